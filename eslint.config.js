@@ -1,0 +1,31 @@
+// Flat config: Expo's rules, Prettier owns formatting.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'server/.data/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.expo/*',
+    ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/http.ts', 'src/platform/**/*.test.ts'],
+    rules: {
+      // Only the transport adapter speaks HTTP.
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Use the ApiClient (src/core/api-client.ts).' },
+        { name: 'XMLHttpRequest', message: 'Use the ApiClient (src/core/api-client.ts).' },
+      ],
+    },
+  },
+]);
