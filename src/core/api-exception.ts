@@ -1,0 +1,137 @@
+import { pick, type Strings, type Texts } from '../l10n/strings';
+import { printEnum } from './print-enum';
+
+export enum ApiErrorKind {
+  network = 'network',
+  unauthorized = 'unauthorized',
+  forbidden = 'forbidden',
+  notFound = 'notFound',
+  validation = 'validation',
+  photoRejected = 'photoRejected',
+  photoTooBig = 'photoTooBig',
+  server = 'server',
+  refused = 'refused',
+  unknown = 'unknown',
+}
+
+export function printApiErrorKind(kind: ApiErrorKind): string {
+  return printEnum('ApiErrorKind', kind);
+}
+
+type MessageKey =
+  | 'network'
+  | 'unauthorized'
+  | 'itemsDisabled'
+  | 'notFound'
+  | 'unitPrice'
+  | 'translations'
+  | 'image'
+  | 'price'
+  | 'categoryId'
+  | 'photoRejected'
+  | 'photoTooBig'
+  | 'server'
+  | 'unknown';
+
+const texts = {
+  tk: {
+    network: 'Internet baglanşygyňyz ýok. Barlap, täzeden synanyşyň.',
+    unauthorized: 'Bu programma başga telefondan girildi ýa-da giriş ýapyldy. Täzeden giriň.',
+    itemsDisabled: 'Haryt goşmak dükanyňyz üçin öçürilen. Tavro bilen habarlaşyň.',
+    notFound: 'Haryt tapylmady — belki, eýýäm pozulandyr.',
+    unitPrice: 'Arzanladyş bahadan az bolmaly',
+    translations: 'Harydyň adyny ýazyň',
+    image: 'Harydyň suratyny goşuň',
+    price: 'Baha 1-den az bolmaly däl',
+    categoryId: 'Kategoriýa saýlaň',
+    photoRejected: 'Surat kabul edilmedi. Başga surat saýlaň.',
+    photoTooBig: 'Surat örän uly. Başga surat saýlaň.',
+    server: 'Serwerde ýalňyşlyk. Biraz soňra synanyşyň.',
+    unknown: 'Näbelli ýalňyşlyk. Täzeden synanyşyň.',
+  },
+  ru: {
+    network: 'Нет интернета. Проверьте связь и попробуйте ещё раз.',
+    unauthorized: 'В это приложение вошли с другого телефона, или вход закрыли. Войдите снова.',
+    itemsDisabled: 'Добавление товаров для вашего магазина отключено. Свяжитесь с Tavro.',
+    notFound: 'Товар не найден — возможно, его уже удалили.',
+    unitPrice: 'Скидка должна быть меньше цены',
+    translations: 'Напишите название товара',
+    image: 'Добавьте фото товара',
+    price: 'Цена — не меньше 1',
+    categoryId: 'Выберите категорию',
+    photoRejected: 'Фото не подошло. Выберите другое фото.',
+    photoTooBig: 'Фото слишком большое. Выберите другое.',
+    server: 'Ошибка на сервере. Попробуйте чуть позже.',
+    unknown: 'Что-то пошло не так. Попробуйте ещё раз.',
+  },
+} satisfies Texts<Record<MessageKey, string>>;
+
+const validationTexts: ReadonlyMap<string, MessageKey> = new Map<string, MessageKey>([
+  ['unit_price', 'unitPrice'],
+  ['translations', 'translations'],
+  ['image', 'image'],
+  ['price', 'price'],
+  ['category_id', 'categoryId'],
+]);
+
+/** The one failure type of every server call. */
+export class ApiException extends Error {
+  /** Every request that did not complete fails with this one value. */
+  static readonly network: ApiException = new ApiException(ApiErrorKind.network);
+
+  readonly kind: ApiErrorKind;
+  readonly status: number | null;
+  readonly code: string | null;
+  readonly serverMessage: string | null;
+
+  constructor(
+    kind: ApiErrorKind,
+    status: number | null = null,
+    code: string | null = null,
+    serverMessage: string | null = null,
+  ) {
+    super(
+      `ApiException(${printApiErrorKind(kind)}, status: ${status ?? 'null'}, ` +
+        `code: ${code ?? 'null'}, message: ${serverMessage ?? 'null'})`,
+    );
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ApiException';
+    this.kind = kind;
+    this.status = status;
+    this.code = code;
+    this.serverMessage = serverMessage;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+
+  /** What to tell the user about this failure, in the language of `strings`. */
+  userMessage(strings: Strings): string {
+    const t = pick(texts, strings);
+    const generic = this.serverMessage ?? t.unknown;
+    switch (this.kind) {
+      case ApiErrorKind.network:
+        return t.network;
+      case ApiErrorKind.unauthorized:
+        return t.unauthorized;
+      case ApiErrorKind.forbidden:
+        return this.code === 'unauthorized' ? t.itemsDisabled : generic;
+      case ApiErrorKind.notFound:
+        return t.notFound;
+      case ApiErrorKind.validation: {
+        const key = this.code === null ? undefined : validationTexts.get(this.code);
+        return key === undefined ? generic : t[key];
+      }
+      case ApiErrorKind.photoRejected:
+        return t.photoRejected;
+      case ApiErrorKind.photoTooBig:
+        return t.photoTooBig;
+      case ApiErrorKind.server:
+        return t.server;
+      case ApiErrorKind.refused:
+      case ApiErrorKind.unknown:
+        return generic;
+    }
+  }
+}

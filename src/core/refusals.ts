@@ -1,0 +1,65 @@
+// Refusals with a meaning of their own; the screens that catch them give the texts.
+
+import { printEnum } from './print-enum';
+
+export enum LoginFailure {
+  wrongCredentials = 'wrongCredentials',
+  storeClosed = 'storeClosed',
+  subscription = 'subscription',
+}
+
+export enum RegisterFailure {
+  phoneTaken = 'phoneTaken',
+  name = 'name',
+  photo = 'photo',
+  module = 'module',
+  closed = 'closed',
+}
+
+export enum DeleteAccountFailure {
+  ongoingOrders = 'ongoingOrders',
+  cashInHand = 'cashInHand',
+  other = 'other',
+}
+
+export class LoginException extends Error {
+  readonly failure: LoginFailure;
+
+  constructor(failure: LoginFailure) {
+    super(printEnum('LoginFailure', failure));
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'LoginException';
+    this.failure = failure;
+  }
+}
+
+export class RegisterException extends Error {
+  readonly failure: RegisterFailure;
+
+  constructor(failure: RegisterFailure) {
+    super(printEnum('RegisterFailure', failure));
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'RegisterException';
+    this.failure = failure;
+  }
+}
+
+export class DeleteAccountException extends Error {
+  readonly failure: DeleteAccountFailure;
+
+  constructor(failure: DeleteAccountFailure) {
+    super(printEnum('DeleteAccountFailure', failure));
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'DeleteAccountException';
+    this.failure = failure;
+  }
+}
+
+/** A call the app should never make, such as an employee deleting the store's account. */
+export class UsageError extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'UsageError';
+  }
+}

@@ -1,0 +1,329 @@
+// The endpoint layer: one operation per server endpoint, replies read into records, and
+// the server's refusals turned into failures with a meaning. One instance per run; its
+// caches are never emptied, not even by signing out.
+
+import type { Category } from '../models/category';
+import { categoryFromJson } from '../models/category';
+import {
+  pageFromJson,
+  ProductDetails,
+  type ProductPage,
+  productFromJson,
+  type ReviewPage,
+  reviewProductFromJson,
+} from '../models/product';
+import { createFields, type ProductDraft, updateFields } from '../models/product-draft';
+import {
+  closedRegistration,
+  type RegisterInfo,
+  registerInfoFromJson,
+} from '../models/register-info';
+import { type StoreProfile, storeProfileFromJson } from '../models/store-info';
+import type { ApiClient, UploadProgress } from './api-client';
+import { ApiErrorKind, ApiException } from './api-exception';
+import { Endpoints } from './endpoints';
+import { asInt, asJsonObject, isJsonObject, Money } from './formats';
+import {
+  DeleteAccountException,
+  DeleteAccountFailure,
+  LoginException,
+  LoginFailure,
+  RegisterException,
+  RegisterFailure,
+  UsageError,
+} from './refusals';
+import type { Session } from './session';
+
+export {
+  DeleteAccountException,
+  DeleteAccountFailure,
+  LoginException,
+  LoginFailure,
+  RegisterException,
+  RegisterFailure,
+  UsageError,
+} from './refusals';
+
+export const OWNER_ONLY_DELETION = 'Аккаунт удаляет только владелец магазина';
+
+const PAGE_SIZE = '20';
+
+const registerRefusals: ReadonlyMap<string, RegisterFailure> = new Map([
+  ['phone', RegisterFailure.phoneTaken],
+  ['name', RegisterFailure.name],
+  ['logo', RegisterFailure.photo],
+  ['module_id', RegisterFailure.module],
+  ['self-registration', RegisterFailure.closed],
+]);
+
+const deleteRefusals: ReadonlyMap<string, DeleteAccountFailure> = new Map([
+  ['on-going', DeleteAccountFailure.ongoingOrders],
+  ['hand_in_cash', DeleteAccountFailure.cashInHand],
+]);
+
+function imageFiles(imagePath: string | null, field: string): Map<string, string> {
+  return new Map(imagePath === null ? [] : [[field, imagePath]]);
+}
+
+export class StoreApi {
+  readonly client: ApiClient;
+  private readonly session: Session;
+  private readonly categoryCache = new Map<string, Category[]>();
+  private cachedMoney: Money | null = null;
+  private unitId: number | null = null;
+  private unitLoaded = false;
+
+  constructor(client: ApiClient, session: Session = client.session) {
+    this.client = client;
+    this.session = session;
+  }
+
+  // Account
+
+  async login(phone: string, password: string, vendorType: string): Promise<string> {
+    const reply = await this.loginRequest(phone, password, vendorType);
+    const token = isJsonObject(reply) ? reply.token : undefined;
+    // A sign-in reply without a token cannot sign anybody in; treat it as the unknown
+    // failure it is rather than storing an empty token.
+    if (typeof token !== 'string' || token === '') {
+      throw new ApiException(ApiErrorKind.unknown);
+    }
+    return token;
+  }
+
+  async confirmPassword(password: string): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.loginRequest(
+        `+993${this.session.lastPhone ?? ''}`,
+        password,
+        this.session.vendorType,
+      );
+    } catch (error) {
+      // A closed store or a lapsed subscription still proves the password was right.
+      if (error instanceof LoginException && error.failure !== LoginFailure.wrongCredentials) {
+        return;
+      }
+      throw error;
+    }
+    const map = asJsonObject(reply);
+    let token: unknown = map.token;
+    if (typeof token !== 'string') {
+      token = isJsonObject(map.subscribed) ? map.subscribed.token : undefined;
+    }
+    if (typeof token === 'string' && token !== '') await this.session.replaceToken(token);
+  }
+
+  async deleteAccount(): Promise<void> {
+    if (this.session.vendorType !== 'owner') throw new UsageError(OWNER_ONLY_DELETION);
+    try {
+      await this.client.delete(Endpoints.removeAccount, undefined, true);
+    } catch (error) {
+      if (error instanceof ApiException && error.kind === ApiErrorKind.refused) {
+        const failure = error.code === null ? undefined : deleteRefusals.get(error.code);
+        throw new DeleteAccountException(failure ?? DeleteAccountFailure.other);
+      }
+      throw error;
+    }
+  }
+
+  async registerInfo(): Promise<RegisterInfo> {
+    try {
+      const reply = await this.client.get(Endpoints.registerInfo, undefined, false);
+      return registerInfoFromJson(asJsonObject(reply));
+    } catch (error) {
+      if (error instanceof ApiException && error.kind === ApiErrorKind.notFound) {
+        return closedRegistration();
+      }
+      throw error;
+    }
+  }
+
+  async register(
+    moduleId: number | null,
+    name: string,
+    phone: string,
+    logo: string | null,
+    onProgress?: UploadProgress,
+  ): Promise<void> {
+    const fields = new Map([
+      ['app', 'simple'],
+      ['phone', phone],
+      ['name', name],
+    ]);
+    if (moduleId !== null) fields.set('module_id', moduleId.toFixed(0));
+    try {
+      await this.client.postMultipart(
+        Endpoints.register,
+        fields,
+        imageFiles(logo, 'logo'),
+        false,
+        onProgress,
+      );
+    } catch (error) {
+      if (error instanceof ApiException && error.code !== null) {
+        const failure = registerRefusals.get(error.code);
+        if (failure !== undefined) throw new RegisterException(failure);
+      }
+      throw error;
+    }
+  }
+
+  private async loginRequest(
+    phone: string,
+    password: string,
+    vendorType: string,
+  ): Promise<unknown> {
+    try {
+      return await this.client.postJson(Endpoints.login, {
+        phone,
+        password,
+        vendor_type: vendorType,
+        app: 'simple',
+      });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (error.code === 'auth-002') throw new LoginException(LoginFailure.storeClosed);
+      if (error.code === 'no_mobile_app') throw new LoginException(LoginFailure.subscription);
+      if (error.kind === ApiErrorKind.unauthorized || error.kind === ApiErrorKind.forbidden) {
+        throw new LoginException(LoginFailure.wrongCredentials);
+      }
+      throw error;
+    }
+  }
+
+  // Catalogue
+
+  categories(): Promise<Category[]> {
+    return this.categoryList(Endpoints.categories);
+  }
+
+  subcategories(parentId: number): Promise<Category[]> {
+    return this.categoryList(Endpoints.subcategoriesOf + parentId.toFixed(0));
+  }
+
+  async products(page: number, search: string): Promise<ProductPage> {
+    const reply = await this.client.get(Endpoints.itemsList, [
+      ['offset', page.toFixed(0)],
+      ['limit', PAGE_SIZE],
+      ['type', 'all'],
+      ['category_id', '0'],
+      ['search', search.trim()],
+    ]);
+    return pageFromJson(asJsonObject(reply), productFromJson);
+  }
+
+  async details(id: number): Promise<ProductDetails> {
+    const reply = await this.client.get(Endpoints.itemDetails + id.toFixed(0));
+    return new ProductDetails(asJsonObject(reply));
+  }
+
+  /** Deletes a product, or an entry of the review queue. */
+  async delete(id: number): Promise<void> {
+    await this.client.delete(Endpoints.itemDelete, [['id', id.toFixed(0)]]);
+  }
+
+  pendingCount(): Promise<number> {
+    return this.reviewCount('pending');
+  }
+
+  rejectedCount(): Promise<number> {
+    return this.reviewCount('rejected');
+  }
+
+  async reviewProducts(page: number): Promise<ReviewPage> {
+    // The review endpoint spells its page size "limite".
+    const reply = await this.client.get(Endpoints.reviewList, [
+      ['status', 'all'],
+      ['offset', page.toFixed(0)],
+      ['limite', PAGE_SIZE],
+    ]);
+    return pageFromJson(asJsonObject(reply), reviewProductFromJson);
+  }
+
+  async profile(): Promise<StoreProfile> {
+    return storeProfileFromJson(asJsonObject(await this.client.get(Endpoints.profile)));
+  }
+
+  async money(): Promise<Money> {
+    if (this.cachedMoney !== null) return this.cachedMoney;
+    try {
+      const money = Money.fromConfig(asJsonObject(await this.client.get(Endpoints.config)));
+      this.cachedMoney = money;
+      return money;
+    } catch (error) {
+      if (error instanceof ApiException) return Money.default;
+      throw error;
+    }
+  }
+
+  private async categoryList(path: string): Promise<Category[]> {
+    const key = `${this.session.language}:${path}`;
+    const cached = this.categoryCache.get(key);
+    if (cached !== undefined) return cached;
+    const reply = await this.client.get(path);
+    const list = (Array.isArray(reply) ? (reply as unknown[]) : [])
+      .filter(isJsonObject)
+      .map(categoryFromJson)
+      .filter((category) => category.id !== 0);
+    this.categoryCache.set(key, list);
+    return list;
+  }
+
+  private async reviewCount(status: string): Promise<number> {
+    try {
+      const reply = await this.client.get(Endpoints.reviewList, [
+        ['status', status],
+        ['offset', '1'],
+        ['limite', '1'],
+      ]);
+      return asInt(asJsonObject(reply).total_size) ?? 0;
+    } catch (error) {
+      if (error instanceof ApiException && error.kind !== ApiErrorKind.unauthorized) return 0;
+      throw error;
+    }
+  }
+
+  // Products
+
+  /** The server's default measuring unit; asked again only while no answer has come. */
+  async defaultUnitId(): Promise<number | null> {
+    if (this.unitLoaded) return this.unitId;
+    try {
+      const reply = await this.client.get(Endpoints.unit);
+      const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
+      this.unitId = isJsonObject(first) ? asInt(first.id) : null;
+      this.unitLoaded = true;
+      return this.unitId;
+    } catch (error) {
+      if (error instanceof ApiException && error.kind !== ApiErrorKind.unauthorized) return null;
+      throw error;
+    }
+  }
+
+  async create(draft: ProductDraft, onProgress?: UploadProgress): Promise<void> {
+    const unitId = await this.defaultUnitId();
+    await this.client.postMultipart(
+      Endpoints.itemStore,
+      createFields(draft, unitId),
+      imageFiles(draft.imagePath, 'image'),
+      true,
+      onProgress,
+    );
+  }
+
+  async update(
+    details: ProductDetails,
+    draft: ProductDraft,
+    moduleType: string,
+    onProgress?: UploadProgress,
+  ): Promise<void> {
+    await this.client.postMultipart(
+      Endpoints.itemUpdate,
+      updateFields(details, draft, this.session.language, moduleType),
+      imageFiles(draft.imagePath, 'image'),
+      true,
+      onProgress,
+    );
+  }
+}
