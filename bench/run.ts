@@ -1,0 +1,203 @@
+// `npm run bench`: how the products list copes with a large store. Starts the
+// stand-in server with 2000 products, serves a web build made for it, signs in as
+// the demo owner in headless Chromium at phone size, and scrolls the whole list.
+// Reports the time from the sign-in tap to the first page of cards, the pages
+// loaded, and how many product cards were mounted at most; fails when that count
+// reaches 50, since the list must stay windowed however long it gets.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { chromiumExecutable } from '../e2e/support/chromium';
+import { scrollToEnd } from '../e2e/support/list';
+
+const API_PORT = 8798;
+const WEB_PORT = 8799;
+const API_URL = `http://127.0.0.1:${API_PORT}`;
+const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
+const PRODUCTS = 2000;
+const MOUNT_LIMIT = 50;
+const PHONE = '61234567';
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'tavro123';
+const root = join(__dirname, '..');
+
+const children: ChildProcess[] = [];
+
+function start(args: string[], env: Record<string, string>): ChildProcess {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  children.push(child);
+  child.on('exit', (code) => {
+    if (!stopping) {
+      console.error(`bench: ${args.join(' ')} ended early (exit code ${code})`);
+      process.exit(1);
+    }
+  });
+  return child;
+}
+
+let stopping = false;
+function stopAll(): void {
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+}
+process.on('exit', stopAll);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    stopAll();
+    process.exit(130);
+  });
+}
+
+async function waitFor(url: string, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > until) throw new Error(`no answer from ${url}`);
+    await new Promise((r) => setTimeout(r, 300));
+  }
+}
+
+async function main(): Promise<number> {
+  console.log(`bench: stand-in server with ${PRODUCTS} products on ${API_URL}`);
+  start([join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts', '--memory'], {
+    PORT: String(API_PORT),
+    HOST: '127.0.0.1',
+    SEED_PRODUCTS: String(PRODUCTS),
+    DEMO_PASSWORD: PASSWORD,
+  });
+  console.log(`bench: web build for it on ${WEB_URL} (made only when the sources changed)`);
+  start(
+    [
+      'scripts/serve-dist.mjs',
+      '--dir',
+      '.test-output/bench-web',
+      '--port',
+      String(WEB_PORT),
+      '--build=auto',
+    ],
+    { EXPO_PUBLIC_API_BASE_URL: API_URL },
+  );
+  await waitFor(`${API_URL}/api/v1/config`, 60_000);
+  await waitFor(WEB_URL, 300_000);
+
+  const browser = await chromium.launch({ executablePath: chromiumExecutable(), headless: true });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    // tsx keeps function names with a helper call that the functions handed to the
+    // page would then miss there.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+
+    // Counts the mounted cards after every change of the page, so a peak between two
+    // scroll steps is not missed.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __maxCards: number };
+      w.__maxCards = 0;
+      let queued = false;
+      const count = () => {
+        queued = false;
+        let n = 0;
+        for (const el of Array.from(document.querySelectorAll('[data-testid^="product-card-"]'))) {
+          if (/^product-card-\d+$/.test(el.getAttribute('data-testid') ?? '')) n++;
+        }
+        w.__maxCards = Math.max(w.__maxCards, n);
+      };
+      new MutationObserver(() => {
+        if (!queued) {
+          queued = true;
+          requestAnimationFrame(count);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+
+    const pages = new Set<number>();
+    let listRequests = 0;
+    page.on('response', (res) => {
+      const url = new URL(res.url());
+      if (url.pathname === '/api/v1/vendor/get-items-list' && res.ok()) {
+        listRequests++;
+        pages.add(Number(url.searchParams.get('page')));
+      }
+    });
+
+    await page.goto(WEB_URL);
+    await page.getByTestId('login-phone').fill(PHONE, { timeout: 60_000 });
+    await page.getByTestId('login-password').fill(PASSWORD);
+    const tapped = performance.now();
+    await page.getByTestId('login-submit').click();
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('[data-testid^="product-card-"]')).some((el) =>
+          /^product-card-\d+$/.test(el.getAttribute('data-testid') ?? ''),
+        ),
+      undefined,
+      { timeout: 60_000, polling: 'raf' },
+    );
+    const firstPageMs = performance.now() - tapped;
+
+    const totalText = (await page.getByTestId('products-total').textContent()) ?? '';
+    const total = Number(/\d+/.exec(totalText)?.[0] ?? PRODUCTS);
+
+    const scrollStarted = performance.now();
+    const result = await scrollToEnd(page, 'products-list', total, { idleMs: 30_000 });
+    const scrollMs = performance.now() - scrollStarted;
+    const observedMax = await page.evaluate(
+      () => (window as unknown as { __maxCards: number }).__maxCards,
+    );
+    const maxMounted = Math.max(observedMax, result.maxMounted);
+    const distinct = new Set(result.sequence).size;
+    const repeats = result.sequence.length - distinct;
+
+    const rows: [string, string][] = [
+      ['time to first page (sign-in tap → first card)', `${firstPageMs.toFixed(0)} ms`],
+      ['total reported by the screen', String(total)],
+      ['pages loaded (20 products each)', String(pages.size)],
+      ['product list requests', String(listRequests)],
+      ['distinct cards seen while scrolling', String(distinct)],
+      ['cards shown twice', String(repeats)],
+      ['most cards mounted at once', `${maxMounted} (limit: below ${MOUNT_LIMIT})`],
+      ['cards mounted at the end', String(result.finalMounted)],
+      ['time to scroll to the end', `${(scrollMs / 1000).toFixed(1)} s`],
+    ];
+    const width = Math.max(...rows.map(([k]) => k.length));
+    console.log('\nProducts list, 412 × 915, headless Chromium');
+    console.log(`${'─'.repeat(width + 2)}┬${'─'.repeat(26)}`);
+    for (const [k, v] of rows) console.log(` ${k.padEnd(width)} │ ${v}`);
+    console.log(`${'─'.repeat(width + 2)}┴${'─'.repeat(26)}`);
+
+    const problems: string[] = [];
+    if (maxMounted >= MOUNT_LIMIT) problems.push(`${maxMounted} cards were mounted at once`);
+    if (distinct < total) problems.push(`only ${distinct} of ${total} products were reached`);
+    if (repeats > 0) problems.push(`${repeats} cards were shown twice`);
+    if (result.gap) problems.push('a scroll step skipped cards; the count may be low');
+    if (problems.length) {
+      console.error(`\nbench: FAILED: ${problems.join('; ')}`);
+      return 1;
+    }
+    console.log('\nbench: ok');
+    return 0;
+  } finally {
+    await browser.close();
+  }
+}
+
+main()
+  .then((code) => {
+    stopAll();
+    process.exit(code);
+  })
+  .catch((e: unknown) => {
+    console.error(`bench: ${e instanceof Error ? e.message : String(e)}`);
+    stopAll();
+    process.exit(1);
+  });

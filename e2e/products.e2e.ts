@@ -1,0 +1,377 @@
+import type { Page } from '@playwright/test';
+
+import {
+  EMPLOYEE,
+  ITEM_SECTION_OFF,
+  OWNER,
+  PASSWORD,
+  backButton,
+  expect,
+  fillLogin,
+  grouped,
+  openMenu,
+  signIn,
+  test,
+} from './support/fixtures';
+import { mountedCardIds, scrollToEnd } from './support/list';
+import { apiDeleteProduct, apiLogin, injectFault } from './support/server';
+
+const SERVER_ERROR = 'Serwerde ýalňyşlyk. Biraz soňra synanyşyň.';
+
+// The demo store's review queue: three entries waiting, two refused (one with a note).
+const REVIEW = {
+  pending: 3,
+  rejected: 2,
+  note: 'Suratda haryt görünmeýär. Harydyň hakyky suratyny goşuň.',
+};
+
+/** The page numbers of the product list requests that the app sends. */
+function recordListPages(page: Page): number[] {
+  const pages: number[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (req.method() === 'GET' && url.pathname === '/api/v1/vendor/get-items-list') {
+      pages.push(Number(url.searchParams.get('page')));
+    }
+  });
+  return pages;
+}
+
+async function firstCardId(page: Page): Promise<number> {
+  await expect(page.getByTestId('products-total')).toBeVisible();
+  const ids = await mountedCardIds(page);
+  expect(ids.length).toBeGreaterThan(0);
+  return ids[0]!;
+}
+
+test.describe('the products list', () => {
+  test('pages through all 45 products once each', async ({ page }) => {
+    const pages = recordListPages(page);
+    await signIn(page);
+    await expect(page.getByTestId('products-total')).toHaveText('Jemi: 45 haryt');
+
+    const result = await scrollToEnd(page, 'products-list', 45);
+    expect(result.gap).toBe(false);
+    expect(result.sequence).toHaveLength(45);
+    expect(new Set(result.sequence).size).toBe(45);
+    // Three pages of 20, each asked for once, and nothing beyond the total.
+    expect(pages).toEqual([1, 2, 3]);
+  });
+
+  test('a failed next page shows a message and the same page is tried again', async ({ page }) => {
+    const pages = recordListPages(page);
+    await signIn(page);
+    await expect(page.getByTestId('products-total')).toHaveText('Jemi: 45 haryt');
+    await injectFault({
+      method: 'GET',
+      path: '/api/v1/vendor/get-items-list',
+      status: 500,
+      count: 1,
+    });
+    const first = await scrollToEnd(page, 'products-list', 45, { idleMs: 3_000 });
+    expect(new Set(first.sequence).size).toBe(20);
+    await expect(page.getByTestId('message')).toHaveText(SERVER_ERROR);
+
+    const second = await scrollToEnd(page, 'products-list', 45);
+    expect(new Set([...first.sequence, ...second.sequence]).size).toBe(45);
+    expect(pages).toEqual([1, 2, 2, 3]);
+  });
+
+  test('a search that finds nothing says so, and clearing it brings the list back', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(page.getByTestId('products-total')).toHaveText('Jemi: 45 haryt');
+
+    await page.getByTestId('products-search').fill('zzzz-nothing');
+    await expect(page.getByTestId('products-empty')).toHaveText('Hiç zat tapylmady');
+    await expect(page.getByTestId('products-total')).toHaveCount(0);
+    expect(await mountedCardIds(page)).toEqual([]);
+
+    await page.getByTestId('products-search-clear').click();
+    await expect(page.getByTestId('products-search')).toHaveValue('');
+    await expect(page.getByTestId('products-total')).toHaveText('Jemi: 45 haryt');
+  });
+
+  test('a store without products shows the empty notice', async ({ page }) => {
+    await injectFault({
+      method: 'GET',
+      path: '/api/v1/vendor/get-items-list',
+      status: 200,
+      body: { total_size: 0, limit: 20, offset: 1, items: [] },
+      count: 1,
+    });
+    await signIn(page);
+    await expect(page.getByTestId('products-empty')).toHaveText(
+      'Heniz haryt ýok. «Haryt goşmak» düwmesine basyň.',
+    );
+    await expect(page.getByTestId('products-total')).toHaveCount(0);
+  });
+
+  test('a server error on the first load shows the error view, and retry loads the list', async ({
+    page,
+  }) => {
+    await injectFault({
+      method: 'GET',
+      path: '/api/v1/vendor/get-items-list',
+      status: 500,
+      count: 1,
+    });
+    await signIn(page);
+    await expect(page.getByText(SERVER_ERROR, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('products-total')).toHaveCount(0);
+
+    await page.getByTestId('error-retry').click();
+    await expect(page.getByTestId('products-total')).toHaveText('Jemi: 45 haryt');
+    await expect(page.getByText(SERVER_ERROR, { exact: true })).toHaveCount(0);
+  });
+});
+
+test.describe('deleting a product', () => {
+  test('asks first, then deletes it for good', async ({ page }) => {
+    await signIn(page);
+    const id = await firstCardId(page);
+
+    await page.getByTestId(`product-delete-${id}`).click();
+    await expect(page.getByText('Harydy pozmakmy?', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('Haryt dükandan aýrylar. Ony yzyna gaýtaryp bolmaz.', { exact: true }),
+    ).toBeVisible();
+    await expect(page.getByTestId('confirm-ok')).toHaveText('Hawa, poz');
+    await expect(page.getByTestId('confirm-cancel')).toHaveText('Ýatyr');
+
+    await page.getByTestId('confirm-cancel').click();
+    await expect(page.getByText('Harydy pozmakmy?', { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId(`product-card-${id}`)).toBeVisible();
+
+    await page.getByTestId(`product-delete-${id}`).click();
+    await page.getByTestId('confirm-ok').click();
+    await expect(page.getByTestId('message')).toHaveText('Haryt pozuldy');
+    await expect(page.getByTestId(`product-card-${id}`)).toHaveCount(0);
+    await expect(page.getByTestId('products-total')).toHaveText('Jemi: 44 haryt');
+
+    // The server has forgotten it too.
+    await page.reload();
+    await expect(page.getByTestId('products-total')).toHaveText('Jemi: 44 haryt');
+    await expect(page.getByTestId(`product-card-${id}`)).toHaveCount(0);
+  });
+});
+
+test.describe('the review queue', () => {
+  test('the banners open the queue with the reasons of refusals', async ({ page }) => {
+    await signIn(page);
+    await expect(page.getByTestId('banner-rejected')).toHaveText(
+      `Kabul edilmedi: ${REVIEW.rejected} haryt. Sebäbini görmek üçin basyň.`,
+    );
+    await expect(page.getByTestId('banner-pending')).toHaveText(
+      `Barlagda: ${REVIEW.pending} haryt. Administrator tassyklandan soň görner.`,
+    );
+
+    await page.getByTestId('banner-pending').click();
+    await expect(page.getByText('Barlagdaky harytlar', { exact: true })).toBeVisible();
+    await expect(page.getByText(`Sebäbi: ${REVIEW.note}`, { exact: true })).toBeVisible();
+    await expect(page.getByText('Sebäbi ýazylmadyk', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('Bu harydy pozuň we düzedip täzeden goşuň.', { exact: true }).first(),
+    ).toBeVisible();
+    const cards = page.locator('[data-testid^="review-card-"]');
+    const deletes = page.locator('[data-testid^="review-delete-"]');
+    await expect(cards.first()).toBeVisible();
+    // Only refused entries offer deletion; waiting ones show no button.
+    await expect(deletes).toHaveCount(REVIEW.rejected);
+
+    await backButton(page).click();
+    await expect(page.getByTestId('banner-rejected')).toBeVisible();
+    await page.getByTestId('banner-rejected').click();
+    await expect(page.getByText('Barlagdaky harytlar', { exact: true })).toBeVisible();
+  });
+
+  test('deleting a refused entry makes the products screen reload on return', async ({ page }) => {
+    await signIn(page);
+    await expect(page.getByTestId('banner-rejected')).toContainText(`: ${REVIEW.rejected} haryt`);
+    await page.getByTestId('banner-rejected').click();
+
+    const button = page.locator('[data-testid^="review-delete-"]').first();
+    await expect(button).toBeVisible();
+    await button.click();
+    await expect(page.getByText('Harydy pozmakmy?', { exact: true })).toBeVisible();
+    await page.getByTestId('confirm-ok').click();
+    await expect(page.getByTestId('message')).toHaveText('Haryt pozuldy');
+    await expect(page.locator('[data-testid^="review-delete-"]')).toHaveCount(REVIEW.rejected - 1);
+
+    await backButton(page).click();
+    const left = REVIEW.rejected - 1;
+    if (left > 0) {
+      await expect(page.getByTestId('banner-rejected')).toHaveText(
+        `Kabul edilmedi: ${left} haryt. Sebäbini görmek üçin basyň.`,
+      );
+    } else {
+      await expect(page.getByTestId('banner-rejected')).toHaveCount(0);
+    }
+  });
+});
+
+test.describe('the menu', () => {
+  test('switching the language changes every text at once and reloads', async ({ page }) => {
+    await signIn(page);
+    await expect(page.getByTestId('products-total')).toHaveText('Jemi: 45 haryt');
+    await openMenu(page);
+    await expect(page.getByText('Dil', { exact: true })).toBeVisible();
+
+    await page.getByTestId('language-ru').click();
+    // The sheet follows at once, and so does the screen under it.
+    await expect(page.getByText('Язык', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('menu-signout')).toHaveText(/Выйти/);
+    await expect(page.getByTestId('menu-delete-account')).toHaveText(/Удалить аккаунт/);
+    // Meanwhile a colleague deletes a product; the reload after the sheet shows it.
+    const colleague = await apiLogin(EMPLOYEE, PASSWORD, 'employee');
+    await apiDeleteProduct((await mountedCardIds(page))[0]!, colleague);
+    // A tap above the sheet dismisses it.
+    await page.mouse.click(206, 40);
+    await expect(page.getByTestId('menu-signout')).toHaveCount(0);
+
+    for (const text of ['Мои товары', 'Добавить товар', 'Добавить несколько товаров']) {
+      await expect(page.getByText(text, { exact: true })).toBeVisible();
+    }
+    await expect(page.getByTestId('products-search')).toHaveAttribute(
+      'placeholder',
+      'Поиск товара',
+    );
+    await expect(page.getByTestId('products-total')).toHaveText('Всего товаров: 44');
+    await expect(page.getByText('Изменить', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('Harytlarym', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('Haryt goşmak', { exact: true })).toHaveCount(0);
+  });
+
+  test('signing out asks first and returns to the login screen with the phone', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openMenu(page);
+    await page.getByTestId('menu-signout').click();
+    await expect(page.getByText('Ulgamdan çykmakmy?', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('confirm-ok')).toHaveText('Ulgamdan çykmak');
+
+    await page.getByTestId('confirm-cancel').click();
+    await expect(page.getByTestId('products-menu')).toBeVisible();
+
+    await openMenu(page);
+    await page.getByTestId('menu-signout').click();
+    await page.getByTestId('confirm-ok').click();
+    await expect(page.getByTestId('login-submit')).toBeVisible();
+    await expect(page.getByTestId('login-phone')).toHaveValue(grouped(OWNER));
+    await expect(page.getByTestId('login-password')).toHaveValue('');
+
+    // Signed out for real: a reload stays on the login screen.
+    await page.reload();
+    await expect(page.getByTestId('login-submit')).toBeVisible();
+  });
+
+  test('an employee sees no account deletion entry', async ({ page }) => {
+    await signIn(page, EMPLOYEE, { employee: true });
+    await openMenu(page);
+    await expect(page.getByTestId('menu-signout')).toBeVisible();
+    await expect(page.getByTestId('menu-delete-account')).toHaveCount(0);
+  });
+});
+
+test.describe('a store that may not change its products', () => {
+  test('sees the red banner and every adding and editing control disabled', async ({ page }) => {
+    await signIn(page, ITEM_SECTION_OFF);
+    await expect(
+      page.getByText('Haryt goşmak dükanyňyz üçin öçürilen. Tavro bilen habarlaşyň.', {
+        exact: true,
+      }),
+    ).toBeVisible();
+    await expect(page.getByTestId('products-add')).toBeDisabled();
+    await expect(page.getByTestId('products-bulk')).toBeDisabled();
+    const id = await firstCardId(page);
+    await expect(page.getByTestId(`product-edit-${id}`)).toBeDisabled();
+    await expect(page.getByTestId(`product-delete-${id}`)).toBeDisabled();
+
+    // Tapping a card opens nothing.
+    await page.getByTestId(`product-card-${id}`).click();
+    await expect(page.getByTestId('products-menu')).toBeVisible();
+    await expect(backButton(page)).toHaveCount(0);
+  });
+});
+
+test.describe('deleting the account', () => {
+  const refusals = [
+    {
+      code: 'on-going',
+      text: 'Dükanyň tamamlanmadyk sargytlary bar. Olary Tavro Vaduvo programmasynda tamamlaň, soňra täzeden synanyşyň.',
+    },
+    {
+      code: 'hand_in_cash',
+      text: 'Dükanda alyjylardan alnan, Tavro tabşyrylmadyk nagt pul bar. Tavro bilen hasaplaşyň, soňra täzeden synanyşyň.',
+    },
+  ];
+
+  for (const refusal of refusals) {
+    test(`a refusal "${refusal.code}" shows its reason and keeps the owner signed in`, async ({
+      page,
+    }) => {
+      await refuseAccountDeletion(refusal.code);
+      await signIn(page);
+      await startDeletion(page);
+
+      // A wrong password is caught before the deletion is asked for.
+      await page.getByTestId('delete-password').fill('not-the-password');
+      await page.getByTestId('delete-submit').click();
+      await expect(
+        page.getByText('Parol nädogry. Programma girýän parolyňyzy ýazyň.', { exact: true }),
+      ).toBeVisible();
+
+      await page.getByTestId('delete-password').fill(PASSWORD);
+      await page.getByTestId('delete-submit').click();
+      await expect(page.getByText('Hasap pozulmady', { exact: true })).toBeVisible();
+      await expect(page.getByText(refusal.text, { exact: true })).toBeVisible();
+      await expect(page.getByTestId('delete-refusal-ok')).toHaveText(/Düşnükli/);
+      await page.getByTestId('delete-refusal-ok').click();
+
+      await expect(page.getByText('Hasap pozulmady', { exact: true })).toHaveCount(0);
+      await expect(page.getByTestId('products-total')).toHaveText('Jemi: 45 haryt');
+      await page.reload();
+      await expect(page.getByTestId('products-menu')).toBeVisible();
+    });
+  }
+
+  test('a successful deletion returns to the login screen with its notice', async ({ page }) => {
+    await signIn(page);
+    await startDeletion(page);
+    await page.getByTestId('delete-password').fill(PASSWORD);
+    await page.getByTestId('delete-submit').click();
+
+    await expect(page.getByTestId('login-signout-notice')).toHaveText('Hasap we dükan pozuldy.');
+    await expect(page.getByTestId('login-phone')).toHaveValue(grouped(OWNER));
+
+    // The account is gone: its password no longer opens it.
+    await fillLogin(page, OWNER, PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('login-error')).toHaveText(
+      'Telefon belgisi ýa-da parol nädogry. Paroly iň soňky SMS-den alyň: kiçi latyn harplary we sanlar.',
+    );
+  });
+});
+
+async function startDeletion(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.getByTestId('menu-delete-account').click();
+  await expect(page.getByText('Dükanyň hasabyny pozmakmy?', { exact: true })).toBeVisible();
+  await expect(page.getByText(/«Bereket» dükany — onuň harytlary/)).toBeVisible();
+  await expect(page.getByTestId('confirm-ok')).toHaveText('Dowam etmek');
+  await page.getByTestId('confirm-ok').click();
+  await expect(page.getByText('Parol bilen tassyklaň', { exact: true })).toBeVisible();
+}
+
+// The server refuses the deletion in a 2xx reply that lists the reason.
+async function refuseAccountDeletion(code: string): Promise<void> {
+  await injectFault({
+    method: 'DELETE',
+    path: '/api/v1/vendor/remove-account',
+    status: 200,
+    body: { errors: [{ code, message: 'The account cannot be deleted now.' }] },
+    count: 1,
+  });
+}

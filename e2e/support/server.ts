@@ -1,0 +1,66 @@
+import { API_URL } from './ports';
+
+// Direct calls to the stand-in server, for putting it into the state a test needs.
+
+export interface Fault {
+  method: string;
+  path: string;
+  status: number;
+  body?: unknown;
+  delayMs?: number;
+  count?: number;
+}
+
+export async function resetServer(): Promise<void> {
+  await post('/__dev/reset', {});
+}
+
+export async function injectFault(fault: Fault): Promise<void> {
+  await post('/__dev/faults', fault);
+}
+
+export async function apiLogin(
+  phone: string,
+  password: string,
+  vendorType: 'owner' | 'employee' = 'owner',
+): Promise<string> {
+  const res = await fetch(`${API_URL}/api/v1/auth/vendor/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({
+      phone: `+993${phone}`,
+      password,
+      vendor_type: vendorType,
+      app: 'simple',
+    }),
+  });
+  const body = (await res.json()) as { token?: string; subscribed?: { token?: string } };
+  const token = body.token ?? body.subscribed?.token;
+  if (!res.ok || !token) throw new Error(`login of ${phone} failed: ${res.status}`);
+  return token;
+}
+
+export async function apiGet(path: string, token: string): Promise<unknown> {
+  const res = await fetch(`${API_URL}${path}`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  if (!res.ok) throw new Error(`GET ${path} failed: ${res.status}`);
+  return res.json();
+}
+
+export async function apiDeleteProduct(id: number, token: string): Promise<void> {
+  const res = await fetch(`${API_URL}/api/v1/vendor/item/delete?id=${id}`, {
+    method: 'DELETE',
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  if (!res.ok) throw new Error(`deleting product ${id} failed: ${res.status}`);
+}
+
+async function post(path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${API_URL}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`POST ${path} failed: ${res.status} ${await res.text()}`);
+}

@@ -1,0 +1,162 @@
+#!/usr/bin/env node
+// Serves a static web export of the app, with every unknown path answered by
+// index.html so that deep links of the single-page app load. With --build it first
+// exports the app for the server named in EXPO_PUBLIC_API_BASE_URL; --build=auto
+// skips the export when the folder already holds one for that server that is newer
+// than every source file.
+//
+//   node scripts/serve-dist.mjs --dir .test-output/web --port 8796 [--host 127.0.0.1] [--build[=auto]]
+import { spawnSync } from 'node:child_process';
+import {
+  createReadStream,
+  existsSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+
+const args = parseArgs(process.argv.slice(2));
+const root = resolve(args.dir ?? 'dist');
+const port = Number(args.port ?? 8796);
+const host = args.host ?? '127.0.0.1';
+const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
+const stampFile = join(root, '.build-stamp.json');
+
+if (args.build === 'auto' ? !isFresh() : args.build !== undefined) build();
+if (!existsSync(join(root, 'index.html'))) {
+  console.error(`serve-dist: no index.html in ${root}; run with --build`);
+  process.exit(1);
+}
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const server = createServer((req, res) => {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return;
+  }
+  let pathname;
+  try {
+    pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  const file = resolve(root, '.' + pathname);
+  // A path that climbs out of the folder is answered like any unknown path.
+  const inside = file === root || file.startsWith(root + sep);
+  let target = inside && isFile(file) ? file : null;
+  if (!target) {
+    // Only page routes fall back to the app; a missing script or picture is a 404.
+    if (extname(pathname)) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    target = join(root, 'index.html');
+  }
+  const type = types[extname(target).toLowerCase()] ?? 'application/octet-stream';
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Cache-Control': target.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(target).pipe(res);
+});
+
+server.listen(port, host, () => {
+  console.log(`serve-dist: ${root} on http://${host}:${port}`);
+});
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.close(() => process.exit(0)));
+}
+
+function build() {
+  console.log(`serve-dist: exporting the web app to ${root} (API ${apiBaseUrl || 'default'})`);
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', root], {
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  });
+  if (r.status !== 0) {
+    console.error('serve-dist: the web export failed');
+    process.exit(r.status ?? 1);
+  }
+  writeFileSync(stampFile, JSON.stringify({ apiBaseUrl, builtAt: new Date().toISOString() }));
+}
+
+function isFresh() {
+  if (!existsSync(stampFile) || !existsSync(join(root, 'index.html'))) return false;
+  let stamp;
+  try {
+    stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
+  } catch {
+    return false;
+  }
+  if (stamp.apiBaseUrl !== apiBaseUrl) return false;
+  const builtAt = statSync(stampFile).mtimeMs;
+  const sources = [
+    'src',
+    'assets',
+    'index.ts',
+    'app.config.ts',
+    'babel.config.js',
+    'package-lock.json',
+  ];
+  return sources.every((p) => newestMtime(p) < builtAt);
+}
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+function isFile(path) {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function parseArgs(list) {
+  const out = {};
+  for (let i = 0; i < list.length; i++) {
+    const a = list[i];
+    if (!a.startsWith('--')) continue;
+    const eq = a.indexOf('=');
+    if (eq > 0) out[a.slice(2, eq)] = a.slice(eq + 1);
+    else if (list[i + 1] && !list[i + 1].startsWith('--')) out[a.slice(2)] = list[++i];
+    else out[a.slice(2)] = '';
+  }
+  return out;
+}
