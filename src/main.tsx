@@ -1,14 +1,47 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
-function Placeholder() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Tavro Derudoro</Text>
-    </View>
-  );
+import { KemloApp } from './app';
+import { loadConfig } from './config';
+import { Session } from './core/session';
+import { recoverPendingPhoto } from './ui/pick-product-photo';
+
+async function loadSession(): Promise<Session> {
+  // A build without usable settings fails here, before anything is shown.
+  loadConfig();
+  const session = await Session.load();
+  // A photo the camera delivered after Android ended the app; the photo field picks it up.
+  void recoverPendingPhoto().catch(() => {});
+  return session;
 }
 
+/**
+ * Start-up: the session is loaded before anything is rendered. The browser waits for it before
+ * registering the root; Android and iOS ask for the root as soon as the bundle has run, so
+ * there the root is registered at once and renders nothing until the session is there.
+ */
 export function start(): void {
-  registerRootComponent(Placeholder);
+  const loading = loadSession();
+  if (Platform.OS === 'web') {
+    void loading.then((session) => {
+      registerRootComponent(function App() {
+        return <KemloApp session={session} />;
+      });
+    });
+    return;
+  }
+  registerRootComponent(function App() {
+    const [session, setSession] = useState<Session | null>(null);
+    useEffect(() => {
+      let live = true;
+      void loading.then((s) => {
+        if (live) setSession(s);
+      });
+      return () => {
+        live = false;
+      };
+    }, []);
+    return session ? <KemloApp session={session} /> : null;
+  });
 }

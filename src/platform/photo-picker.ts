@@ -1,0 +1,119 @@
+import * as ImagePicker from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { Platform } from 'react-native';
+
+export type PhotoSource = 'camera' | 'gallery';
+
+export interface PhotoLimits {
+  maxWidth: number;
+  maxHeight: number;
+  /** 0 to 1. */
+  quality: number;
+}
+
+export const PRODUCT_PHOTO_LIMITS: PhotoLimits = { maxWidth: 1600, maxHeight: 1600, quality: 0.82 };
+
+/** The device could not give a photo: no camera, no permission, the picker failed. */
+export class PhotoPickerError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'PhotoPickerError';
+  }
+}
+
+function isPlatformError(error: unknown): boolean {
+  // Faults in our own code (wrong arguments and the like) go on to the caller.
+  return (
+    error instanceof Error &&
+    !(error instanceof TypeError) &&
+    !(error instanceof RangeError) &&
+    !(error instanceof ReferenceError)
+  );
+}
+
+async function ensurePermission(source: PhotoSource): Promise<void> {
+  // The browser asks by itself when the file chooser or camera opens.
+  if (Platform.OS === 'web' || source !== 'camera') return;
+  const current = await ImagePicker.getCameraPermissionsAsync();
+  if (current.granted) return;
+  const asked = await ImagePicker.requestCameraPermissionsAsync();
+  if (!asked.granted) throw new PhotoPickerError('camera permission refused');
+}
+
+/** Scales a photo down to fit the limits and re-encodes it; the picker alone cannot everywhere. */
+async function bound(asset: ImagePicker.ImagePickerAsset, limits: PhotoLimits): Promise<string> {
+  const tooBig = asset.width > limits.maxWidth || asset.height > limits.maxHeight;
+  // On the web the picker hands over the original file as chosen, at its own quality.
+  if (!tooBig && Platform.OS !== 'web') return asset.uri;
+  const context = ImageManipulator.manipulate(asset.uri);
+  if (tooBig) {
+    const scale = Math.min(limits.maxWidth / asset.width, limits.maxHeight / asset.height);
+    if (asset.width * limits.maxHeight >= asset.height * limits.maxWidth) {
+      context.resize({ width: Math.round(asset.width * scale) });
+    } else {
+      context.resize({ height: Math.round(asset.height * scale) });
+    }
+  }
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({ compress: limits.quality, format: SaveFormat.JPEG });
+  return saved.uri;
+}
+
+function firstAsset(result: ImagePicker.ImagePickerResult): ImagePicker.ImagePickerAsset | null {
+  if (result.canceled) return null;
+  return result.assets?.[0] ?? null;
+}
+
+/**
+ * One photo from the camera or the gallery, bounded by the limits: its local URI (a blob: URI
+ * on the web), or null when the user backed out. On the web it must run from the user's tap.
+ */
+export async function pickPhoto(
+  source: PhotoSource,
+  limits: PhotoLimits = PRODUCT_PHOTO_LIMITS,
+): Promise<string | null> {
+  try {
+    await ensurePermission(source);
+    const options: ImagePicker.ImagePickerOptions = {
+      mediaTypes: ['images'],
+      quality: limits.quality,
+      allowsEditing: false,
+      allowsMultipleSelection: false,
+      exif: false,
+    };
+    const result =
+      source === 'camera'
+        ? await ImagePicker.launchCameraAsync({
+            ...options,
+            cameraType: ImagePicker.CameraType.back,
+          })
+        : await ImagePicker.launchImageLibraryAsync(options);
+    const asset = firstAsset(result);
+    return asset ? await bound(asset, limits) : null;
+  } catch (error) {
+    if (error instanceof PhotoPickerError || !isPlatformError(error)) throw error;
+    throw new PhotoPickerError(error instanceof Error ? error.message : String(error), {
+      cause: error,
+    });
+  }
+}
+
+/**
+ * Android may end the app while the camera is open; the photo taken then waits to be picked
+ * up when the app starts again. Resolves with it (bounded like any other), or null.
+ */
+export async function takePendingPhoto(
+  limits: PhotoLimits = PRODUCT_PHOTO_LIMITS,
+): Promise<string | null> {
+  if (Platform.OS !== 'android') return null;
+  try {
+    const pending = await ImagePicker.getPendingResultAsync();
+    if (!pending || !('canceled' in pending)) return null;
+    const asset = firstAsset(pending);
+    return asset ? await bound(asset, limits) : null;
+  } catch (error) {
+    if (!isPlatformError(error)) throw error;
+    return null;
+  }
+}

@@ -1,0 +1,100 @@
+import { useState, type ReactNode, type Ref } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+
+import { colors, fieldOutline, MAX_FONT_SCALE, shapes, textStyles } from './theme';
+
+/** What screens may do with a field's ref. */
+export interface FocusHandle {
+  focus(): void;
+  blur(): void;
+}
+
+export type AppTextInputProps = Omit<TextInputProps, 'mode' | 'error' | 'ref'> & {
+  /** Red text under the field; the outline turns red while it is set. */
+  errorText?: string | null;
+  inputRef?: Ref<FocusHandle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  /** Laid over the field's end, vertically centred in its outline (for example a button). */
+  end?: ReactNode;
+};
+
+/** Paper's outlined field in the app's look, with the text-size clamp and the error line. */
+export function AppTextInput({
+  errorText,
+  inputRef,
+  containerStyle,
+  style,
+  outlineStyle,
+  onFocus,
+  onBlur,
+  testID,
+  end,
+  ...props
+}: AppTextInputProps) {
+  const [focused, setFocused] = useState(false);
+  const hasError = Boolean(errorText);
+  const outline = hasError
+    ? focused
+      ? fieldOutline.focusedError
+      : fieldOutline.error
+    : focused
+      ? fieldOutline.focused
+      : fieldOutline.normal;
+  return (
+    <View style={containerStyle}>
+      <View>
+        <TextInput
+          // Paper's ref carries focus and blur like the native field's.
+          ref={inputRef as never}
+          mode="outlined"
+          error={hasError}
+          testID={testID}
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          outlineColor={colors.fieldBorder}
+          activeOutlineColor={colors.brandGreen}
+          placeholderTextColor={colors.hint}
+          textColor={colors.text}
+          outlineStyle={[
+            { borderRadius: shapes.fieldRadius, borderWidth: outline.width },
+            outlineStyle,
+          ]}
+          style={[styles.input, style]}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          {...props}
+        />
+        {end ? (
+          <View style={styles.end} pointerEvents="box-none">
+            {end}
+          </View>
+        ) : null}
+      </View>
+      {hasError ? (
+        <HelperText
+          type="error"
+          visible
+          testID={testID ? `${testID}-error` : undefined}
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          numberOfLines={3}
+          style={styles.error}
+        >
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: colors.surface, fontSize: 18 },
+  // Paper's outlined field sits 6 below its top edge to leave room for the floating label.
+  end: { position: 'absolute', right: 4, top: 6, bottom: 0, justifyContent: 'center' },
+  error: { ...textStyles.fieldError, paddingHorizontal: 4, paddingTop: 4 },
+});

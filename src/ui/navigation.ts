@@ -1,0 +1,166 @@
+import {
+  StackActions,
+  useNavigation,
+  usePreventRemove,
+  useRoute,
+  type LinkingOptions,
+  type NavigationAction,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { Money } from '../core/formats';
+
+/** The routes of the one stack and their params (kept serialisable: no callbacks). */
+export type RootStackParamList = {
+  Login: undefined;
+  Products: undefined;
+  Register: { resultKey: string };
+  Review: { resultKey: string; money: Money; canDelete: boolean };
+};
+
+type ResultRoute = {
+  [K in keyof RootStackParamList]: RootStackParamList[K] extends { resultKey: string } ? K : never;
+}[keyof RootStackParamList];
+
+type ParamsWithoutKey<K extends ResultRoute> = K extends ResultRoute
+  ? Omit<RootStackParamList[K], 'resultKey'>
+  : never;
+
+/** Anything that can dispatch a navigation action: a screen's `navigation` prop or `useNavigation()`. */
+export interface Dispatcher {
+  dispatch(action: NavigationAction): void;
+}
+
+// Pending results live here, not in the params, which must stay serialisable.
+const pending = new Map<string, (value: unknown) => void>();
+let nextKey = 0;
+
+function settle(resultKey: string | undefined, value: unknown): void {
+  if (resultKey === undefined) return;
+  const resolve = pending.get(resultKey);
+  if (!resolve) return;
+  pending.delete(resultKey);
+  resolve(value);
+}
+
+/**
+ * Pushes a screen and resolves with the value it closes with (see `useScreenResult`), or with
+ * `undefined` when it goes away without one (back, or the frame discarded at sign-in/out).
+ */
+export function openForResult<R, K extends ResultRoute = ResultRoute>(
+  navigation: Dispatcher,
+  routeName: K,
+  params: ParamsWithoutKey<K>,
+): Promise<R | undefined> {
+  nextKey += 1;
+  const resultKey = `result-${nextKey}`;
+  return new Promise<R | undefined>((resolve) => {
+    pending.set(resultKey, resolve as (value: unknown) => void);
+    navigation.dispatch(StackActions.push(routeName, { ...params, resultKey }));
+  });
+}
+
+// Route keys of screens that are closing with a result, so that their back guard lets them go.
+const closing = new Set<string>();
+const closingListeners = new Set<() => void>();
+
+function setClosing(routeKey: string, value: boolean): void {
+  if (value === closing.has(routeKey)) return;
+  if (value) closing.add(routeKey);
+  else closing.delete(routeKey);
+  for (const listener of [...closingListeners]) listener();
+}
+
+function subscribeClosing(listener: () => void): () => void {
+  closingListeners.add(listener);
+  return () => closingListeners.delete(listener);
+}
+
+function useIsClosing(routeKey: string): boolean {
+  return useSyncExternalStore(
+    subscribeClosing,
+    () => closing.has(routeKey),
+    () => closing.has(routeKey),
+  );
+}
+
+/**
+ * In a screen opened with `openForResult`: returns `close(value)`, which pops the screen and
+ * resolves the opener's promise with the value. Leaving any other way resolves `undefined`.
+ */
+export function useScreenResult<R>(): (value: R) => void {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const routeKey = route.key;
+  const resultKey = (route.params as { resultKey?: string } | undefined)?.resultKey;
+  const [closingWith, setClosingWith] = useState<{ value: R } | null>(null);
+
+  useEffect(() => {
+    if (!closingWith) return;
+    // Runs after the render in which the back guard (usePreventBack) was lifted.
+    settle(resultKey, closingWith.value);
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [closingWith, navigation, resultKey]);
+
+  useEffect(
+    () => () => {
+      settle(resultKey, undefined);
+      setClosing(routeKey, false);
+    },
+    [resultKey, routeKey],
+  );
+
+  return useCallback(
+    (value: R) => {
+      setClosing(routeKey, true);
+      setClosingWith({ value });
+    },
+    [routeKey],
+  );
+}
+
+/**
+ * `usePreventRemove` that stands aside while the screen closes itself through
+ * `useScreenResult`; screens that refuse back and also return a value use this one.
+ */
+export function usePreventBack(
+  condition: boolean,
+  handler: (options: { data: { action: NavigationAction } }) => void,
+): void {
+  const route = useRoute();
+  const isClosing = useIsClosing(route.key);
+  usePreventRemove(condition && !isClosing, handler);
+}
+
+/** Simple paths so that the browser's address and back button follow the stack. */
+export function linkingFor(signedIn: boolean): LinkingOptions<RootStackParamList> {
+  const screens = signedIn
+    ? {
+        Products: '',
+        Review: {
+          path: 'review',
+          parse: { money: parseMoneyParam, canDelete: (v: string) => v === 'true' },
+          stringify: { money: (m: Money) => JSON.stringify(m) },
+        },
+      }
+    : { Login: '', Register: 'register' };
+  return {
+    prefixes: [],
+    config: { initialRouteName: signedIn ? 'Products' : 'Login', screens },
+  };
+}
+
+function parseMoneyParam(value: string): Money {
+  try {
+    const parsed: unknown = JSON.parse(value);
+    if (parsed && typeof parsed === 'object') {
+      const m = parsed as Partial<Money>;
+      if (typeof m.currencySymbol === 'string' && typeof m.symbolOnRight === 'boolean') {
+        return { currencySymbol: m.currencySymbol, symbolOnRight: m.symbolOnRight };
+      }
+    }
+  } catch {
+    // fall through to the default below
+  }
+  return Money.default;
+}

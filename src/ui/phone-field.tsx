@@ -1,0 +1,83 @@
+import { useRef, useState, type Ref } from 'react';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { TmPhoneInputFormatter, type TextValue } from '../core/formats';
+import { AppTextInput, type FocusHandle } from './app-text-input';
+import { colors } from './theme';
+
+type Selection = TextValue['selection'];
+
+export interface PhoneFieldProps {
+  /** The field's text, the local digits in pairs ("61 23 45 67"). */
+  value: string;
+  onChangeText: (text: string) => void;
+  errorText?: string | null;
+  onSubmitEditing?: () => void;
+  testID?: string;
+  inputRef?: Ref<FocusHandle>;
+  label?: string;
+  disabled?: boolean;
+}
+
+/** The eight local digits of a Turkmen phone number, always shown in pairs after "+993". */
+export function PhoneField({
+  value,
+  onChangeText,
+  errorText,
+  onSubmitEditing,
+  testID,
+  inputRef,
+  label,
+  disabled,
+}: PhoneFieldProps) {
+  const selection = useRef<Selection>({ start: value.length, end: value.length });
+  // Set only right after a reformat, to put the cursor at the end of the regrouped text.
+  const [forced, setForced] = useState<Selection | undefined>(undefined);
+
+  const handleChange = (text: string) => {
+    const old: TextValue = { text: value, selection: selection.current };
+    const caret = Math.max(0, selection.current.end + text.length - value.length);
+    const next = TmPhoneInputFormatter.formatEditUpdate(old, {
+      text,
+      selection: { start: caret, end: caret },
+    });
+    selection.current = next.selection;
+    setForced(next.selection);
+    onChangeText(next.text);
+  };
+
+  return (
+    <AppTextInput
+      value={value}
+      onChangeText={handleChange}
+      onSelectionChange={(e) => {
+        selection.current = e.nativeEvent.selection;
+        if (forced) setForced(undefined);
+      }}
+      selection={forced}
+      errorText={errorText}
+      onSubmitEditing={onSubmitEditing}
+      testID={testID}
+      inputRef={inputRef}
+      label={label}
+      disabled={disabled}
+      placeholder="6X XX XX XX"
+      left={<TextInput.Affix text="+993" textStyle={styles.prefix} />}
+      keyboardType="phone-pad"
+      inputMode="tel"
+      returnKeyType="next"
+      submitBehavior="submit"
+      autoComplete="tel-national"
+      textContentType="telephoneNumber"
+      autoCorrect={false}
+      style={styles.input}
+      accessibilityLabel={label}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { fontSize: 24, letterSpacing: 1, backgroundColor: colors.surface },
+  prefix: { fontSize: 24, color: colors.secondary },
+});

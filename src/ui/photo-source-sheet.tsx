@@ -1,0 +1,49 @@
+import { StyleSheet, View } from 'react-native';
+
+import { pick, type AppLanguage, type Texts } from '../l10n/strings';
+import type { PhotoSource } from '../platform/photo-picker';
+import { LinkButton, PrimaryButton, SecondaryButton } from './buttons';
+import { useSession, useStrings } from './scopes';
+import { colors } from './theme';
+
+const texts = {
+  tk: { camera: 'Surata almak', gallery: 'Galereýadan saýlamak', cancel: 'Ýatyr' },
+  ru: { camera: 'Сфотографировать', gallery: 'Выбрать из галереи', cancel: 'Отмена' },
+} satisfies Texts<Record<'camera' | 'gallery' | 'cancel', string>>;
+
+export interface PhotoSourceChoice {
+  source: PhotoSource;
+  /** The interface language when the choice was made, for what follows it. */
+  language: AppLanguage;
+}
+
+/** The sheet's content: camera, gallery or nothing. */
+export function PhotoSourceSheet({ onClose }: { onClose: (choice?: PhotoSourceChoice) => void }) {
+  const t = pick(texts, useStrings());
+  const { language } = useSession();
+  return (
+    <View style={styles.column}>
+      <PrimaryButton
+        icon="camera"
+        onPress={() => onClose({ source: 'camera', language })}
+        testID="photo-camera"
+      >
+        {t.camera}
+      </PrimaryButton>
+      <SecondaryButton
+        icon="image-multiple"
+        onPress={() => onClose({ source: 'gallery', language })}
+        testID="photo-gallery"
+      >
+        {t.gallery}
+      </SecondaryButton>
+      <LinkButton onPress={() => onClose()} testID="photo-cancel" textColor={colors.secondary}>
+        {t.cancel}
+      </LinkButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12 },
+});

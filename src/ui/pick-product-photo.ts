@@ -1,0 +1,51 @@
+import { createElement } from 'react';
+
+import { pick, stringsFor, type Texts } from '../l10n/strings';
+import { pickPhoto, PhotoPickerError, takePendingPhoto } from '../platform/photo-picker';
+import { showMessage, showSheet } from './dialog-host';
+import { PhotoSourceSheet, type PhotoSourceChoice } from './photo-source-sheet';
+
+const texts = {
+  tk: { failed: 'Kamerany ýa-da galereýany açyp bolmady' },
+  ru: { failed: 'Не удалось открыть камеру или галерею' },
+} satisfies Texts<Record<'failed', string>>;
+
+/**
+ * Lets the user take or choose one product photo. Resolves with its local URI (a blob: URI on
+ * the web), or null when the user cancelled or the device failed; a device failure is shown as
+ * a message while the asking screen is still shown (`isShown`).
+ */
+export async function pickProductPhoto(
+  isShown: () => boolean = () => true,
+): Promise<string | null> {
+  const choice = await showSheet<PhotoSourceChoice>((close) =>
+    createElement(PhotoSourceSheet, { onClose: close }),
+  );
+  if (!choice) return null;
+  try {
+    return await pickPhoto(choice.source);
+  } catch (error) {
+    if (!(error instanceof PhotoPickerError)) throw error;
+    if (isShown()) {
+      const t = pick(texts, stringsFor(choice.language));
+      showMessage(t.failed, { error: true });
+    }
+    return null;
+  }
+}
+
+// A photo taken just before Android ended the app, waiting for the screen that asked for it.
+let recovered: string | null = null;
+
+/** Called once at start-up: keeps a photo that the camera delivered after the app was ended. */
+export async function recoverPendingPhoto(): Promise<void> {
+  const uri = await takePendingPhoto();
+  if (uri) recovered = uri;
+}
+
+/** The recovered photo, once: a non-compact PhotoField takes it when it appears. */
+export function takeRecoveredPhoto(): string | null {
+  const uri = recovered;
+  recovered = null;
+  return uri;
+}
