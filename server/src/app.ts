@@ -1,0 +1,183 @@
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { authRoutes } from './auth-routes';
+import type { Ctx, Settings } from './context';
+import { getSetting, openDatabase } from './db';
+import { devRoutes, faultHook } from './dev-routes';
+import { ApiError, errorBody } from './errors';
+import { langOf, say } from './i18n';
+import { seed, writeSeedPictures } from './seed';
+import { vendorRoutes } from './vendor-routes';
+
+export const DEFAULT_DATA_DIR = resolve(__dirname, '..', '.data');
+
+export type ServerOptions = Partial<Settings> & {
+  /** In-memory database and a temporary picture folder, both gone on close. */
+  memory?: boolean;
+  dataDir?: string;
+  /** Drop everything and seed the demo data again. */
+  reset?: boolean;
+  log?: (line: string) => void;
+  /** One line per request (method, path, status, time); never headers or bodies. */
+  logRequests?: boolean;
+};
+
+export const DEFAULT_SETTINGS: Settings = {
+  demoPassword: 'tavro123',
+  seedProducts: 45,
+  autoApprove: false,
+  review: true,
+  maxUploadBytes: 5 * 1024 * 1024,
+  anyOrigin: false,
+  faults: false,
+};
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const host = new URL(origin).hostname;
+    return LOOPBACK.has(host) || host.endsWith('.localhost') || /^127(?:\.\d{1,3}){3}$/.test(host);
+  } catch {
+    return false;
+  }
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const settings: Settings = { ...DEFAULT_SETTINGS };
+  for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]) {
+    if (options[key] !== undefined) (settings as Record<string, unknown>)[key] = options[key];
+  }
+  const log = options.log ?? ((line: string) => console.log(line));
+
+  let uploadsDir: string;
+  let dbFile: string;
+  if (options.memory) {
+    uploadsDir = mkdtempSync(join(tmpdir(), 'tavro-uploads-'));
+    dbFile = ':memory:';
+  } else {
+    const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+    uploadsDir = join(dataDir, 'uploads');
+    mkdirSync(uploadsDir, { recursive: true });
+    dbFile = join(dataDir, 'tavro.sqlite');
+  }
+  const db = openDatabase(dbFile);
+  const ctx: Ctx = { db, uploadsDir, settings, log, faults: [], sms: [] };
+
+  const reseed = () => {
+    for (const f of readdirSync(uploadsDir))
+      rmSync(join(uploadsDir, f), { force: true, recursive: true });
+    seed(db, {
+      demoPassword: settings.demoPassword,
+      seedProducts: settings.seedProducts,
+      uploadsDir,
+    });
+  };
+  if (options.memory || options.reset || getSetting(db, 'seeded_at') === null) {
+    reseed();
+    log(`Seeded the demo data (${settings.seedProducts} products in "Bereket")`);
+  } else {
+    writeSeedPictures(uploadsDir);
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  app.decorateRequest('account', null);
+
+  app.register(cors, {
+    origin: (origin, cb) => {
+      // Requests without an Origin (curl, the app on a phone) need no CORS answer.
+      if (!origin) return cb(null, false);
+      cb(null, settings.anyOrigin || isLoopbackOrigin(origin));
+    },
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Authorization', 'X-localization', 'vendorType', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+
+  app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: {
+      fileSize: settings.maxUploadBytes,
+      files: 1,
+      fields: 100,
+      fieldSize: 256 * 1024,
+      fieldNameSize: 100,
+      parts: 101,
+      headerPairs: 100,
+    },
+  });
+
+  app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/storage/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    decorateReply: false,
+    setHeaders: (res) => {
+      res.header('X-Content-Type-Options', 'nosniff');
+      res.header('Content-Security-Policy', "default-src 'none'");
+    },
+  });
+
+  if (settings.faults) {
+    app.addHook('onRequest', faultHook(ctx));
+    devRoutes(app, ctx, reseed);
+  }
+
+  if (options.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  app.get('/api/v1/config', async () => ({
+    business_name: 'Tavro',
+    currency_symbol: 'TMT',
+    currency_symbol_direction: 'right',
+    currency_code: 'TMT',
+    digit_after_decimal_point: 2,
+    country: 'TM',
+    phone_code: '+993',
+  }));
+
+  authRoutes(app, ctx);
+  vendorRoutes(app, ctx);
+
+  app.setNotFoundHandler((request, reply) => {
+    const lang = langOf(request.headers['x-localization']);
+    reply.code(404).send(errorBody('not_found', say(lang, 'notFound')));
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const lang = langOf(request.headers['x-localization']);
+    if (error instanceof ApiError) return reply.code(error.status).send(error.body(lang));
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status === 413)
+      return reply.code(413).send(errorBody('too_large', say(lang, 'requestTooLarge')));
+    if (status === 415) {
+      return reply.code(415).send(errorBody('unsupported_media_type', say(lang, 'badRequest')));
+    }
+    if (status >= 400 && status < 500)
+      return reply.code(400).send(errorBody('bad_request', say(lang, 'badRequest')));
+    log(
+      `Error on ${request.method} ${request.url.split('?')[0]}: ${(error as Error).stack ?? String(error)}`,
+    );
+    return reply.code(500).send(errorBody('server_error', say(lang, 'serverError')));
+  });
+
+  app.addHook('onClose', async () => {
+    db.close();
+    if (options.memory) rmSync(uploadsDir, { recursive: true, force: true });
+  });
+
+  return app;
+}
