@@ -5,8 +5,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 
 const out = '.test-output';
-rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
+// Old results must not be read as this run's; the web build beside them is kept for reuse.
+for (const f of ['jest.json', 'server.tap', 'e2e.json']) rmSync(`${out}/${f}`, { force: true });
 
 const steps = [
   { name: 'typecheck', cmd: 'npm', args: ['run', '-s', 'typecheck'] },
