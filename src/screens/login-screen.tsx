@@ -1,0 +1,375 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiException } from '../core/api-exception';
+import { groupPhoneDigits, normalizeTmPhone, tmPhoneDigits } from '../core/formats';
+import { SignOutReason, type Session } from '../core/session';
+import { LoginException, LoginFailure } from '../core/store-api';
+import { pick, stringsFor, type Texts } from '../l10n/strings';
+import { AppText } from '../ui/app-text';
+import { type FocusHandle } from '../ui/app-text-input';
+import { PrimaryButton, SecondaryButton } from '../ui/buttons';
+import { FieldLabel } from '../ui/field-label';
+import { LanguageSwitch } from '../ui/language-switch';
+import { openForResult, type RootStackParamList } from '../ui/navigation';
+import { Notice } from '../ui/notice';
+import { PasswordField } from '../ui/password-field';
+import { PhoneField } from '../ui/phone-field';
+import { PrivacyPolicyLink } from '../ui/privacy-policy';
+import { useSessionRead, useStoreApi, useStrings } from '../ui/scopes';
+import { cardStyle, colors, MAX_FONT_SCALE, textStyles } from '../ui/theme';
+import { useMounted } from '../ui/use-mounted';
+
+const logo = require('../../assets/images/logo_wordmark.png');
+
+const MIN_PASSWORD_LENGTH = 6;
+
+type TextKey =
+  | 'subtitle'
+  | 'sessionExpired'
+  | 'accountDeleted'
+  | 'heading'
+  | 'hint'
+  | 'phoneLabel'
+  | 'passwordLabel'
+  | 'passwordHint'
+  | 'smsLine'
+  | 'employee'
+  | 'signIn'
+  | 'register'
+  | 'phoneEmpty'
+  | 'phoneDigits'
+  | 'passwordEmpty'
+  | 'passwordShort'
+  | 'wrongCredentials'
+  | 'storeClosed'
+  | 'subscription';
+
+const texts = {
+  tk: {
+    subtitle: 'Dükanyňyzyň harytlary',
+    sessionExpired: 'Bu programma başga telefondan girildi ýa-da giriş ýapyldy. Täzeden giriň.',
+    accountDeleted: 'Hasap we dükan pozuldy.',
+    heading: 'Giriş',
+    hint: 'Telefon belgiňiz we parolyňyz — Tavro Vaduvo programmasyndaky ýaly',
+    phoneLabel: 'Telefon belgisi',
+    passwordLabel: 'Parol',
+    passwordHint: 'Parolyňyzy ýazyň',
+    smsLine: 'Parol dükan tassyklananda SMS bilen geldi',
+    employee: 'Men dükanyň işgäri',
+    signIn: 'Girmek',
+    register: 'Täze dükan açmak',
+    phoneEmpty: 'Telefon belgiňizi ýazyň',
+    phoneDigits: 'Belgi 8 sandan ybarat, meselem 6X XX XX XX',
+    passwordEmpty: 'Paroly ýazyň',
+    passwordShort: 'Parol azyndan 6 belgiden ybarat',
+    wrongCredentials:
+      'Telefon belgisi ýa-da parol nädogry. Paroly iň soňky SMS-den alyň: kiçi latyn harplary we sanlar.',
+    storeClosed:
+      'Giriş ýapyk: dükan heniz tassyklanmady ýa-da wagtlaýyn petiklendi. Tavro bilen habarlaşyň.',
+    subscription:
+      'Giriş ýapyk: dükanyňyzyň Tavro Derudoro programmasyna rugsady ýok. Tavro bilen habarlaşyň.',
+  },
+  ru: {
+    subtitle: 'Товары вашего магазина',
+    sessionExpired: 'В это приложение вошли с другого телефона, или вход закрыли. Войдите снова.',
+    accountDeleted: 'Аккаунт и магазин удалены.',
+    heading: 'Вход',
+    hint: 'Номер и пароль — те же, что в приложении Tavro Vaduvo',
+    phoneLabel: 'Номер телефона',
+    passwordLabel: 'Пароль',
+    passwordHint: 'Введите пароль',
+    smsLine: 'Пароль пришёл по SMS, когда магазин одобрили',
+    employee: 'Я сотрудник магазина',
+    signIn: 'Войти',
+    register: 'Зарегистрировать магазин',
+    phoneEmpty: 'Введите номер телефона',
+    phoneDigits: 'Номер — 8 цифр, например 6X XX XX XX',
+    passwordEmpty: 'Введите пароль',
+    passwordShort: 'Пароль — не меньше 6 знаков',
+    wrongCredentials:
+      'Неверный номер или пароль. Пароль — из последней SMS: маленькие латинские буквы и цифры.',
+    storeClosed:
+      'Вход закрыт: магазин ещё не одобрен или временно заблокирован. Свяжитесь с Tavro.',
+    subscription:
+      'Вход закрыт: у вашего магазина нет доступа к приложению Tavro Derudoro. Свяжитесь с Tavro.',
+  },
+} satisfies Texts<Record<TextKey, string>>;
+
+type Refusals = Record<LoginFailure, TextKey>;
+
+const refusalText: Refusals = {
+  [LoginFailure.wrongCredentials]: 'wrongCredentials',
+  [LoginFailure.storeClosed]: 'storeClosed',
+  [LoginFailure.subscription]: 'subscription',
+};
+
+interface Prefill {
+  phone: string;
+  employee: boolean;
+}
+
+function prefill(session: Session): Prefill {
+  return {
+    phone: groupPhoneDigits(session.lastPhone ?? ''),
+    employee: session.vendorType === 'employee',
+  };
+}
+
+/** Whether the on-screen keyboard is open; always false on the web, where none covers the page. */
+function useKeyboardOpen(): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const shown = Keyboard.addListener('keyboardDidShow', () => setOpen(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setOpen(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return open;
+}
+
+export function LoginScreen() {
+  const strings = useStrings();
+  const t = pick(texts, strings);
+  const session = useSessionRead();
+  const api = useStoreApi();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Login'>>();
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const keyboardOpen = useKeyboardOpen();
+
+  const [initial] = useState(() => prefill(session));
+  const [phone, setPhone] = useState(initial.phone);
+  const [password, setPassword] = useState('');
+  const [employee, setEmployee] = useState(initial.employee);
+  const [busy, setBusy] = useState(false);
+  const [phoneError, setPhoneError] = useState<string | null>(null);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [formError, setFormError] = useState<string | null>(null);
+  // Read during render (which must stay pure, and may run twice in development) and
+  // cleared in the session once the screen is committed, so the notice belongs to this screen.
+  const [signOutReason] = useState(() => session.signOutReason);
+  useEffect(() => {
+    session.takeSignOutReason();
+  }, [session]);
+
+  useLayoutEffect(() => {
+    // The screen shows the title, the logo and the language switch itself, so no top bar.
+    navigation.setOptions({ headerShown: false });
+  }, [navigation]);
+
+  const busyRef = useRef(false);
+  const passwordRef = useRef<FocusHandle>(null);
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const attemptStrings = stringsFor(session.language);
+    const s = pick(texts, attemptStrings);
+    const normalized = normalizeTmPhone(phone);
+    const pass = password.trim();
+
+    const nextPhoneError =
+      phone.trim() === '' ? s.phoneEmpty : normalized === null ? s.phoneDigits : null;
+    const nextPasswordError =
+      pass === '' ? s.passwordEmpty : pass.length < MIN_PASSWORD_LENGTH ? s.passwordShort : null;
+    setPhoneError(nextPhoneError);
+    setPasswordError(nextPasswordError);
+    setFormError(null);
+    if (nextPhoneError !== null || nextPasswordError !== null || normalized === null) return;
+
+    Keyboard.dismiss();
+    busyRef.current = true;
+    setBusy(true);
+    const vendorType = employee ? 'employee' : 'owner';
+    try {
+      const token = await api.login(normalized, pass, vendorType);
+      await session.signIn(tmPhoneDigits(phone), token, vendorType);
+    } catch (error) {
+      if (error instanceof LoginException) {
+        if (mounted.current) setFormError(s[refusalText[error.failure]]);
+      } else if (error instanceof ApiException) {
+        if (mounted.current) setFormError(error.userMessage(attemptStrings));
+      } else {
+        throw error;
+      }
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const openRegister = async () => {
+    if (busyRef.current) return;
+    const sent = await openForResult<boolean>(navigation, 'Register', {});
+    if (sent !== true || !mounted.current) return;
+    const refill = prefill(session);
+    setPhone(refill.phone);
+    setEmployee(refill.employee);
+    setPassword('');
+    setPhoneError(null);
+    setPasswordError(null);
+    setFormError(null);
+  };
+
+  return (
+    <View style={styles.root}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+      >
+        <View style={styles.column}>
+          <View style={styles.languageRow}>
+            <LanguageSwitch />
+          </View>
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+          <AppText style={styles.title} accessibilityRole="header">
+            Tavro Derudoro
+          </AppText>
+          <AppText style={styles.subtitle}>{t.subtitle}</AppText>
+
+          {signOutReason === SignOutReason.sessionExpired ? (
+            <View testID="login-signout-notice">
+              <Notice text={t.sessionExpired} tone="info" />
+            </View>
+          ) : signOutReason === SignOutReason.accountDeleted ? (
+            <View testID="login-signout-notice">
+              <Notice text={t.accountDeleted} tone="success" />
+            </View>
+          ) : null}
+
+          <View style={styles.card}>
+            <AppText style={styles.heading} accessibilityRole="header">
+              {t.heading}
+            </AppText>
+            <AppText style={styles.greyLine}>{t.hint}</AppText>
+
+            <View style={styles.field}>
+              <FieldLabel text={t.phoneLabel} />
+              <PhoneField
+                testID="login-phone"
+                value={phone}
+                onChangeText={(text) => {
+                  setPhone(text);
+                  setPhoneError(null);
+                }}
+                errorText={phoneError ?? undefined}
+                onSubmitEditing={() => passwordRef.current?.focus()}
+              />
+            </View>
+
+            <View style={styles.field}>
+              <FieldLabel text={t.passwordLabel} />
+              <PasswordField
+                testID="login-password"
+                inputRef={passwordRef}
+                value={password}
+                onChangeText={(text) => {
+                  setPassword(text);
+                  setPasswordError(null);
+                }}
+                hint={t.passwordHint}
+                errorText={passwordError ?? undefined}
+                onSubmitEditing={() => void submit()}
+              />
+              <AppText style={styles.greyLine}>{t.smsLine}</AppText>
+            </View>
+
+            <Checkbox.Item
+              testID="login-employee"
+              label={t.employee}
+              status={employee ? 'checked' : 'unchecked'}
+              onPress={() => setEmployee((value) => !value)}
+              mode="android"
+              position="leading"
+              color={colors.brandGreen}
+              uncheckedColor={colors.secondary}
+              style={styles.checkRow}
+              labelStyle={styles.checkLabel}
+              labelMaxFontSizeMultiplier={MAX_FONT_SCALE}
+            />
+
+            {formError !== null ? (
+              <View testID="login-error">
+                <Notice text={formError} tone="error" />
+              </View>
+            ) : null}
+
+            <PrimaryButton
+              testID="login-submit"
+              icon="login"
+              loading={busy}
+              disabled={busy}
+              onPress={() => void submit()}
+              accessibilityLabel={t.signIn}
+              style={busy ? styles.filledButtonBusy : undefined}
+              labelStyle={styles.onGreenLabel}
+            >
+              {t.signIn}
+            </PrimaryButton>
+          </View>
+
+          <PrivacyPolicyLink />
+        </View>
+      </ScrollView>
+
+      {keyboardOpen ? null : (
+        <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
+          <View style={styles.column}>
+            <SecondaryButton
+              testID="login-register"
+              icon="store-plus"
+              disabled={busy}
+              onPress={() => void openRegister()}
+              accessibilityLabel={t.register}
+            >
+              {t.register}
+            </SecondaryButton>
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 14 },
+  languageRow: { alignSelf: 'flex-end' },
+  logo: { height: 38, width: '100%', marginTop: 8 },
+  title: { ...textStyles.largeHeadline, textAlign: 'center' },
+  subtitle: {
+    ...textStyles.mediumBody,
+    color: colors.secondary,
+    textAlign: 'center',
+    marginTop: -8,
+  },
+  card: { ...cardStyle, padding: 20, gap: 14 },
+  heading: textStyles.largeTitle,
+  greyLine: { ...textStyles.smallBody, color: colors.secondary },
+  field: { gap: 8 },
+  checkRow: { paddingHorizontal: 0, paddingVertical: 6, minHeight: 52 },
+  checkLabel: { ...textStyles.mediumBody, textAlign: 'left', marginLeft: 4 },
+  // Stays green while busy so that the white spinner stays visible.
+  filledButtonBusy: { backgroundColor: colors.brandGreen, opacity: 0.75 },
+  onGreenLabel: { color: colors.onGreen },
+  bottomBar: {
+    backgroundColor: colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: colors.lightBorder,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+  },
+});
