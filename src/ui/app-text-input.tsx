@@ -1,5 +1,12 @@
 import { useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { colors, fieldOutline, MAX_FONT_SCALE, shapes, textStyles } from './theme';
@@ -17,6 +24,9 @@ export type AppTextInputProps = Omit<TextInputProps, 'mode' | 'error' | 'ref'> &
   containerStyle?: StyleProp<ViewStyle>;
   /** Laid over the field's end, vertically centred in its outline (for example a button). */
   end?: ReactNode;
+  /** A fixed text before the typed one, always shown (Paper's affix hides while empty). */
+  prefix?: string;
+  prefixStyle?: StyleProp<TextStyle>;
 };
 
 /** Paper's outlined field in the app's look, with the text-size clamp and the error line. */
@@ -30,9 +40,13 @@ export function AppTextInput({
   onBlur,
   testID,
   end,
+  prefix,
+  prefixStyle,
+  contentStyle,
   ...props
 }: AppTextInputProps) {
   const [focused, setFocused] = useState(false);
+  const [prefixWidth, setPrefixWidth] = useState(0);
   const hasError = Boolean(errorText);
   const outline = hasError
     ? focused
@@ -60,6 +74,10 @@ export function AppTextInput({
             outlineStyle,
           ]}
           style={[styles.input, style]}
+          contentStyle={[
+            prefix ? { paddingLeft: PREFIX_INSET + prefixWidth + PREFIX_GAP } : null,
+            contentStyle,
+          ]}
           onFocus={(e) => {
             setFocused(true);
             onFocus?.(e);
@@ -70,6 +88,18 @@ export function AppTextInput({
           }}
           {...props}
         />
+        {prefix ? (
+          <View style={styles.prefix} pointerEvents="none">
+            <Text
+              style={[styles.prefixText, prefixStyle]}
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+              onLayout={(e) => setPrefixWidth(Math.ceil(e.nativeEvent.layout.width))}
+              importantForAccessibility="no"
+            >
+              {prefix}
+            </Text>
+          </View>
+        ) : null}
         {end ? (
           <View style={styles.end} pointerEvents="box-none">
             {end}
@@ -92,7 +122,13 @@ export function AppTextInput({
   );
 }
 
+const PREFIX_INSET = 16;
+const PREFIX_GAP = 8;
+
 const styles = StyleSheet.create({
+  // Lifted a little so that the prefix sits on the typed text's line.
+  prefix: { position: 'absolute', left: PREFIX_INSET, top: 6, bottom: 4, justifyContent: 'center' },
+  prefixText: { color: colors.secondary, fontSize: 18 },
   input: { backgroundColor: colors.surface, fontSize: 18 },
   // Paper's outlined field sits 6 below its top edge to leave room for the floating label.
   end: { position: 'absolute', right: 4, top: 6, bottom: 0, justifyContent: 'center' },

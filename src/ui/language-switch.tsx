@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
 import type { AppLanguage } from '../l10n/strings';
@@ -12,10 +12,11 @@ const segments: { value: AppLanguage; label: string }[] = [
 ];
 
 /** Switches the interface language; follows every change of it. */
-export function LanguageSwitch() {
+export function LanguageSwitch({ style }: { style?: StyleProp<ViewStyle> } = {}) {
   const session = useSession();
   return (
     <SegmentedButtons
+      style={style}
       value={session.language}
       onValueChange={(value) => {
         if (value === 'tk' || value === 'ru') void session.setLanguage(value);
@@ -38,7 +39,11 @@ export function LanguageSwitch() {
 }
 
 const styles = StyleSheet.create({
+  // Each segment at least as wide as its name (Paper would split the row evenly and cut it).
   segment: {
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 'auto',
     minHeight: 52,
     justifyContent: 'center',
     borderColor: colors.brandGreen,

@@ -1,6 +1,5 @@
 import { useRef, useState, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { TmPhoneInputFormatter, type TextValue } from '../core/formats';
 import { AppTextInput, type FocusHandle } from './app-text-input';
@@ -63,7 +62,8 @@ export function PhoneField({
       label={label}
       disabled={disabled}
       placeholder="6X XX XX XX"
-      left={<TextInput.Affix text="+993" textStyle={styles.prefix} />}
+      prefix="+993"
+      prefixStyle={styles.prefix}
       keyboardType="phone-pad"
       inputMode="tel"
       returnKeyType="next"
