@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { buildServer } from '../src/app';
+import { EMPLOYEE, firstCode, OWNER, PASSWORD, startServer, type TestServer } from './helpers';
+
+const LOGIN = '/api/v1/auth/vendor/login';
+const PROFILE = '/api/v1/vendor/profile';
+
+describe('sign-in', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  test('owner and employee of Bereket get a long random token that opens their store', async () => {
+    const owner = await s.login(OWNER, 'owner');
+    const employee = await s.login(EMPLOYEE, 'employee');
+    assert.match(owner, /^[A-Za-z0-9_-]{43,}$/);
+    assert.notEqual(owner, employee);
+    for (const token of [owner, employee]) {
+      const r = await s.call(PROFILE, { token });
+      assert.equal(r.status, 200);
+      assert.equal(r.body.stores[0].name, 'Bereket');
+      assert.equal(r.body.stores[0].item_section, 1);
+      assert.equal(typeof r.body.stores[0].module.module_type, 'string');
+    }
+  });
+
+  const refusals: [string, string, string, string, number, string][] = [
+    ['wrong password', OWNER, 'owner', 'nope-nope', 401, 'auth-001'],
+    ['unknown phone', '+99365000000', 'owner', PASSWORD, 401, 'auth-001'],
+    ['owner phone signing in as employee', OWNER, 'employee', PASSWORD, 401, 'auth-001'],
+    ['store awaiting approval', '+99363112233', 'owner', PASSWORD, 403, 'auth-002'],
+    ['blocked store', '+99363445566', 'owner', PASSWORD, 403, 'auth-002'],
+    ['store without the mobile app', '+99364654321', 'owner', PASSWORD, 403, 'no_mobile_app'],
+  ];
+  for (const [what, phone, type, password, status, code] of refusals) {
+    test(`refuses: ${what}`, async () => {
+      const r = await s.call(LOGIN, {
+        json: { phone, password, vendor_type: type, app: 'simple' },
+      });
+      assert.equal(r.status, status);
+      assert.equal(firstCode(r), code);
+      assert.equal(typeof r.body.errors[0].message, 'string');
+      assert.equal(r.body.token, undefined);
+    });
+  }
+
+  test('the item-section-off store may sign in', async () => {
+    const token = await s.login('+99364123456');
+    const r = await s.call(PROFILE, { token });
+    assert.equal(r.body.stores[0].item_section, 0);
+  });
+
+  const shapes: [string, Record<string, unknown> | string, string][] = [
+    ['no phone', { password: PASSWORD, vendor_type: 'owner', app: 'simple' }, 'phone'],
+    [
+      'local phone',
+      { phone: '61234567', password: PASSWORD, vendor_type: 'owner', app: 'simple' },
+      'phone',
+    ],
+    ['no password', { phone: OWNER, vendor_type: 'owner', app: 'simple' }, 'password'],
+    [
+      'bad vendor type',
+      { phone: OWNER, password: PASSWORD, vendor_type: 'boss', app: 'simple' },
+      'vendor_type',
+    ],
+    ['no app', { phone: OWNER, password: PASSWORD, vendor_type: 'owner' }, 'app'],
+  ];
+  for (const [what, body, code] of shapes) {
+    test(`422 on ${what}`, async () => {
+      const r = await s.call(LOGIN, { json: body });
+      assert.equal(r.status, 422);
+      assert.equal(firstCode(r), code);
+    });
+  }
+
+  test('a body that is not JSON is a JSON 400', async () => {
+    const r = await s.call(LOGIN, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    assert.ok(r.status === 400 || r.status === 422, String(r.status));
+    assert.ok(firstCode(r));
+  });
+
+  test('missing, malformed and unknown tokens get 401', async () => {
+    const variants: Record<string, string>[] = [
+      {},
+      { Authorization: 'Basic abc' },
+      { Authorization: 'Bearer nottherealtoken' },
+    ];
+    for (const headers of variants) {
+      const r = await s.call(PROFILE, { headers });
+      assert.equal(r.status, 401);
+      assert.equal(firstCode(r), 'unauthenticated');
+    }
+  });
+
+  test('a later sign-in of the same vendor ends the earlier token, not the other vendor’s', async () => {
+    const first = await s.login(OWNER);
+    const employee = await s.login(EMPLOYEE, 'employee');
+    const second = await s.login(OWNER);
+    assert.equal((await s.call(PROFILE, { token: first })).status, 401);
+    assert.equal((await s.call(PROFILE, { token: second })).status, 200);
+    assert.equal((await s.call(PROFILE, { token: employee })).status, 200);
+  });
+
+  test('blocking a signed-in store ends its sessions', async () => {
+    const token = await s.login('+99364123456');
+    await s.call('/__dev/store-flags', { json: { phone: '64123456', status: 'blocked' } });
+    assert.equal((await s.call(PROFILE, { token })).status, 401);
+    await s.call('/__dev/reset', { method: 'POST' });
+  });
+});
+
+test('passwords and tokens are stored only as salted hashes', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tavro-auth-'));
+  const app = buildServer({ dataDir: dir, log: () => {} });
+  try {
+    const r = await app.inject({
+      method: 'POST',
+      url: LOGIN,
+      payload: { phone: OWNER, password: PASSWORD, vendor_type: 'owner', app: 'simple' },
+    });
+    const token = r.json().token as string;
+    const db = new Database(join(dir, 'tavro.sqlite'), { readonly: true });
+    const hashes = db
+      .prepare('SELECT password_hash FROM vendors WHERE password_hash IS NOT NULL')
+      .all() as {
+      password_hash: string;
+    }[];
+    const tokens = db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
+    db.close();
+    assert.ok(hashes.length >= 6);
+    assert.ok(
+      hashes.every(
+        (h) => h.password_hash.startsWith('scrypt$') && !h.password_hash.includes(PASSWORD),
+      ),
+    );
+    // Every account has its own salt, even with the one demo password.
+    assert.equal(new Set(hashes.map((h) => h.password_hash)).size, hashes.length);
+    assert.equal(tokens.length, 1);
+    assert.match(tokens[0]!.hash, /^[0-9a-f]{64}$/);
+    assert.notEqual(tokens[0]!.hash, token);
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('DEMO_PASSWORD replaces the default demo password', async () => {
+  const s = await startServer({ demoPassword: 'other-secret' });
+  try {
+    await assert.rejects(s.login(OWNER, 'owner', PASSWORD));
+    assert.match(await s.login(OWNER, 'owner', 'other-secret'), /\S{43}/);
+  } finally {
+    await s.close();
+  }
+});
