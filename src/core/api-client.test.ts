@@ -3,6 +3,7 @@ import { TransportError } from '../platform/http';
 import { type FakeHandler, recordingTransport } from '../platform/recording-transport';
 import {
   ApiClient,
+  type PickedFile,
   fileNameOf,
   firstError,
   hasErrors,
@@ -97,7 +98,7 @@ describe('requests', () => {
         ['b', '2'],
         ['a', '1'],
       ],
-      new Map([
+      new Map<string, string | PickedFile>([
         ['image', 'file:///data/cache/IMG_1.PNG'],
         ['logo', { uri: 'blob:http://localhost/0f9c', name: 'shop.webp', type: 'image/webp' }],
       ]),

@@ -90,9 +90,9 @@ export interface XhrTransportOptions {
   readonly readBlob?: (uri: string) => Promise<Blob>;
 }
 
+/** The browser reads its own blob: and data: URIs; a revoked or broken one throws. */
 async function readBlobWithFetch(uri: string): Promise<Blob> {
   const response = await fetch(uri);
-  if (!response.ok) throw new Error(`The file ${uri} could not be read`);
   return response.blob();
 }
 

@@ -29,7 +29,9 @@ function encode(reply: FakeReply): Uint8Array {
   return new Uint8Array(0);
 }
 
-export function recordingTransport(handler: FakeHandler = () => ({ json: {} })): RecordingTransport {
+export function recordingTransport(
+  handler: FakeHandler = () => ({ json: {} }),
+): RecordingTransport {
   const requests: HttpRequest[] = [];
   return {
     requests,
