@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import { firstCode, form, png, startServer, type TestServer } from './helpers';
+
+const INFO = '/api/v1/auth/vendor/register-info';
+const REGISTER = '/api/v1/auth/vendor/register';
+const NEW_PHONE = '+99365556677';
+
+function application(
+  fields: Record<string, string> = {},
+  logo: [Blob, string] | null = [png(), 'logo.jpg'],
+) {
+  return form(
+    { app: 'simple', phone: NEW_PHONE, name: 'Täze dükan', module_id: '1', ...fields },
+    logo ? { logo } : {},
+  );
+}
+
+describe('store registration', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ maxUploadBytes: 4096 });
+  });
+  beforeEach(() => s.call('/__dev/reset', { method: 'POST' }));
+  after(() => s.close());
+
+  test('register-info lists the modules in the header language with served icons', async () => {
+    const tk = await s.call(INFO);
+    const ru = await s.call(INFO, { lang: 'ru' });
+    assert.equal(tk.body.enabled, true);
+    assert.deepEqual(
+      tk.body.modules.map((m: any) => [m.id, m.name]),
+      [
+        [1, 'Azyk önümleri'],
+        [2, 'Elektronika'],
+      ],
+    );
+    assert.deepEqual(
+      ru.body.modules.map((m: any) => m.name),
+      ['Продукты', 'Электроника'],
+    );
+    const icon = await fetch(tk.body.modules[0].icon);
+    assert.equal(icon.status, 200);
+    assert.equal(icon.headers.get('content-type'), 'image/png');
+  });
+
+  test('an application waits for approval; approval sends a password that signs in', async () => {
+    const r = await s.call(REGISTER, { form: application() });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    assert.equal(typeof r.body.message, 'string');
+    // Before approval there is no password at all.
+    const early = await s.call('/api/v1/auth/vendor/login', {
+      json: { phone: NEW_PHONE, password: 'anything', vendor_type: 'owner', app: 'simple' },
+    });
+    assert.equal(early.status, 401);
+
+    const approved = await s.call('/__dev/approve', { json: { phone: '65 55 66 77' } });
+    assert.equal(approved.status, 200);
+    assert.match(approved.body.password, /^[a-z0-9]{8,}$/);
+    assert.ok(approved.body.sms.includes(approved.body.password));
+    const token = await s.login(NEW_PHONE, 'owner', approved.body.password);
+    const profile = await s.call('/api/v1/vendor/profile', { token });
+    assert.equal(profile.body.stores[0].name, 'Täze dükan');
+    assert.match(profile.body.stores[0].logo_full_url, /\/storage\/[0-9a-f]{32}\.png$/);
+    assert.equal((await s.call('/__dev/approve', { json: { phone: NEW_PHONE } })).status, 404);
+  });
+
+  test('without a logo and with one module chosen the application is accepted', async () => {
+    const r = await s.call(REGISTER, { form: application({ module_id: '2' }, null) });
+    assert.equal(r.status, 200);
+  });
+
+  const refusals: [string, FormData, number, string][] = [
+    ['a phone that has a store', application({ phone: '+99361234567' }), 422, 'phone'],
+    ['a malformed phone', application({ phone: '61234567' }), 422, 'phone'],
+    ['a blank name', application({ name: '   ' }), 422, 'name'],
+    ['a one-letter name', application({ name: ' B ' }), 422, 'name'],
+    ['a name over 191 characters', application({ name: 'ý'.repeat(192) }), 422, 'name'],
+    ['an unknown module', application({ module_id: '99' }), 422, 'module_id'],
+    ['no module though there are two', application({ module_id: '' }), 422, 'module_id'],
+    [
+      'a logo that is not a picture',
+      application({}, [new Blob(['MZ not a picture']), 'logo.png']),
+      422,
+      'logo',
+    ],
+    [
+      'a logo over the size limit',
+      application({}, [new Blob([new Uint8Array(6000).fill(0x89)]), 'logo.png']),
+      422,
+      'logo',
+    ],
+  ];
+  for (const [what, body, status, code] of refusals) {
+    test(`refuses ${what}`, async () => {
+      const r = await s.call(REGISTER, { form: body });
+      assert.equal(r.status, status);
+      assert.equal(firstCode(r), code);
+    });
+  }
+
+  test('191 characters are still a valid name', async () => {
+    assert.equal(
+      (await s.call(REGISTER, { form: application({ name: 'ý'.repeat(191) }) })).status,
+      200,
+    );
+  });
+
+  test('with registration switched off: closed in register-info and refused on register', async () => {
+    await s.call('/__dev/store-flags', { json: { registration_enabled: false } });
+    assert.equal((await s.call(INFO)).body.enabled, false);
+    const r = await s.call(REGISTER, { form: application() });
+    assert.equal(r.status, 403);
+    assert.equal(firstCode(r), 'self-registration');
+  });
+
+  test('a JSON body is refused with a JSON error', async () => {
+    const r = await s.call(REGISTER, {
+      json: { app: 'simple', phone: NEW_PHONE, name: 'X dükan' },
+    });
+    assert.equal(r.status, 415);
+    assert.ok(firstCode(r));
+  });
+});
+
+test('AUTO_APPROVE approves at once and puts the SMS in the log', async () => {
+  const s = await startServer({ autoApprove: true });
+  try {
+    const r = await s.call(REGISTER, { form: application() });
+    assert.equal(r.status, 200);
+    const line = s.logs.find((l) => l.startsWith(`SMS to ${NEW_PHONE}`));
+    assert.ok(line, s.logs.join('\n'));
+    const password = /Açar sözi: ([a-z0-9]+)/.exec(line)?.[1];
+    assert.ok(password);
+    assert.ok(await s.login(NEW_PHONE, 'owner', password));
+  } finally {
+    await s.close();
+  }
+});
