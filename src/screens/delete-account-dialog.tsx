@@ -1,0 +1,327 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  BackHandler,
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { ApiErrorKind, ApiException } from '../core/api-exception';
+import { SignOutReason } from '../core/session';
+import { DeleteAccountException, DeleteAccountFailure, LoginException } from '../core/store-api';
+import { pick, stringsFor, type Strings, type Texts } from '../l10n/strings';
+import { AppText } from '../ui/app-text';
+import type { FocusHandle } from '../ui/app-text-input';
+import { CancelButton, DangerButton, PrimaryButton } from '../ui/buttons';
+import { confirmDialog, showDialog } from '../ui/dialog-host';
+import { FieldLabel } from '../ui/field-label';
+import { Notice } from '../ui/notice';
+import { PasswordField } from '../ui/password-field';
+import { useSessionRead, useStoreApi, useStrings } from '../ui/scopes';
+import { colors, textStyles } from '../ui/theme';
+import { useMounted } from '../ui/use-mounted';
+
+type DeleteTexts = Record<
+  | 'confirmTitle'
+  | 'messageStart'
+  | 'namedStoreBefore'
+  | 'namedStoreAfter'
+  | 'unnamedStore'
+  | 'messageEnd'
+  | 'continue'
+  | 'cancel'
+  | 'formTitle'
+  | 'explanation'
+  | 'passwordLabel'
+  | 'passwordHint'
+  | 'submit'
+  | 'submitBusy'
+  | 'emptyPassword'
+  | 'shortPassword'
+  | 'wrongPassword'
+  | 'refusalTitle'
+  | 'refusalOk'
+  | 'ongoingOrders'
+  | 'cashInHand'
+  | 'otherRefusal',
+  string
+>;
+
+const texts = {
+  tk: {
+    confirmTitle: 'Dükanyň hasabyny pozmakmy?',
+    messageStart: 'Hemişelik pozular:\n• ',
+    namedStoreBefore: '«',
+    namedStoreAfter: '» dükany',
+    unnamedStore: 'dükanyňyz',
+    messageEnd:
+      ' — onuň harytlary alyjylara indi görkezilmez;\n• dükanyň kurýerleri;\n• satyjy hasaby — bu belgi bilen Tavro Derudoro we Tavro Vaduvo programmalaryna girip bolmaz.\n\nMuny yzyna gaýtaryp bolmaz.',
+    continue: 'Dowam etmek',
+    cancel: 'Ýatyr',
+    formTitle: 'Parol bilen tassyklaň',
+    explanation: 'Hasaby pozmak üçin programma girýän parolyňyzy ýazyň.',
+    passwordLabel: 'Parol',
+    passwordHint: 'Parolyňyzy ýazyň',
+    submit: 'Hemişelik pozmak',
+    submitBusy: 'Pozulýar…',
+    emptyPassword: 'Paroly ýazyň',
+    shortPassword: 'Parol azyndan 6 belgiden ybarat',
+    wrongPassword: 'Parol nädogry. Programma girýän parolyňyzy ýazyň.',
+    refusalTitle: 'Hasap pozulmady',
+    refusalOk: 'Düşnükli',
+    ongoingOrders:
+      'Dükanyň tamamlanmadyk sargytlary bar. Olary Tavro Vaduvo programmasynda tamamlaň, soňra täzeden synanyşyň.',
+    cashInHand:
+      'Dükanda alyjylardan alnan, Tavro tabşyrylmadyk nagt pul bar. Tavro bilen hasaplaşyň, soňra täzeden synanyşyň.',
+    otherRefusal: 'Häzir hasaby pozup bolmaýar. Tavro bilen habarlaşyň.',
+  },
+  ru: {
+    confirmTitle: 'Удалить аккаунт магазина?',
+    messageStart: 'Будет удалено навсегда:\n• ',
+    namedStoreBefore: 'магазин «',
+    namedStoreAfter: '»',
+    unnamedStore: 'ваш магазин',
+    messageEnd:
+      ' — его товары больше не будут видны покупателям;\n• курьеры магазина;\n• аккаунт продавца — войти по этому номеру в Tavro Derudoro и Tavro Vaduvo будет нельзя.\n\nВернуть это будет нельзя.',
+    continue: 'Продолжить',
+    cancel: 'Отмена',
+    formTitle: 'Подтвердите паролем',
+    explanation: 'Чтобы удалить аккаунт, введите пароль, с которым входите в приложение.',
+    passwordLabel: 'Пароль',
+    passwordHint: 'Введите пароль',
+    submit: 'Удалить навсегда',
+    submitBusy: 'Удаляем…',
+    emptyPassword: 'Введите пароль',
+    shortPassword: 'Пароль — не меньше 6 знаков',
+    wrongPassword: 'Пароль неверный. Введите тот же пароль, с которым входите в приложение.',
+    refusalTitle: 'Аккаунт не удалён',
+    refusalOk: 'Понятно',
+    ongoingOrders:
+      'У магазина есть незавершённые заказы. Завершите их в приложении Tavro Vaduvo, затем попробуйте снова.',
+    cashInHand:
+      'У магазина есть наличные от покупателей, которые ещё не переданы Tavro. Рассчитайтесь с Tavro, затем попробуйте снова.',
+    otherRefusal: 'Сейчас аккаунт удалить нельзя. Свяжитесь с Tavro.',
+  },
+} satisfies Texts<DeleteTexts>;
+
+const MIN_PASSWORD_LENGTH = 6;
+
+/** What the first question lists as deleted for ever, naming the store when its name is known. */
+export function accountDeletionMessage(storeName: string, strings: Strings): string {
+  const t = pick(texts, strings);
+  const name = storeName.trim();
+  const store = name ? `${t.namedStoreBefore}${name}${t.namedStoreAfter}` : t.unnamedStore;
+  return `${t.messageStart}${store}${t.messageEnd}`;
+}
+
+/**
+ * Asks whether to delete the store's account and then, if the owner goes on and the asking
+ * screen is still shown, for the password. Resolves when both steps are over.
+ */
+export async function startAccountDeletion(
+  storeName: string,
+  isShown: () => boolean,
+  strings: Strings,
+): Promise<void> {
+  const t = pick(texts, strings);
+  const yes = await confirmDialog({
+    title: t.confirmTitle,
+    text: accountDeletionMessage(storeName, strings),
+    confirmLabel: t.continue,
+    cancelLabel: t.cancel,
+    destructive: true,
+  });
+  if (!yes || !isShown()) return;
+  await showDialog<void>((close) => <DeleteAccountDialog onClose={() => close()} />, {
+    dismissable: false,
+  });
+}
+
+interface Shown {
+  fieldError?: string;
+  formError?: string;
+  refusal?: string;
+}
+
+/** The password check and the deletion itself; success ends the session. */
+export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
+  const api = useStoreApi();
+  const session = useSessionRead();
+  const t = pick(texts, useStrings());
+  const mountedRef = useMounted();
+  const { height } = useWindowDimensions();
+  const inputRef = useRef<FocusHandle>(null);
+
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const [formError, setFormError] = useState<string | null>(null);
+  const [refusal, setRefusal] = useState<string | null>(null);
+
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+
+  useEffect(() => {
+    // The modal below adds its own back handler after this component mounts, and the newest
+    // handler runs first; registering on the next tick puts ours in front of it.
+    let subscription: { remove: () => void } | null = null;
+    const timer = setTimeout(() => {
+      subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (!busyRef.current) closeRef.current();
+        return true;
+      });
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      subscription?.remove();
+    };
+  }, []);
+
+  const setBusyNow = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  const show = (shown: Shown) => {
+    if (!mountedRef.current) return;
+    setBusyNow(false);
+    setFieldError(shown.fieldError ?? null);
+    setFormError(shown.formError ?? null);
+    setRefusal(shown.refusal ?? null);
+  };
+
+  const onChangeText = (text: string) => {
+    setPassword(text);
+    if (fieldError !== null) setFieldError(null);
+    if (formError !== null) setFormError(null);
+  };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    // Every text this attempt produces stays in the language it started in.
+    const strings = stringsFor(session.language);
+    const tx = pick(texts, strings);
+    const typed = password.trim();
+    const error =
+      typed.length === 0
+        ? tx.emptyPassword
+        : typed.length < MIN_PASSWORD_LENGTH
+          ? tx.shortPassword
+          : null;
+    setFieldError(error);
+    setFormError(null);
+    if (error !== null) return;
+    inputRef.current?.blur();
+    Keyboard.dismiss();
+    setBusyNow(true);
+    try {
+      await api.confirmPassword(typed);
+      await api.deleteAccount();
+      // The session change discards this dialog with the whole frame; it stays busy until then.
+      await session.signOut(SignOutReason.accountDeleted);
+    } catch (e) {
+      if (e instanceof LoginException) {
+        show({ fieldError: tx.wrongPassword });
+      } else if (e instanceof DeleteAccountException) {
+        show({ refusal: refusalText(e.failure, strings) });
+      } else if (e instanceof ApiException) {
+        // A 401 has ended the session already; the dialog goes with the frame.
+        if (e.kind !== ApiErrorKind.unauthorized) show({ formError: e.userMessage(strings) });
+      } else {
+        if (mountedRef.current) setBusyNow(false);
+        throw e;
+      }
+    }
+  };
+
+  if (refusal !== null) {
+    return (
+      <View style={styles.content}>
+        <MaterialCommunityIcons
+          name="information"
+          size={64}
+          color={colors.red}
+          style={styles.refusalIcon}
+        />
+        <AppText style={textStyles.dialogTitle} accessibilityRole="header">
+          {t.refusalTitle}
+        </AppText>
+        <AppText style={textStyles.dialogBody}>{refusal}</AppText>
+        <PrimaryButton testID="delete-refusal-ok" onPress={onClose} style={styles.topGap}>
+          {t.refusalOk}
+        </PrimaryButton>
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={{ maxHeight: height * 0.85 }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <AppText style={textStyles.dialogTitle} accessibilityRole="header">
+        {t.formTitle}
+      </AppText>
+      <AppText style={textStyles.dialogBody}>{t.explanation}</AppText>
+      <View>
+        <FieldLabel text={t.passwordLabel} />
+        <PasswordField
+          value={password}
+          onChangeText={onChangeText}
+          errorText={fieldError ?? undefined}
+          hint={t.passwordHint}
+          disabled={busy}
+          onSubmitEditing={() => void submit()}
+          testID="delete-password"
+          inputRef={inputRef}
+        />
+      </View>
+      {formError !== null ? <Notice text={formError} tone="error" /> : null}
+      <View style={styles.buttons}>
+        <DangerButton
+          icon="delete-forever"
+          testID="delete-submit"
+          loading={busy}
+          disabled={busy}
+          onPress={() => void submit()}
+          // Disabled, yet still red with a white spinner, so that it reads as working.
+          style={busy ? styles.busyButton : undefined}
+          labelStyle={busy ? styles.busyLabel : undefined}
+        >
+          {busy ? t.submitBusy : t.submit}
+        </DangerButton>
+        <CancelButton testID="delete-cancel" disabled={busy} onPress={onClose}>
+          {t.cancel}
+        </CancelButton>
+      </View>
+    </ScrollView>
+  );
+}
+
+function refusalText(failure: DeleteAccountFailure, strings: Strings): string {
+  const t = pick(texts, strings);
+  switch (failure) {
+    case DeleteAccountFailure.ongoingOrders:
+      return t.ongoingOrders;
+    case DeleteAccountFailure.cashInHand:
+      return t.cashInHand;
+    default:
+      return t.otherRefusal;
+  }
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 24, gap: 14 },
+  refusalIcon: { alignSelf: 'center' },
+  buttons: { gap: 12, marginTop: 8 },
+  topGap: { marginTop: 8 },
+  busyButton: { backgroundColor: colors.red, opacity: 0.85 },
+  busyLabel: { color: colors.white },
+});

@@ -1,0 +1,565 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ApiErrorKind, ApiException } from '../core/api-exception';
+import { Money } from '../core/formats';
+import { Session, SignOutReason } from '../core/session';
+import type { StoreApi } from '../core/store-api';
+import type { Product, ProductPage, ReviewPage, ReviewProduct } from '../models/product';
+import type { StoreProfile } from '../models/store-info';
+import { memoryPreferenceStore } from '../platform/preferences';
+import { DialogHost } from '../ui/dialog-host';
+import type { RootStackParamList } from '../ui/navigation';
+import { ApiProvider, SessionProvider } from '../ui/scopes';
+import { buildTheme } from '../ui/theme';
+import { ProductsScreen } from './products-screen';
+import { ReviewScreen } from './review-screen';
+
+// ---- fixtures -------------------------------------------------------------------------
+
+function product(id: number, extra: Partial<Product> = {}): Product {
+  return {
+    id,
+    name: `Haryt ${id}`,
+    imageUrl: null,
+    price: 100,
+    discount: 0,
+    discountType: 'percent',
+    stock: 5,
+    isActive: true,
+    finalPrice: 100,
+    hasDiscount: false,
+    ...extra,
+  };
+}
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => product(from + i));
+
+const pageOf = (items: Product[], totalSize = items.length): ProductPage => ({ items, totalSize });
+
+function entry(id: number, extra: Partial<ReviewProduct> = {}): ReviewProduct {
+  return {
+    id,
+    itemId: id + 1000,
+    name: `Barlag ${id}`,
+    imageUrl: null,
+    price: 50,
+    isRejected: true,
+    note: null,
+    ...extra,
+  };
+}
+
+const OPEN: StoreProfile = { name: 'Bereket', moduleType: 'ecommerce', itemSection: true };
+const LOCKED: StoreProfile = { ...OPEN, itemSection: false };
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The part of the endpoint layer these screens use; every call answers at once by default. */
+function fakeApi(profile: StoreProfile = OPEN) {
+  return {
+    products: jest.fn((_page: number, _search: string) => Promise.resolve(pageOf(range(1, 3)))),
+    profile: jest.fn(() => Promise.resolve(profile)),
+    money: jest.fn(() => Promise.resolve(Money.default)),
+    pendingCount: jest.fn(() => Promise.resolve(0)),
+    rejectedCount: jest.fn(() => Promise.resolve(0)),
+    delete: jest.fn((_id: number) => Promise.resolve()),
+    reviewProducts: jest.fn((_page: number): Promise<ReviewPage> =>
+      Promise.resolve({ items: [], totalSize: 0 }),
+    ),
+  };
+}
+type FakeApi = ReturnType<typeof fakeApi>;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+async function renderProducts(
+  api: FakeApi,
+  { language = 'tk', vendorType = 'owner' }: { language?: string; vendorType?: string } = {},
+) {
+  const session = await Session.load(
+    memoryPreferenceStore({ token: 'token-1', vendor_type: vendorType, language }),
+  );
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <SessionProvider session={session}>
+      <ApiProvider api={api as unknown as StoreApi}>
+        <PaperProvider theme={buildTheme()}>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator>
+              <Stack.Screen name="Products" component={ProductsScreen} />
+              <Stack.Screen name="Review" component={ReviewScreen} />
+            </Stack.Navigator>
+            <DialogHost />
+          </NavigationContainer>
+        </PaperProvider>
+      </ApiProvider>
+    </SessionProvider>,
+  );
+  await settle();
+  return { session, navigation };
+}
+
+/** Lets pending promise callbacks and the renders they cause run. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+function scrollNearEnd(testID = 'products-list') {
+  fireEvent.scroll(screen.getByTestId(testID), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1500 },
+      contentSize: { width: 400, height: 2000 },
+      layoutMeasurement: { width: 400, height: 800 },
+    },
+  });
+}
+
+const totalLine = () => screen.getByTestId('products-total');
+
+/** The list component with this testID (it mounts only a window of its entries). */
+const list = (testID = 'products-list') => {
+  const found = screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.testID === testID);
+  if (!found) throw new Error(`no list ${testID}`);
+  return found;
+};
+
+/** Ids of the entries the list holds. */
+const listIds = (testID?: string) =>
+  (list(testID).props.data as { id: number }[]).map((item) => item.id);
+
+/** The floating message shows this text (beside its icon). */
+const expectMessage = (text: string) =>
+  expect(within(screen.getByTestId('message')).getByText(text)).toBeTruthy();
+
+const isDisabled = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+
+async function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await settle();
+}
+
+/** Presses a button that closes a dialog or sheet, and waits until it has left the screen. */
+async function pressAndClose(testID: string, modal: 'dialog' | 'sheet' = 'dialog') {
+  await press(testID);
+  await waitOut();
+  expect(screen.queryByTestId(modal, { includeHiddenElements: true })).toBeNull();
+}
+
+/** Lets a closed dialog or sheet play its exit and leave (real timers only). */
+async function waitOut() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+  });
+  await settle();
+}
+
+/** Presses a card's delete button and confirms the question. */
+async function confirmDelete(testID: string) {
+  await press(testID);
+  await pressAndClose('confirm-ok');
+}
+
+const pullToRefresh = () =>
+  act(() => {
+    list().props.refreshControl.props.onRefresh();
+  });
+const refreshing = () => list().props.refreshControl.props.refreshing as boolean;
+
+const SERVER_ERROR = 'Serwerde ýalňyşlyk. Biraz soňra synanyşyň.';
+
+// ---- tests ----------------------------------------------------------------------------
+
+describe('ProductsScreen', () => {
+  test('shows the first page with profile, counts and total', async () => {
+    const api = fakeApi();
+    api.products.mockResolvedValueOnce(
+      pageOf(
+        [
+          product(1, { price: 200, finalPrice: 150, hasDiscount: true, stock: 3 }),
+          product(2, { stock: null, isActive: false }),
+        ],
+        2,
+      ),
+    );
+    api.rejectedCount.mockResolvedValueOnce(4);
+    api.pendingCount.mockResolvedValueOnce(7);
+    await renderProducts(api);
+
+    expect(api.products).toHaveBeenCalledWith(1, '');
+    expect(totalLine()).toHaveTextContent('Jemi: 2 haryt');
+    expect(screen.getByText('Bereket')).toBeTruthy();
+    expect(screen.getByTestId('banner-rejected')).toHaveTextContent(
+      'Kabul edilmedi: 4 haryt. Sebäbini görmek üçin basyň.',
+    );
+    expect(screen.getByTestId('banner-pending')).toHaveTextContent(
+      'Barlagda: 7 haryt. Administrator tassyklandan soň görner.',
+    );
+    const first = within(screen.getByTestId('product-card-1'));
+    expect(first.getByText('150 TMT')).toBeTruthy();
+    expect(first.getByText('200 TMT')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(first.getByText('Mukdary: 3')).toBeTruthy();
+    const second = within(screen.getByTestId('product-card-2'));
+    expect(second.getByText('Galmady')).toBeTruthy();
+    expect(second.getByText('Gizlin')).toBeTruthy();
+  });
+  test('of overlapping reloads only the latest applies and clears the loading state', async () => {
+    jest.useFakeTimers();
+    const api = fakeApi();
+    await renderProducts(api);
+    expect(listIds()).toEqual([1, 2, 3]);
+
+    const slow = deferred<ProductPage>();
+    const quick = deferred<ProductPage>();
+    api.products.mockReturnValueOnce(slow.promise).mockReturnValueOnce(quick.promise);
+    pullToRefresh();
+    await settle();
+    expect(refreshing()).toBe(true);
+
+    fireEvent.changeText(screen.getByTestId('products-search'), 'x');
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(api.products).toHaveBeenLastCalledWith(1, 'x');
+
+    quick.resolve(pageOf([product(9)]));
+    await settle();
+    expect(listIds()).toEqual([9]);
+    expect(totalLine()).toHaveTextContent('Jemi: 1 haryt');
+    // The pull's indicator stays until its own reload has ended.
+    expect(refreshing()).toBe(true);
+
+    slow.resolve(pageOf(range(1, 20), 45));
+    await settle();
+    expect(listIds()).toEqual([9]);
+    expect(totalLine()).toHaveTextContent('Jemi: 1 haryt');
+    expect(refreshing()).toBe(false);
+    // The pull reloaded everything, the search only the products.
+    expect(api.profile).toHaveBeenCalledTimes(2);
+    jest.useRealTimers();
+  });
+
+  test('quick keystrokes start one products-only reload with the whole text', async () => {
+    jest.useFakeTimers();
+    const api = fakeApi();
+    await renderProducts(api);
+    api.products.mockClear();
+    api.products.mockResolvedValue(pageOf([]));
+
+    const field = screen.getByTestId('products-search');
+    for (const text of ['a', 'ab', 'abc']) {
+      fireEvent.changeText(field, text);
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+    }
+    expect(api.products).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    await settle();
+    expect(api.products.mock.calls).toEqual([[1, 'abc']]);
+    expect(api.profile).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('products-empty')).toHaveTextContent('Hiç zat tapylmady');
+
+    // Clearing empties the field at once and brings the whole list back after the same wait.
+    api.products.mockResolvedValue(pageOf(range(1, 3)));
+    await press('products-search-clear');
+    expect(screen.getByTestId('products-search').props.value).toBe('');
+    expect(screen.queryByTestId('products-search-clear')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    await settle();
+    expect(api.products).toHaveBeenLastCalledWith(1, '');
+    expect(listIds()).toEqual([1, 2, 3]);
+    jest.useRealTimers();
+  });
+
+  test('pages near the end: no request while loading or when all is shown', async () => {
+    const api = fakeApi();
+    const first = deferred<ProductPage>();
+    api.products.mockReturnValueOnce(first.promise);
+    await renderProducts(api);
+    scrollNearEnd();
+    await settle();
+    expect(api.products).toHaveBeenCalledTimes(1);
+
+    first.resolve(pageOf(range(1, 3), 3));
+    await settle();
+    scrollNearEnd();
+    await settle();
+    expect(api.products).toHaveBeenCalledTimes(1);
+  });
+
+  test('next pages: repeats dropped, a failure retried, an empty page ends the list', async () => {
+    const api = fakeApi();
+    api.products
+      .mockResolvedValueOnce(pageOf(range(1, 20), 45))
+      .mockRejectedValueOnce(new ApiException(ApiErrorKind.server, 500))
+      // The list moved on the server: two products of page 1 come again on page 2.
+      .mockResolvedValueOnce(pageOf(range(19, 38), 45))
+      // The server still reports 45 but has nothing more.
+      .mockResolvedValue(pageOf([], 45));
+    await renderProducts(api);
+
+    scrollNearEnd();
+    await settle();
+    expectMessage(SERVER_ERROR);
+    expect(listIds()).toHaveLength(20);
+
+    scrollNearEnd();
+    await settle();
+    expect(listIds()).toEqual(range(1, 38).map((p) => p.id));
+
+    scrollNearEnd();
+    await settle();
+    expect(totalLine()).toHaveTextContent('Jemi: 38 haryt');
+    scrollNearEnd();
+    await settle();
+    expect(api.products.mock.calls.map(([page]) => page)).toEqual([1, 2, 2, 3]);
+  });
+
+  test('deleting: the running card shows a spinner; the first end clears it', async () => {
+    const api = fakeApi();
+    api.products.mockResolvedValueOnce(pageOf(range(1, 2)));
+    const first = deferred<void>();
+    const second = deferred<void>();
+    api.delete.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await renderProducts(api);
+
+    await confirmDelete('product-delete-1');
+    expect(api.delete).toHaveBeenCalledWith(1);
+    expect(screen.queryByTestId('product-delete-1')).toBeNull();
+
+    await confirmDelete('product-delete-2');
+    expect(screen.queryByTestId('product-delete-2')).toBeNull();
+    expect(screen.getByTestId('product-delete-1')).toBeTruthy();
+
+    first.resolve();
+    await settle();
+    expect(listIds()).toEqual([2]);
+    expect(screen.getByTestId('product-delete-2')).toBeTruthy();
+    expectMessage('Haryt pozuldy');
+    expect(totalLine()).toHaveTextContent('Jemi: 1 haryt');
+
+    second.resolve();
+    await settle();
+    expect(listIds()).toEqual([]);
+    expect(screen.getByTestId('products-empty')).toHaveTextContent(
+      'Heniz haryt ýok. «Haryt goşmak» düwmesine basyň.',
+    );
+    // Deleting changes the local list only.
+    expect(api.products).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [
+      'a server failure is told',
+      ApiErrorKind.notFound,
+      'Haryt tapylmady — belki, eýýäm pozulandyr.',
+    ],
+    ['a 401 says nothing', ApiErrorKind.unauthorized, null],
+  ])('a failed deletion keeps the product: %s', async (_name, kind, message) => {
+    const api = fakeApi();
+    api.delete.mockRejectedValueOnce(new ApiException(kind));
+    await renderProducts(api);
+    await confirmDelete('product-delete-2');
+    expect(listIds()).toEqual([1, 2, 3]);
+    expect(screen.getByTestId('product-delete-2')).toBeTruthy();
+    if (message === null) expect(screen.queryByTestId('message')).toBeNull();
+    else expectMessage(message);
+  });
+
+  test('a cancelled deletion question deletes nothing', async () => {
+    const api = fakeApi();
+    await renderProducts(api);
+    await press('product-delete-1');
+    expect(screen.getByText('Harydy pozmakmy?')).toBeTruthy();
+    await pressAndClose('confirm-cancel');
+    expect(api.delete).not.toHaveBeenCalled();
+    expect(listIds()).toEqual([1, 2, 3]);
+  });
+
+  test('a failed first load shows the error view and retry loads; a 401 shows nothing', async () => {
+    const api = fakeApi();
+    api.profile.mockRejectedValueOnce(new ApiException(ApiErrorKind.server, 500));
+    await renderProducts(api);
+    expect(screen.getByText(SERVER_ERROR)).toBeTruthy();
+    expect(screen.queryByTestId('products-total')).toBeNull();
+    // Until a profile has been loaded nothing may be added, and no lock is announced either.
+    expect(isDisabled('products-add')).toBe(true);
+    expect(screen.queryByTestId('banner-locked')).toBeNull();
+
+    await press('error-retry');
+    expect(screen.queryByText(SERVER_ERROR)).toBeNull();
+    expect(totalLine()).toHaveTextContent('Jemi: 3 haryt');
+
+    api.products.mockRejectedValueOnce(new ApiException(ApiErrorKind.unauthorized, 401));
+    pullToRefresh();
+    await settle();
+    expect(listIds()).toEqual([1, 2, 3]);
+    expect(screen.queryByText(SERVER_ERROR)).toBeNull();
+  });
+
+  test('a store that may not change products: locked, yet its banners open the review', async () => {
+    const api = fakeApi(LOCKED);
+    api.rejectedCount.mockResolvedValue(1);
+    api.reviewProducts.mockResolvedValue({ items: [entry(5)], totalSize: 1 });
+    const rendered = await renderProducts(api);
+
+    expect(screen.getByTestId('banner-locked')).toHaveTextContent(
+      'Haryt goşmak dükanyňyz üçin öçürilen. Tavro bilen habarlaşyň.',
+    );
+    for (const id of ['products-add', 'products-bulk', 'product-edit-1', 'product-delete-1']) {
+      expect(isDisabled(id)).toBe(true);
+    }
+    expect(isDisabled('product-card-1')).toBe(true);
+
+    const { navigation } = rendered;
+    await press('banner-rejected');
+    expect(navigation.getCurrentRoute()?.name).toBe('Review');
+    expect(api.reviewProducts).toHaveBeenCalledWith(1);
+    expect(isDisabled('review-delete-5')).toBe(true);
+  });
+
+  test.each([
+    ['owner', true],
+    ['employee', false],
+  ])('the menu of an %s offers account deletion: %s', async (vendorType, offered) => {
+    await renderProducts(fakeApi(), { vendorType });
+    await press('products-menu');
+    expect(screen.getByText('Dil')).toBeTruthy();
+    expect(screen.queryByTestId('menu-delete-account') !== null).toBe(offered);
+  });
+
+  test('a language chosen in the menu switches the texts at once and reloads on close', async () => {
+    const api = fakeApi();
+    await renderProducts(api);
+    await press('products-menu');
+    await press('language-ru');
+    expect(screen.getByText('Язык')).toBeTruthy();
+    // The screen under the sheet follows at once too.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByText('Мои товары', hidden)).toBeTruthy();
+    expect(screen.getByText('Добавить товар', hidden)).toBeTruthy();
+    expect(api.profile).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByLabelText('Закрыть'));
+    await waitOut();
+    expect(api.profile).toHaveBeenCalledTimes(2);
+    expect(totalLine()).toHaveTextContent('Всего товаров: 3');
+  });
+
+  test('signing out from the menu asks first', async () => {
+    const { session } = await renderProducts(fakeApi());
+    await press('products-menu');
+    await pressAndClose('menu-signout', 'sheet');
+    expect(screen.getByText('Ulgamdan çykmakmy?')).toBeTruthy();
+    await pressAndClose('confirm-cancel');
+    expect(session.token).toBe('token-1');
+
+    await press('products-menu');
+    await pressAndClose('menu-signout', 'sheet');
+    await pressAndClose('confirm-ok');
+    expect(session.token).toBeNull();
+    expect(session.signOutReason).toBe(SignOutReason.byUser);
+  });
+});
+
+describe('ReviewScreen', () => {
+  async function openReview(api: FakeApi) {
+    api.pendingCount.mockResolvedValue(2);
+    const rendered = await renderProducts(api);
+    await press('banner-pending');
+    return rendered;
+  }
+
+  test('shows reasons, advice and delete buttons for refused entries only', async () => {
+    const api = fakeApi();
+    api.reviewProducts.mockResolvedValue({
+      items: [
+        entry(1, { note: 'Surat bulanyk' }),
+        entry(2),
+        entry(3, { isRejected: false }),
+        entry(4, { itemId: null }),
+      ],
+      totalSize: 4,
+    });
+    await openReview(api);
+
+    const one = within(screen.getByTestId('review-card-1'));
+    expect(one.getByText('Kabul edilmedi')).toBeTruthy();
+    expect(one.getByText('Sebäbi: Surat bulanyk')).toBeTruthy();
+    expect(one.getByText('Bu harydy pozuň we düzedip täzeden goşuň.')).toBeTruthy();
+    expect(within(screen.getByTestId('review-card-2')).getByText('Sebäbi ýazylmadyk')).toBeTruthy();
+    const waiting = within(screen.getByTestId('review-card-3'));
+    expect(waiting.getByText('Barlagda')).toBeTruthy();
+    expect(waiting.queryByText(/Sebäbi/)).toBeNull();
+    expect(screen.queryByTestId('review-delete-3')).toBeNull();
+    expect(isDisabled('review-delete-1')).toBe(false);
+    expect(isDisabled('review-delete-4')).toBe(true);
+  });
+
+  test('paging drops repeated entries and stops at an empty page', async () => {
+    const api = fakeApi();
+    const entries = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => entry(from + i));
+    api.reviewProducts
+      .mockResolvedValueOnce({ items: entries(1, 20), totalSize: 60 })
+      .mockResolvedValueOnce({ items: entries(18, 30), totalSize: 60 })
+      .mockResolvedValue({ items: [], totalSize: 60 });
+    await openReview(api);
+
+    scrollNearEnd('review-list');
+    await settle();
+    expect(listIds('review-list')).toEqual(entries(1, 30).map((e) => e.id));
+    scrollNearEnd('review-list');
+    await settle();
+    scrollNearEnd('review-list');
+    await settle();
+    expect(api.reviewProducts.mock.calls.map(([page]) => page)).toEqual([1, 2, 3]);
+  });
+
+  test.each([
+    ['after a deletion the products screen reloads', true],
+    ['after none it does not', false],
+  ])('back returns whether something was deleted: %s', async (_name, deleteOne) => {
+    const api = fakeApi();
+    api.reviewProducts.mockResolvedValue({ items: [entry(1), entry(2)], totalSize: 2 });
+    const { navigation } = await openReview(api);
+    if (deleteOne) {
+      await confirmDelete('review-delete-1');
+      expect(api.delete).toHaveBeenCalledWith(1001);
+      expect(screen.queryByTestId('review-card-1')).toBeNull();
+      expectMessage('Haryt pozuldy');
+    }
+    await act(async () => {
+      navigation.goBack();
+    });
+    await settle();
+    expect(screen.getByText('Harytlarym')).toBeTruthy();
+    expect(api.profile).toHaveBeenCalledTimes(deleteOne ? 2 : 1);
+  });
+});
