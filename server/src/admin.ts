@@ -15,8 +15,9 @@ function main(): number {
   const dataDir = resolve(process.env.DATA_DIR?.trim() || DEFAULT_DATA_DIR);
   const db = openDatabase(resolve(dataDir, 'tavro.sqlite'));
   try {
-    if (command === 'approve' && rest.length === 1) {
-      const sent = approveStore(db, rest[0]!);
+    // The phone may come in groups ("61 23 45 67"), i.e. as several arguments.
+    if (command === 'approve' && rest.length >= 1) {
+      const sent = approveStore(db, rest.join(''));
       console.log(`SMS to ${sent.phone}: ${sent.text}`);
       return 0;
     }

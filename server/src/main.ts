@@ -28,10 +28,13 @@ async function main(): Promise<void> {
   const host = hostSet ? process.env.HOST!.trim() : '127.0.0.1';
   const port = envInt('PORT', process.env.PORT, 8787, 0);
   if (hostSet) {
+    const loopback = ['127.0.0.1', 'localhost', '::1'].includes(host);
     console.log(
-      `HOST=${host}: listening beyond loopback; other machines on the network can reach this server, and every origin may call it`,
+      loopback
+        ? `HOST=${host} is set: every origin may call this server`
+        : `HOST=${host}: listening beyond loopback; other machines on the network can reach this server, and every origin may call it`,
     );
-    if (process.env.DEMO_PASSWORD === undefined) {
+    if (!loopback && process.env.DEMO_PASSWORD === undefined) {
       console.log(
         'The demo accounts use the default demo password; set DEMO_PASSWORD for a shared network',
       );

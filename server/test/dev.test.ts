@@ -35,6 +35,13 @@ describe('fault injection and reset', () => {
     assert.equal(replies[2]!.body.currency_symbol, 'TMT');
   });
 
+  test('an injected answer still carries the CORS headers, so a browser can read it', async () => {
+    await s.call('/__dev/faults', { json: { path: CONFIG, status: 500 } });
+    const r = await s.call(CONFIG, { headers: { Origin: 'http://localhost:8081' } });
+    assert.equal(r.status, 500);
+    assert.equal(r.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+  });
+
   test('a delay without a status answers normally, later', async () => {
     await s.call('/__dev/faults', { json: { path: CONFIG, delayMs: 300 } });
     const started = Date.now();
