@@ -30,15 +30,18 @@ function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
 // much time as a wrong password and the reply time does not tell them apart.
 const DUMMY = hashPasswordSync(randomBytes(12).toString('hex'));
 
+function parse(stored: string | null): { salt: Buffer; key: Buffer } | null {
+  const parts = stored?.split('$');
+  if (!parts || parts.length !== 3 || parts[0] !== PREFIX) return null;
+  return { salt: Buffer.from(parts[1]!, 'base64'), key: Buffer.from(parts[2]!, 'base64') };
+}
+
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const parts = (stored ?? DUMMY).split('$');
-  const usable = parts.length === 3 && parts[0] === PREFIX;
-  const [, saltText, keyText] = usable ? parts : DUMMY.split('$');
-  const salt = Buffer.from(saltText ?? '', 'base64');
-  const expected = Buffer.from(keyText ?? '', 'base64');
+  const real = parse(stored);
+  const { salt, key } = real ?? parse(DUMMY)!;
   const actual = await scryptAsync(password, salt);
-  const same = expected.length === actual.length && timingSafeEqual(expected, actual);
-  return same && stored !== null && usable;
+  const same = key.length === actual.length && timingSafeEqual(key, actual);
+  return real !== null && same;
 }
 
 /** 256 random bits, URL-safe. */

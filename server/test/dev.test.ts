@@ -59,6 +59,12 @@ describe('fault injection and reset', () => {
     assert.equal(r.body, '<html>hi</html>');
   });
 
+  test('a dropped connection reaches the client as a network failure', async () => {
+    await s.call('/__dev/faults', { json: { path: CONFIG, drop: true } });
+    await assert.rejects(s.call(CONFIG));
+    assert.equal((await s.call(CONFIG)).status, 200);
+  });
+
   test('a method other than the armed one passes', async () => {
     await s.call('/__dev/faults', { json: { method: 'DELETE', path: '/api/v1/', status: 500 } });
     assert.equal((await s.call(CONFIG)).status, 200);
