@@ -284,7 +284,6 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     width: '90%',
     alignSelf: 'center',
-    overflow: 'hidden',
   },
   confirmContent: { padding: 24, gap: 14, alignItems: 'stretch' },
   confirmButtons: { gap: 12, marginTop: 8 },

@@ -80,7 +80,8 @@ function Providers({
 
 /**
  * Renders an element inside the app's scopes, theme, a navigation container and the dialog and
- * message host. Asynchronous because the session is loaded like at start-up.
+ * message host. Asynchronous because the session is loaded like at start-up. `rerender`
+ * keeps the providers (and the same session and store API).
  */
 export async function renderWithProviders(
   element: ReactElement,
@@ -93,7 +94,15 @@ export async function renderWithProviders(
     </Providers>,
   );
   await act(async () => {});
-  return Object.assign(result, scopes);
+  const baseRerender = result.rerender;
+  const rerender = (next: ReactElement) =>
+    baseRerender(
+      <Providers session={scopes.session} storeApi={scopes.storeApi}>
+        {next}
+      </Providers>,
+    );
+  // `rerender` and `update` keep the providers around the new element.
+  return Object.assign(result, scopes, { rerender, update: rerender });
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,0 +1,137 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AppText } from './app-text';
+import { PrimaryButton } from './buttons';
+import { confirmDialog, showDialog, showMessage, showSheet } from './dialog-host';
+import { renderWithProviders } from './test-utils';
+
+const question = { title: 'Delete?', confirmLabel: 'Yes', cancelLabel: 'No', text: 'For good.' };
+
+/** Opens the dialog and lets it render; the answer comes in a box so that awaiting this does not wait for it. */
+async function ask(options: Parameters<typeof confirmDialog>[0] = question) {
+  const box = { answer: Promise.resolve(false) };
+  await act(async () => {
+    box.answer = confirmDialog(options);
+  });
+  return box;
+}
+
+describe('confirmDialog', () => {
+  it.each([
+    ['the confirm button', 'confirm-ok', true],
+    ['the cancel button', 'confirm-cancel', false],
+    ['a tap outside', 'dialog-backdrop', false],
+  ])('%s (%s) gives %s', async (_name, testID, expected) => {
+    await renderWithProviders(<AppText>screen</AppText>);
+    const { answer } = await ask();
+    expect(screen.getByText('Delete?')).toBeTruthy();
+    expect(screen.getByText('For good.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(testID));
+    });
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it('gives false when the frame is discarded while it is open', async () => {
+    const view = await renderWithProviders(<AppText>screen</AppText>);
+    const { answer } = await ask();
+    view.unmount();
+    await expect(answer).resolves.toBe(false);
+  });
+
+  it('paints the confirm button red only when destructive', async () => {
+    await renderWithProviders(<AppText>screen</AppText>);
+    await ask({ ...question, destructive: true });
+    const red = screen.getByTestId('confirm-ok-container');
+    expect(JSON.stringify(red.props.style)).toContain('#D32F2F');
+  });
+});
+
+describe('showDialog and showSheet', () => {
+  it('a dialog resolves with the value given to close', async () => {
+    await renderWithProviders(<AppText>screen</AppText>);
+    let dialog!: Promise<string | undefined>;
+    await act(async () => {
+      dialog = showDialog<string>((close) => (
+        <PrimaryButton testID="pick" onPress={() => close('picked')}>
+          Pick
+        </PrimaryButton>
+      ));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pick'));
+    });
+    await expect(dialog).resolves.toBe('picked');
+  });
+
+  it('a sheet dismissed by a tap outside gives undefined', async () => {
+    await renderWithProviders(<AppText>screen</AppText>);
+    let sheet!: Promise<string | undefined>;
+    await act(async () => {
+      sheet = showSheet<string>(() => <AppText>sheet body</AppText>);
+    });
+    expect(screen.getByText('sheet body')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    });
+    await expect(sheet).resolves.toBeUndefined();
+  });
+
+  it('a dialog that is not dismissable ignores a tap outside', async () => {
+    await renderWithProviders(<AppText>screen</AppText>);
+    let settled = false;
+    await act(async () => {
+      void showDialog(() => <AppText>stay</AppText>, { dismissable: false }).then(() => {
+        settled = true;
+      });
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    });
+    expect(settled).toBe(false);
+    expect(screen.getByText('stay')).toBeTruthy();
+  });
+});
+
+describe('showMessage', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // In small steps, so that each animation frame gets its turn as on a device.
+  function advance(ms: number) {
+    for (let t = 0; t < ms; t += 50) act(() => jest.advanceTimersByTime(50));
+  }
+
+  it('replaces the shown message at once; the new one keeps its own full time', async () => {
+    await renderWithProviders(<AppText>screen</AppText>);
+    act(() => showMessage('first'));
+    advance(2500);
+    expect(screen.getByText('first')).toBeTruthy();
+
+    act(() => showMessage('second'));
+    advance(400);
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second')).toBeTruthy();
+
+    // Well past the end of the first one's time, the second is still there.
+    advance(2500);
+    expect(screen.getByText('second')).toBeTruthy();
+    advance(1000);
+    expect(screen.queryByText('second')).toBeNull();
+  });
+
+  it('shows errors red for 6 seconds, others green for 3', async () => {
+    await renderWithProviders(<AppText>screen</AppText>);
+    act(() => showMessage('saved'));
+    expect(JSON.stringify(screen.getByTestId('message').props.style)).toContain('#2A9849');
+    advance(3500);
+    expect(screen.queryByText('saved')).toBeNull();
+
+    act(() => showMessage('failed', { error: true }));
+    expect(JSON.stringify(screen.getByTestId('message').props.style)).toContain('#D32F2F');
+    advance(5000);
+    expect(screen.getByText('failed')).toBeTruthy();
+    advance(1500);
+    expect(screen.queryByText('failed')).toBeNull();
+  });
+});

@@ -1,0 +1,117 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { PasswordField } from './password-field';
+import { PhoneField } from './phone-field';
+import { renderWithProviders } from './test-utils';
+
+function Phone({ initial = '', onChange }: { initial?: string; onChange?: (t: string) => void }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <PhoneField
+      value={value}
+      onChangeText={(t) => {
+        setValue(t);
+        onChange?.(t);
+      }}
+      testID="phone"
+    />
+  );
+}
+
+function field(testID: string) {
+  return screen.getByTestId(testID);
+}
+
+function edit(testID: string, text: string) {
+  fireEvent.changeText(field(testID), text);
+}
+
+describe('PhoneField', () => {
+  it.each([
+    ['typing digit by digit', '', ['6', '61', '61 2', '61 23'], '61 23'],
+    ['a ninth digit at the end is dropped', '61 23 45 67', ['61 23 45 678'], '61 23 45 67'],
+    [
+      'a pasted international number keeps the local digits',
+      '',
+      ['+993 61 23 45 67'],
+      '61 23 45 67',
+    ],
+    ['a national 8 in front is dropped with the ninth digit', '', ['861234567'], '61 23 45 67'],
+    ['letters and signs are ignored', '61', ['61a-'], '61'],
+    // Backspace on the blank alone would change nothing: the digit before it goes instead.
+    ['deleting the blank before a pair', '61 23', ['6123'], '61 2'],
+    ['deleting a digit', '61 23', ['61 2'], '61 2'],
+  ])('%s', async (_name, initial, edits, expected) => {
+    const onChange = jest.fn();
+    await renderWithProviders(<Phone initial={initial} onChange={onChange} />);
+    for (const text of edits) edit('phone', text);
+    expect(field('phone').props.value).toBe(expected);
+    expect(onChange).toHaveBeenLastCalledWith(expected);
+  });
+
+  it('regroups an edit in the middle and puts the cursor at the end', async () => {
+    await renderWithProviders(<Phone initial="61 23 45" />);
+    fireEvent(field('phone'), 'selectionChange', {
+      nativeEvent: { selection: { start: 2, end: 2 } },
+    });
+    edit('phone', '619 23 45');
+    expect(field('phone').props.value).toBe('61 92 34 5');
+    expect(field('phone').props.selection).toEqual({ start: 10, end: 10 });
+  });
+
+  it('is a phone field with the +993 prefix, the hint and the next key', async () => {
+    await renderWithProviders(<Phone />);
+    const input = field('phone');
+    expect(input.props.keyboardType).toBe('phone-pad');
+    expect(input.props.returnKeyType).toBe('next');
+    expect(input.props.autoComplete).toBe('tel-national');
+    expect(input.props.textContentType).toBe('telephoneNumber');
+    expect(input.props.placeholder).toBe('6X XX XX XX');
+    expect(screen.getByText('+993')).toBeTruthy();
+  });
+});
+
+function Password({ onChange }: { onChange?: (t: string) => void }) {
+  const [value, setValue] = useState('');
+  return (
+    <PasswordField
+      value={value}
+      onChangeText={(t) => {
+        setValue(t);
+        onChange?.(t);
+      }}
+      hint="Parol"
+      testID="password"
+    />
+  );
+}
+
+describe('PasswordField', () => {
+  it('drops every kind of white space, wherever it is typed or pasted', async () => {
+    const onChange = jest.fn();
+    await renderWithProviders(<Password onChange={onChange} />);
+    edit('password', ' ab c\td\u00a0e\n');
+    expect(onChange).toHaveBeenLastCalledWith('abcde');
+    expect(field('password').props.value).toBe('abcde');
+  });
+
+  it('starts hidden; the eye shows and hides it, labelled for what it does next', async () => {
+    await renderWithProviders(<Password />);
+    expect(field('password').props.secureTextEntry).toBe(true);
+    expect(field('password-eye').props.accessibilityLabel).toBe('Paroly görkez');
+    fireEvent.press(field('password-eye'));
+    expect(field('password').props.secureTextEntry).toBe(false);
+    expect(field('password-eye').props.accessibilityLabel).toBe('Paroly gizle');
+    fireEvent.press(field('password-eye'));
+    expect(field('password').props.secureTextEntry).toBe(true);
+  });
+
+  it('speaks Russian in the Russian interface', async () => {
+    await renderWithProviders(<Password />, { preferences: { language: 'ru' } });
+    expect(field('password-eye').props.accessibilityLabel).toBe('Показать пароль');
+    fireEvent.press(field('password-eye'));
+    expect(field('password-eye').props.accessibilityLabel).toBe('Скрыть пароль');
+    expect(field('password').props.autoCorrect).toBe(false);
+  });
+});
