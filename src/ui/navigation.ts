@@ -97,9 +97,12 @@ export function useScreenResult<R>(): (value: R) => void {
 
   useEffect(() => {
     if (!closingWith) return;
-    // Runs after the render in which the back guard (usePreventBack) was lifted.
     settle(resultKey, closingWith.value);
-    if (navigation.canGoBack()) navigation.goBack();
+    // The navigator learns that the back guard is lifted in a render of its own; leave after it.
+    const timer = setTimeout(() => {
+      if (navigation.canGoBack()) navigation.goBack();
+    }, 0);
+    return () => clearTimeout(timer);
   }, [closingWith, navigation, resultKey]);
 
   useEffect(
