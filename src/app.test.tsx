@@ -31,7 +31,7 @@ jest.mock('./screens/login-screen', () => {
           <Button
             title="register"
             onPress={async () => {
-              const r = await openForResult<boolean>(navigation, 'Register', {});
+              const r: boolean | undefined = await openForResult(navigation, 'Register', {});
               setResult(String(r));
             }}
           />
