@@ -1,0 +1,318 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, Text } from 'react-native';
+
+import { ApiClient } from '../core/api-client';
+import { Session } from '../core/session';
+import { StoreApi } from '../core/store-api';
+import { TransportError, type HttpRequest, type HttpTransport } from '../platform/http';
+import { memoryPreferenceStore } from '../platform/preferences';
+import { openForResult, type RootStackParamList } from '../ui/navigation';
+import { renderWithProviders } from '../ui/test-utils';
+import { RegisterScreen } from './register-screen';
+
+type Reply = { status: number; json?: unknown } | Error;
+
+const INFO = '/api/v1/auth/vendor/register-info';
+const REGISTER = '/api/v1/auth/vendor/register';
+
+/** A server stand-in with one queue of replies per path; every request is recorded. */
+function fakeServer() {
+  const requests: HttpRequest[] = [];
+  const replies = new Map<string, (Reply | Promise<Reply>)[]>();
+  const transport: HttpTransport = {
+    async send(request) {
+      requests.push(request);
+      const path = new URL(request.url).pathname;
+      const next = replies.get(path)?.shift();
+      if (next === undefined) throw new Error(`unexpected request ${path}`);
+      const reply = await next;
+      if (reply instanceof Error) throw reply;
+      return { status: reply.status, body: Buffer.from(JSON.stringify(reply.json ?? {})) };
+    },
+  };
+  const reply = (path: string, ...queued: (Reply | Promise<Reply>)[]) =>
+    replies.set(path, [...(replies.get(path) ?? []), ...queued]);
+  const sent = (path: string) => requests.filter((r) => new URL(r.url).pathname === path);
+  return { transport, reply, sent };
+}
+
+function fieldsOf(request: HttpRequest | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of request?.multipart ?? [])
+    if (part.kind === 'field') out[part.name] = part.value;
+  return out;
+}
+
+const twoModules = {
+  enabled: true,
+  modules: [
+    { id: 3, name: 'Azyk', icon: null },
+    { id: 9, name: 'Egin-eşik', icon: 'http://img.test/9.png' },
+  ],
+};
+
+/** The login screen's part: opens the register screen and shows what it closed with. */
+function Opener() {
+  const navigation = useNavigation();
+  const [result, setResult] = useState('none');
+  return (
+    <Pressable
+      testID="open"
+      onPress={() =>
+        void openForResult<boolean>(navigation, 'Register', {}).then((r) => setResult(String(r)))
+      }
+    >
+      <Text testID="result">{result}</Text>
+    </Pressable>
+  );
+}
+
+function BackBar() {
+  const navigation = useNavigation();
+  return (
+    <Pressable testID="back" onPress={() => navigation.goBack()}>
+      <Text>back</Text>
+    </Pressable>
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+let session: Session;
+let server: ReturnType<typeof fakeServer>;
+
+async function openRegister(info: Reply) {
+  session = await Session.load(memoryPreferenceStore({ vendor_type: 'employee' }));
+  server = fakeServer();
+  server.reply(INFO, info);
+  const storeApi = new StoreApi(new ApiClient(session, 'http://server.test', server.transport));
+  await renderWithProviders(
+    <Stack.Navigator screenOptions={{ animation: 'none' }}>
+      <Stack.Screen name="Login" component={Opener} />
+      <Stack.Screen
+        name="Register"
+        component={RegisterScreen}
+        options={{ header: () => <BackBar /> }}
+      />
+    </Stack.Navigator>,
+    { session, storeApi },
+  );
+  fireEvent.press(screen.getByTestId('open'));
+  await screen.findByTestId('back');
+  await act(async () => {});
+}
+
+function type(testID: string, text: string) {
+  fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+async function back() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('back'));
+  });
+}
+
+/** The words of an element, without icon glyphs that share its tree. */
+function textOf(testID: string): string {
+  const parts = within(screen.getByTestId(testID)).queryAllByText(/\S{2,}/);
+  const own = screen.getByTestId(testID).props.children;
+  return parts.length > 0
+    ? parts.map((node) => node.props.children as string).join('')
+    : String(own);
+}
+
+/** Lets a closed dialog play its exit before the next step. */
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+}
+
+function layout(testID: string, y: number, height = 40) {
+  fireEvent(screen.getByTestId(testID), 'layout', {
+    nativeEvent: { layout: { x: 0, y, width: 380, height } },
+  });
+}
+
+describe('RegisterScreen validation', () => {
+  it('marks phone, name and module at once and scrolls to the first of them', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    await openRegister({ status: 200, json: twoModules });
+    layout('register-scroll', 0, 1000);
+    layout('register-label-phone', 300);
+    layout('register-label-name', 500);
+
+    type('register-name', ' A ');
+    await press('register-submit');
+    expect(textOf('register-phone-error')).toBe('Telefon belgiňizi ýazyň');
+    expect(textOf('register-name-error')).toBe('At azyndan 2 harpdan ybarat bolmaly');
+    expect(textOf('register-module-error')).toBe('Bölüm saýlaň');
+    expect(textOf('register-form-error')).toBe('Gyzyl ýerleri düzediň');
+    // The label's top comes to rest a tenth of the visible height below the top.
+    await waitFor(() => expect(scrollTo).toHaveBeenLastCalledWith({ y: 200, animated: true }));
+
+    type('register-phone', '6123456');
+    await press('register-submit');
+    expect(textOf('register-phone-error')).toBe('Belgi 8 sandan ybarat, meselem 6X XX XX XX');
+
+    type('register-phone', '61234567');
+    await press('register-submit');
+    await waitFor(() => expect(scrollTo).toHaveBeenLastCalledWith({ y: 400, animated: true }));
+    expect(server.sent(REGISTER)).toHaveLength(0);
+
+    // Fixing the last marked fields takes the notice away.
+    type('register-name', 'Ab');
+    await press('register-module-9');
+    expect(screen.queryByTestId('register-form-error')).toBeNull();
+    expect(screen.getByTestId('register-module-9')).toBeChecked();
+    expect(screen.getByTestId('register-module-3')).not.toBeChecked();
+  });
+});
+
+describe('RegisterScreen sending', () => {
+  it.each([
+    ['one module: its id without a question', [{ id: 7, name: 'Azyk' }], null, '7'],
+    ['no module: no id', [], null, undefined],
+    ['two modules: the chosen one', twoModules.modules, 9, '9'],
+  ])('%s', async (_, modules, tap, moduleId) => {
+    await openRegister({ status: 200, json: { enabled: true, modules } });
+    expect(screen.queryByText('Dükan haýsy bölümde bolar?') !== null).toBe(modules.length >= 2);
+    type('register-phone', '61234567');
+    type('register-name', '  Bereket  ');
+    if (tap !== null) await press(`register-module-${tap}`);
+    server.reply(REGISTER, { status: 200, json: {} });
+    await press('register-submit');
+
+    expect(fieldsOf(server.sent(REGISTER)[0])).toEqual({
+      app: 'simple',
+      phone: '+99361234567',
+      name: 'Bereket',
+      ...(moduleId === undefined ? {} : { module_id: moduleId }),
+    });
+    expect(await screen.findByText('+993 61 23 45 67')).toBeOnTheScreen();
+  });
+
+  it('ignores back while sending, then closes with true after the send', async () => {
+    await openRegister({ status: 200, json: { enabled: true, modules: [] } });
+    let answer: (reply: Reply) => void = () => {};
+    server.reply(REGISTER, new Promise<Reply>((resolve) => (answer = resolve)));
+    type('register-phone', '61234567');
+    type('register-name', 'Bereket');
+    await press('register-submit');
+
+    expect(screen.getByText('Arza iberilýär…')).toBeOnTheScreen();
+    await back();
+    expect(server.sent(REGISTER)).toHaveLength(1);
+    expect(screen.queryByText('Arzany ibermän çykmakmy?')).toBeNull();
+
+    await act(async () => answer({ status: 200, json: {} }));
+    expect(screen.getByText('Arza iberildi')).toBeOnTheScreen();
+    expect(session.lastPhone).toBe('61234567');
+    expect(session.vendorType).toBe('owner');
+
+    await back();
+    await waitFor(() => expect(screen.getByTestId('result')).toHaveTextContent('true'));
+  });
+
+  it.each([
+    [
+      'phone',
+      409,
+      'phone',
+      'register-phone-error',
+      'Bu belgi bilen dükan eýýäm bar. Yza dolanyp giriň.',
+    ],
+    [
+      'closed',
+      403,
+      'self-registration',
+      null,
+      'Täze dükan açmak häzir ýapyk. Tavro administratory bilen habarlaşyň.',
+    ],
+    [
+      'module',
+      422,
+      'module_id',
+      'register-module-error',
+      'Bölüm kabul edilmedi. Täzeden iberip görüň.',
+    ],
+    ['too big photo', 413, null, 'register-photo-error', 'Surat örän uly. Başga surat saýlaň.'],
+    [
+      'rejected photo',
+      422,
+      'invalid_upload',
+      'register-photo-error',
+      'Surat kabul edilmedi. Başga surat saýlaň.',
+    ],
+  ])('a %s refusal marks its field and keeps the input', async (_, status, code, field, text) => {
+    await openRegister({ status: 200, json: twoModules });
+    server.reply(INFO, { status: 200, json: twoModules });
+    type('register-phone', '61234567');
+    type('register-name', 'Bereket');
+    await press('register-module-3');
+    server.reply(REGISTER, {
+      status,
+      json: { errors: code === null ? [] : [{ code, message: 'refused' }] },
+    });
+    await press('register-submit');
+
+    expect(textOf('register-form-error')).toBe(text);
+    for (const id of ['register-phone-error', 'register-module-error', 'register-photo-error']) {
+      if (id === field) expect(textOf(id)).toBe(text);
+      else expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(screen.getByTestId('register-name')).toHaveDisplayValue('Bereket');
+    // Only a module refusal fetches the modules again, without leaving the form.
+    await waitFor(() => expect(server.sent(INFO)).toHaveLength(code === 'module_id' ? 2 : 1));
+    expect(screen.getByTestId('register-submit')).toBeOnTheScreen();
+  });
+});
+
+describe('RegisterScreen leaving and the other bodies', () => {
+  it('leaves at once without input, and asks first with input', async () => {
+    await openRegister({ status: 200, json: twoModules });
+    await back();
+    await waitFor(() => expect(screen.getByTestId('result')).toHaveTextContent('undefined'));
+
+    server.reply(INFO, { status: 200, json: twoModules });
+    fireEvent.press(screen.getByTestId('open'));
+    await screen.findByTestId('register-module-9');
+    await press('register-module-9');
+    await back();
+    expect(await screen.findByText('Arzany ibermän çykmakmy?')).toBeOnTheScreen();
+    await press('confirm-cancel');
+    await settle();
+    expect(screen.queryByText('Arzany ibermän çykmakmy?')).toBeNull();
+    expect(screen.getByTestId('register-module-9')).toBeChecked();
+
+    await back();
+    await screen.findByText('Arzany ibermän çykmakmy?');
+    await press('confirm-ok');
+    await waitFor(() => expect(screen.getByTestId('result')).toHaveTextContent('false'));
+  });
+
+  it('shows a load failure with retry, and closed registration with its way back', async () => {
+    await openRegister(new TransportError('connection'));
+    expect(
+      await screen.findByText('Internet baglanşygyňyz ýok. Barlap, täzeden synanyşyň.'),
+    ).toBeOnTheScreen();
+
+    server.reply(INFO, { status: 404, json: {} });
+    await press('error-retry');
+    expect(
+      await screen.findByText(
+        'Täze dükan açmak häzir ýapyk. Tavro administratory bilen habarlaşyň.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('register-submit')).toBeNull();
+
+    await press('register-closed-back');
+    await waitFor(() => expect(screen.getByTestId('result')).toHaveTextContent('false'));
+  });
+});
