@@ -44,7 +44,8 @@ export default defineConfig({
       name: 'stand-in server',
       command: 'npx tsx server/src/main.ts --memory --faults',
       url: `${API_URL}/api/v1/config`,
-      env: { PORT: String(API_PORT), HOST: '127.0.0.1' },
+      // No HOST: the server then stays on loopback and checks the callers' origin.
+      env: { PORT: String(API_PORT) },
       reuseExistingServer: !ci,
       timeout: 60_000,
       stdout: 'ignore',
@@ -61,7 +62,7 @@ export default defineConfig({
       env: { EXPO_PUBLIC_API_BASE_URL: API_URL },
       reuseExistingServer: !ci,
       timeout: 240_000,
-      stdout: 'pipe',
+      stdout: 'ignore',
       stderr: 'pipe',
     },
   ],

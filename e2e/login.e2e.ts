@@ -13,7 +13,8 @@ import {
   signIn,
   test,
 } from './support/fixtures';
-import { injectFault } from './support/server';
+import { mountedCardIds } from './support/list';
+import { apiLogin, approveStore, injectFault, setStoreFlags } from './support/server';
 
 const SESSION_EXPIRED = 'Bu programma başga telefondan girildi ýa-da giriş ýapyldy. Täzeden giriň.';
 
@@ -40,11 +41,15 @@ test.describe('signing in', () => {
       await expect(page.getByTestId('login-submit')).toBeVisible();
       await expect(page.getByTestId('login-phone')).toHaveValue(grouped(who.phone));
       await expect(page.getByTestId('login-password')).toHaveValue('');
-      const box = page.getByTestId('login-employee');
-      if (who.employee) await expect(box).toBeChecked();
-      else await expect(box).not.toBeChecked();
       // Signing out by choice leaves no notice behind.
       await expect(page.getByTestId('login-signout-notice')).toHaveCount(0);
+
+      // The box starts as the last sign-in left it: with only the password typed
+      // again, the same kind of vendor is back, and only an owner may delete the account.
+      await page.getByTestId('login-password').fill(PASSWORD);
+      await page.getByTestId('login-submit').click();
+      await openMenu(page);
+      await expect(page.getByTestId('menu-delete-account')).toHaveCount(who.employee ? 0 : 1);
     });
   }
 
@@ -79,7 +84,9 @@ test.describe('signing in', () => {
       await openLogin(page);
       await fillLogin(page, refusal.phone, refusal.password);
       await page.getByTestId('login-submit').click();
-      await expect(page.getByTestId('login-error')).toHaveText(refusal.text);
+      await expect(
+        page.getByTestId('login-error').getByText(refusal.text, { exact: true }),
+      ).toBeVisible();
       // The form stays filled in for another try.
       await expect(page.getByTestId('login-phone')).toHaveValue(grouped(refusal.phone));
       await expect(page.getByTestId('products-menu')).toHaveCount(0);
@@ -91,17 +98,13 @@ test.describe('signing in', () => {
   }) => {
     await signIn(page);
     await expect(page.getByTestId('products-total')).toBeVisible();
-    // The token stops being valid, as after a sign-in on another phone.
-    await injectFault({
-      method: 'GET',
-      path: '/api/v1/vendor/get-items-list',
-      status: 401,
-      body: { errors: [{ code: 'auth-001', message: 'Unauthorized.' }] },
-      count: 1,
-    });
+    // Signing in on another phone ends this session's token.
+    await apiLogin(OWNER, PASSWORD);
     await page.getByTestId('products-search').fill('a');
 
-    await expect(page.getByTestId('login-signout-notice')).toHaveText(SESSION_EXPIRED);
+    await expect(
+      page.getByTestId('login-signout-notice').getByText(SESSION_EXPIRED, { exact: true }),
+    ).toBeVisible();
     await expect(page.getByTestId('login-phone')).toHaveValue(grouped(OWNER));
     await expect(page.getByTestId('products-menu')).toHaveCount(0);
 
@@ -113,7 +116,7 @@ test.describe('signing in', () => {
 
   test('switching the language keeps what was typed and changes every text', async ({ page }) => {
     await openLogin(page);
-    await fillLogin(page, OWNER, 'abc123', true);
+    await fillLogin(page, EMPLOYEE, PASSWORD, true);
     for (const text of [
       'Dükanyňyzyň harytlary',
       'Giriş',
@@ -143,14 +146,14 @@ test.describe('signing in', () => {
     }
     await expect(page.getByText('Girmek', { exact: true })).toHaveCount(0);
     await expect(page.getByText('Men dükanyň işgäri', { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId('login-phone')).toHaveValue(grouped(EMPLOYEE));
+    await expect(page.getByTestId('login-password')).toHaveValue(PASSWORD);
 
-    await expect(page.getByTestId('login-phone')).toHaveValue(grouped(OWNER));
-    await expect(page.getByTestId('login-password')).toHaveValue('abc123');
-    await expect(page.getByTestId('login-employee')).toBeChecked();
-
-    // The choice is kept for the next visit.
-    await page.reload();
-    await expect(page.getByText('Войти', { exact: true })).toBeVisible();
+    // The ticked box survived too: this signs the employee in, in Russian.
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByText('Мои товары', { exact: true })).toBeVisible();
+    await openMenu(page);
+    await expect(page.getByTestId('menu-delete-account')).toHaveCount(0);
   });
 });
 
@@ -164,8 +167,8 @@ test.describe('registering a store', () => {
     await expect(page.getByText('Täze dükan', { exact: true })).toBeVisible();
     await page.getByTestId('register-phone').fill(phone);
     await page.getByTestId('register-name').fill('Täze Bazar');
-    const modules = page.locator('[data-testid^="register-module-"]');
-    if ((await modules.count()) > 1) await modules.first().click();
+    const modules = await mountedCardIds(page, 'register-module-');
+    if (modules.length > 1) await page.getByTestId(`register-module-${modules[0]}`).click();
     await page.getByTestId('register-submit').click();
 
     await expect(page.getByText('Arza iberildi', { exact: true })).toBeVisible();
@@ -175,27 +178,36 @@ test.describe('registering a store', () => {
     await expect(page.getByTestId('login-submit')).toBeVisible();
     await expect(page.getByTestId('login-phone')).toHaveValue(grouped(phone));
     await expect(page.getByTestId('login-password')).toHaveValue('');
-    await expect(page.getByTestId('login-employee')).not.toBeChecked();
 
-    // The new store waits for the administrator, so it cannot sign in yet.
-    await page.getByTestId('login-password').fill(PASSWORD);
+    // Once the administrator approves it, the new store signs in to an empty list.
+    const password = await approveStore(phone);
+    await page.getByTestId('login-password').fill(password);
     await page.getByTestId('login-submit').click();
-    await expect(page.getByTestId('login-error')).toBeVisible();
-    await expect(page.getByTestId('products-menu')).toHaveCount(0);
+    await expect(page.getByText('Täze Bazar', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('products-empty')).toHaveText(
+      'Heniz haryt ýok. «Haryt goşmak» düwmesine basyň.',
+    );
+    await expect(page.getByTestId('products-total')).toHaveCount(0);
   });
 
   for (const closed of [
-    { name: 'registration switched off', status: 200, body: { enabled: false, modules: [] } },
-    { name: 'no registration endpoint', status: 404, body: { message: 'Not found' } },
+    {
+      name: 'registration switched off',
+      close: () => setStoreFlags({ registration_enabled: false }),
+    },
+    {
+      name: 'a server without registration',
+      close: () =>
+        injectFault({
+          method: 'GET',
+          path: '/api/v1/auth/vendor/register-info',
+          status: 404,
+          count: 1,
+        }),
+    },
   ]) {
     test(`${closed.name} shows the closed view`, async ({ page }) => {
-      await injectFault({
-        method: 'GET',
-        path: '/api/v1/auth/vendor/register-info',
-        status: closed.status,
-        body: closed.body,
-        count: 1,
-      });
+      await closed.close();
       await openLogin(page);
       await page.getByTestId('login-register').click();
       await expect(

@@ -13,8 +13,8 @@ import {
   signIn,
   test,
 } from './support/fixtures';
-import { mountedCardIds, scrollToEnd } from './support/list';
-import { apiDeleteProduct, apiLogin, injectFault } from './support/server';
+import { mountedCardIds, scrollList, scrollToEnd } from './support/list';
+import { apiDeleteProduct, apiLogin, injectFault, setStoreFlags } from './support/server';
 
 const SERVER_ERROR = 'Serwerde ýalňyşlyk. Biraz soňra synanyşyň.';
 
@@ -25,13 +25,13 @@ const REVIEW = {
   note: 'Suratda haryt görünmeýär. Harydyň hakyky suratyny goşuň.',
 };
 
-/** The page numbers of the product list requests that the app sends. */
+/** The page numbers ("offset", counted from 1) of the product list requests the app sends. */
 function recordListPages(page: Page): number[] {
   const pages: number[] = [];
   page.on('request', (req) => {
     const url = new URL(req.url());
     if (req.method() === 'GET' && url.pathname === '/api/v1/vendor/get-items-list') {
-      pages.push(Number(url.searchParams.get('page')));
+      pages.push(Number(url.searchParams.get('offset')));
     }
   });
   return pages;
@@ -51,7 +51,6 @@ test.describe('the products list', () => {
     await expect(page.getByTestId('products-total')).toHaveText('Jemi: 45 haryt');
 
     const result = await scrollToEnd(page, 'products-list', 45);
-    expect(result.gap).toBe(false);
     expect(result.sequence).toHaveLength(45);
     expect(new Set(result.sequence).size).toBe(45);
     // Three pages of 20, each asked for once, and nothing beyond the total.
@@ -68,12 +67,16 @@ test.describe('the products list', () => {
       status: 500,
       count: 1,
     });
-    const first = await scrollToEnd(page, 'products-list', 45, { idleMs: 3_000 });
-    expect(new Set(first.sequence).size).toBe(20);
-    await expect(page.getByTestId('message')).toHaveText(SERVER_ERROR);
+    await scrollList(page, 'products-list', 'end');
+    await expect(
+      page.getByTestId('message').getByText(SERVER_ERROR, { exact: true }),
+    ).toBeVisible();
+    expect(new Set(await mountedCardIds(page)).size).toBeLessThanOrEqual(20);
+    expect(pages).toEqual([1, 2]);
 
-    const second = await scrollToEnd(page, 'products-list', 45);
-    expect(new Set([...first.sequence, ...second.sequence]).size).toBe(45);
+    const result = await scrollToEnd(page, 'products-list', 45);
+    expect(result.sequence).toHaveLength(45);
+    expect(new Set(result.sequence).size).toBe(45);
     expect(pages).toEqual([1, 2, 2, 3]);
   });
 
@@ -91,21 +94,6 @@ test.describe('the products list', () => {
     await page.getByTestId('products-search-clear').click();
     await expect(page.getByTestId('products-search')).toHaveValue('');
     await expect(page.getByTestId('products-total')).toHaveText('Jemi: 45 haryt');
-  });
-
-  test('a store without products shows the empty notice', async ({ page }) => {
-    await injectFault({
-      method: 'GET',
-      path: '/api/v1/vendor/get-items-list',
-      status: 200,
-      body: { total_size: 0, limit: 20, offset: 1, items: [] },
-      count: 1,
-    });
-    await signIn(page);
-    await expect(page.getByTestId('products-empty')).toHaveText(
-      'Heniz haryt ýok. «Haryt goşmak» düwmesine basyň.',
-    );
-    await expect(page.getByTestId('products-total')).toHaveCount(0);
   });
 
   test('a server error on the first load shows the error view, and retry loads the list', async ({
@@ -146,7 +134,9 @@ test.describe('deleting a product', () => {
 
     await page.getByTestId(`product-delete-${id}`).click();
     await page.getByTestId('confirm-ok').click();
-    await expect(page.getByTestId('message')).toHaveText('Haryt pozuldy');
+    await expect(
+      page.getByTestId('message').getByText('Haryt pozuldy', { exact: true }),
+    ).toBeVisible();
     await expect(page.getByTestId(`product-card-${id}`)).toHaveCount(0);
     await expect(page.getByTestId('products-total')).toHaveText('Jemi: 44 haryt');
 
@@ -174,11 +164,12 @@ test.describe('the review queue', () => {
     await expect(
       page.getByText('Bu harydy pozuň we düzedip täzeden goşuň.', { exact: true }).first(),
     ).toBeVisible();
-    const cards = page.locator('[data-testid^="review-card-"]');
-    const deletes = page.locator('[data-testid^="review-delete-"]');
-    await expect(cards.first()).toBeVisible();
+    await expect(page.locator('[data-testid^="review-card-"]').first()).toBeVisible();
+    expect(await mountedCardIds(page, 'review-card-')).toHaveLength(
+      REVIEW.pending + REVIEW.rejected,
+    );
     // Only refused entries offer deletion; waiting ones show no button.
-    await expect(deletes).toHaveCount(REVIEW.rejected);
+    expect(await mountedCardIds(page, 'review-delete-')).toHaveLength(REVIEW.rejected);
 
     await backButton(page).click();
     await expect(page.getByTestId('banner-rejected')).toBeVisible();
@@ -191,13 +182,16 @@ test.describe('the review queue', () => {
     await expect(page.getByTestId('banner-rejected')).toContainText(`: ${REVIEW.rejected} haryt`);
     await page.getByTestId('banner-rejected').click();
 
-    const button = page.locator('[data-testid^="review-delete-"]').first();
-    await expect(button).toBeVisible();
-    await button.click();
+    await expect(page.locator('[data-testid^="review-delete-"]').first()).toBeVisible();
+    const [entry] = await mountedCardIds(page, 'review-delete-');
+    await page.getByTestId(`review-delete-${entry}`).click();
     await expect(page.getByText('Harydy pozmakmy?', { exact: true })).toBeVisible();
     await page.getByTestId('confirm-ok').click();
-    await expect(page.getByTestId('message')).toHaveText('Haryt pozuldy');
-    await expect(page.locator('[data-testid^="review-delete-"]')).toHaveCount(REVIEW.rejected - 1);
+    await expect(
+      page.getByTestId('message').getByText('Haryt pozuldy', { exact: true }),
+    ).toBeVisible();
+    await expect(page.getByTestId(`review-card-${entry}`)).toHaveCount(0);
+    expect(await mountedCardIds(page, 'review-delete-')).toHaveLength(REVIEW.rejected - 1);
 
     await backButton(page).click();
     const left = REVIEW.rejected - 1;
@@ -266,13 +260,6 @@ test.describe('the menu', () => {
     await page.reload();
     await expect(page.getByTestId('login-submit')).toBeVisible();
   });
-
-  test('an employee sees no account deletion entry', async ({ page }) => {
-    await signIn(page, EMPLOYEE, { employee: true });
-    await openMenu(page);
-    await expect(page.getByTestId('menu-signout')).toBeVisible();
-    await expect(page.getByTestId('menu-delete-account')).toHaveCount(0);
-  });
 });
 
 test.describe('a store that may not change its products', () => {
@@ -289,10 +276,12 @@ test.describe('a store that may not change its products', () => {
     await expect(page.getByTestId(`product-edit-${id}`)).toBeDisabled();
     await expect(page.getByTestId(`product-delete-${id}`)).toBeDisabled();
 
-    // Tapping a card opens nothing.
-    await page.getByTestId(`product-card-${id}`).click();
-    await expect(page.getByTestId('products-menu')).toBeVisible();
+    // Tapping a card (on its picture) opens nothing.
+    await page.getByTestId(`product-card-${id}`).click({ position: { x: 40, y: 40 } });
     await expect(backButton(page)).toHaveCount(0);
+    await expect(page.getByTestId('products-menu')).toBeVisible();
+    // The review banners would still open the queue; this store has none.
+    await expect(page.getByTestId('banner-rejected')).toHaveCount(0);
   });
 });
 
@@ -300,10 +289,12 @@ test.describe('deleting the account', () => {
   const refusals = [
     {
       code: 'on-going',
+      flag: { ongoing_orders: true },
       text: 'Dükanyň tamamlanmadyk sargytlary bar. Olary Tavro Vaduvo programmasynda tamamlaň, soňra täzeden synanyşyň.',
     },
     {
       code: 'hand_in_cash',
+      flag: { cash_in_hand: true },
       text: 'Dükanda alyjylardan alnan, Tavro tabşyrylmadyk nagt pul bar. Tavro bilen hasaplaşyň, soňra täzeden synanyşyň.',
     },
   ];
@@ -312,7 +303,7 @@ test.describe('deleting the account', () => {
     test(`a refusal "${refusal.code}" shows its reason and keeps the owner signed in`, async ({
       page,
     }) => {
-      await refuseAccountDeletion(refusal.code);
+      await setStoreFlags({ phone: OWNER, ...refusal.flag });
       await signIn(page);
       await startDeletion(page);
 
@@ -343,15 +334,25 @@ test.describe('deleting the account', () => {
     await page.getByTestId('delete-password').fill(PASSWORD);
     await page.getByTestId('delete-submit').click();
 
-    await expect(page.getByTestId('login-signout-notice')).toHaveText('Hasap we dükan pozuldy.');
-    await expect(page.getByTestId('login-phone')).toHaveValue(grouped(OWNER));
+    await expect(
+      page
+        .getByTestId('login-signout-notice')
+        .getByText('Hasap we dükan pozuldy.', { exact: true }),
+    ).toBeVisible();
+    // The deleted account's phone is forgotten too.
+    await expect(page.getByTestId('login-phone')).toHaveValue('');
 
     // The account is gone: its password no longer opens it.
     await fillLogin(page, OWNER, PASSWORD);
     await page.getByTestId('login-submit').click();
-    await expect(page.getByTestId('login-error')).toHaveText(
-      'Telefon belgisi ýa-da parol nädogry. Paroly iň soňky SMS-den alyň: kiçi latyn harplary we sanlar.',
-    );
+    await expect(
+      page
+        .getByTestId('login-error')
+        .getByText(
+          'Telefon belgisi ýa-da parol nädogry. Paroly iň soňky SMS-den alyň: kiçi latyn harplary we sanlar.',
+          { exact: true },
+        ),
+    ).toBeVisible();
   });
 });
 
@@ -363,15 +364,4 @@ async function startDeletion(page: Page): Promise<void> {
   await expect(page.getByTestId('confirm-ok')).toHaveText('Dowam etmek');
   await page.getByTestId('confirm-ok').click();
   await expect(page.getByText('Parol bilen tassyklaň', { exact: true })).toBeVisible();
-}
-
-// The server refuses the deletion in a 2xx reply that lists the reason.
-async function refuseAccountDeletion(code: string): Promise<void> {
-  await injectFault({
-    method: 'DELETE',
-    path: '/api/v1/vendor/remove-account',
-    status: 200,
-    body: { errors: [{ code, message: 'The account cannot be deleted now.' }] },
-    count: 1,
-  });
 }

@@ -14,8 +14,8 @@ const lan = process.argv.includes('--lan');
 const serverPort = Number(process.env.SERVER_PORT ?? 8787);
 const webPort = Number(process.env.WEB_PORT ?? 8081);
 // The server is reachable from other devices only when asked for: it holds demo
-// accounts whose password is known.
-const serverHost = process.env.HOST ?? (lan ? '0.0.0.0' : '127.0.0.1');
+// accounts whose password is known. Without HOST it stays on loopback.
+const serverHost = process.env.HOST || (lan ? '0.0.0.0' : undefined);
 const demoPassword = process.env.DEMO_PASSWORD ?? 'tavro123';
 
 const children = new Set();
@@ -79,7 +79,6 @@ async function waitFor(url, what, timeoutMs) {
 run('The stand-in server', [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
   PORT: String(serverPort),
   HOST: serverHost,
-  DEMO_PASSWORD: demoPassword,
 });
 
 const expoEnv = { PORT: undefined };

@@ -19,6 +19,27 @@ export async function injectFault(fault: Fault): Promise<void> {
   await post('/__dev/faults', fault);
 }
 
+/** Demo switches of the stand-in server: a store's flags, or whether registration is open. */
+export async function setStoreFlags(flags: {
+  phone?: string;
+  ongoing_orders?: boolean;
+  cash_in_hand?: boolean;
+  item_section?: boolean;
+  registration_enabled?: boolean;
+}): Promise<void> {
+  await post('/__dev/store-flags', {
+    ...flags,
+    phone: flags.phone === undefined ? undefined : `+993${flags.phone}`,
+  });
+}
+
+/** Approves a store application as the administrator would; gives the password sent by SMS. */
+export async function approveStore(phone: string): Promise<string> {
+  const reply = (await post('/__dev/approve', { phone: `+993${phone}` })) as { password?: string };
+  if (!reply.password) throw new Error(`approving ${phone} gave no password`);
+  return reply.password;
+}
+
 export async function apiLogin(
   phone: string,
   password: string,
@@ -56,11 +77,12 @@ export async function apiDeleteProduct(id: number, token: string): Promise<void>
   if (!res.ok) throw new Error(`deleting product ${id} failed: ${res.status}`);
 }
 
-async function post(path: string, body: unknown): Promise<void> {
+async function post(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${API_URL}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`POST ${path} failed: ${res.status} ${await res.text()}`);
+  return res.json();
 }
