@@ -143,15 +143,18 @@ export function linkingFor(signedIn: boolean): LinkingOptions<RootStackParamList
         Review: {
           path: 'review',
           parse: { money: parseMoneyParam, canDelete: (v: string) => v === 'true' },
-          stringify: { money: (m: Money) => JSON.stringify(m) },
+          stringify: { money: (m: Money) => JSON.stringify(m), resultKey: hiddenParam },
         },
       }
-    : { Login: '', Register: 'register' };
+    : { Login: '', Register: { path: 'register', stringify: { resultKey: hiddenParam } } };
   return {
     prefixes: [],
     config: { initialRouteName: signedIn ? 'Products' : 'Login', screens },
   };
 }
+
+// The result key means nothing outside this run: it stays out of the address.
+const hiddenParam = (): string => undefined as unknown as string;
 
 function parseMoneyParam(value: string): Money {
   try {

@@ -48,6 +48,8 @@ async function tap(testID: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
   });
+  // Let a closing sheet finish leaving: while it moves out it still holds the screen reader.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
 }
 
 beforeEach(() => jest.clearAllMocks());
