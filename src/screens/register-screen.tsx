@@ -155,6 +155,7 @@ interface Feedback {
 const NAME_MAX_LENGTH = 191;
 const NAME_MIN_LENGTH = 2;
 const PHOTO_HEIGHT = 220;
+const SENT_PHONE_SIZE = 36;
 /** Where a field's label comes to rest after scrolling: this share of the visible height from the top. */
 const SCROLL_MARGIN = 0.1;
 
@@ -550,7 +551,6 @@ function NameField({
       returnKeyType="done"
       submitBehavior="blurAndSubmit"
       onSubmitEditing={() => Keyboard.dismiss()}
-      style={styles.nameInput}
     />
   );
 }
@@ -617,6 +617,13 @@ function SentView({
   onBack: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  const phone = `+993 ${groupPhoneDigits(phoneDigits)}`;
+  const [width, setWidth] = useState(0);
+  // The web ignores adjustsFontSizeToFit, so the size is also fitted to the measured width.
+  const fontSize =
+    width > 0
+      ? Math.min(SENT_PHONE_SIZE, Math.floor(width / (phone.length * 0.66)))
+      : SENT_PHONE_SIZE;
   return (
     <ScrollView
       contentContainerStyle={[styles.centredContent, { paddingBottom: insets.bottom + 24 }]}
@@ -627,14 +634,19 @@ function SentView({
           {t.sentTitle}
         </AppText>
         <AppText style={styles.statusText}>{t.sentText}</AppText>
-        <AppText
-          style={styles.sentPhone}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.5}
+        <View
+          style={styles.sentPhoneBox}
+          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
         >
-          {`+993 ${groupPhoneDigits(phoneDigits)}`}
-        </AppText>
+          <AppText
+            style={[styles.sentPhone, { fontSize, lineHeight: Math.round(fontSize * 1.25) }]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.5}
+          >
+            {phone}
+          </AppText>
+        </View>
         <PrimaryButton
           testID="register-sent-back"
           icon="login"
@@ -681,7 +693,6 @@ const styles = StyleSheet.create({
   },
   greyText: { ...textStyles.mediumBody, color: colors.secondary },
   greyLine: { ...textStyles.smallBody, color: colors.secondary, marginBottom: 8 },
-  nameInput: { fontSize: 20 },
   errorText: { ...textStyles.fieldError, marginTop: -4 },
   tiles: { gap: 10 },
   tile: {
@@ -710,14 +721,7 @@ const styles = StyleSheet.create({
   },
   statusTitle: { ...textStyles.largeHeadline, textAlign: 'center' },
   statusText: { ...textStyles.largeBody, textAlign: 'center' },
-  sentPhone: {
-    fontSize: 36,
-    lineHeight: 46,
-    fontWeight: '800',
-    letterSpacing: 1,
-    color: colors.text,
-    textAlign: 'center',
-    alignSelf: 'stretch',
-  },
+  sentPhoneBox: { alignSelf: 'stretch' },
+  sentPhone: { fontWeight: '800', letterSpacing: 1, color: colors.text, textAlign: 'center' },
   statusButton: { alignSelf: 'stretch', marginTop: 8 },
 });
