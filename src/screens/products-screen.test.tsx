@@ -435,7 +435,10 @@ describe('ProductsScreen', () => {
     for (const id of ['products-add', 'products-bulk', 'product-edit-1', 'product-delete-1']) {
       expect(isDisabled(id)).toBe(true);
     }
-    expect(isDisabled('product-card-1')).toBe(true);
+    const cardTap = within(screen.getByTestId('product-card-1')).getByRole('button', {
+      name: 'Haryt 1',
+    });
+    expect(cardTap.props.accessibilityState?.disabled).toBe(true);
 
     const { navigation } = rendered;
     await press('banner-rejected');

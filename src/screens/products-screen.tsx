@@ -322,16 +322,16 @@ export function ProductsScreen() {
 
   const canAdd = state.profile?.itemSection === true;
 
-  const openForm = useCallback((product?: Product) => {
+  // Until the product form and the bulk-add screen exist their buttons stay disabled and these
+  // two return here; enabling them means pushing the route below the guard (the product form
+  // with the profile, the money and `product?.id`; bulk add with the money) and reloading on a
+  // true result, as `openReview` does.
+  const openForm = useCallback((_product?: Product) => {
     if (!stateRef.current.profile || !EDITING_SCREENS_READY) return;
-    // The product form (add when `product` is missing, edit otherwise) is pushed here once it
-    // exists; a true result reloads.
-    void product;
   }, []);
 
   const openBulk = useCallback(() => {
     if (!stateRef.current.profile || !EDITING_SCREENS_READY) return;
-    // The bulk-add screen is pushed here once it exists; a true result reloads.
   }, []);
 
   const openReview = useCallback(async () => {
@@ -464,6 +464,7 @@ export function ProductsScreen() {
       <SecondaryButton
         icon="table-row-plus-after"
         testID="products-bulk"
+        labelStyle={styles.bulkLabel}
         disabled={!canAdd || !EDITING_SCREENS_READY}
         onPress={openBulk}
         accessibilityLabel={t.bulk}
@@ -648,16 +649,17 @@ const ProductCard = memo(function ProductCard({
   const inStock = product.stock !== null && product.stock > 0;
   const tappable = canEdit && !busy;
   return (
-    <Pressable
-      testID={`product-card-${product.id}`}
-      style={styles.card}
-      onPress={() => onEdit(product)}
-      disabled={!tappable}
-      accessibilityRole="button"
-      accessibilityLabel={product.name}
-      accessibilityState={{ disabled: !tappable, busy }}
-    >
-      <View style={styles.cardRow}>
+    // The card's own tap target holds the picture and texts only: the buttons below are its
+    // siblings, since a button inside a button is not allowed on the web.
+    <View testID={`product-card-${product.id}`} style={styles.card}>
+      <Pressable
+        style={styles.cardRow}
+        onPress={() => onEdit(product)}
+        disabled={!tappable}
+        accessibilityRole="button"
+        accessibilityLabel={product.name}
+        accessibilityState={{ disabled: !tappable, busy }}
+      >
         <ProductImage
           url={product.imageUrl}
           width={92}
@@ -683,7 +685,7 @@ const ProductCard = memo(function ProductCard({
           )}
           {product.isActive ? null : <Tag text={t.hidden} />}
         </View>
-      </View>
+      </Pressable>
       {busy ? (
         <View style={styles.cardBusy}>
           <ActivityIndicator color={colors.brandGreen} />
@@ -717,7 +719,7 @@ const ProductCard = memo(function ProductCard({
           </SecondaryButton>
         </View>
       )}
-    </Pressable>
+    </View>
   );
 });
 
@@ -847,7 +849,14 @@ const styles = StyleSheet.create({
   cardButtons: { flexDirection: 'row', gap: 10 },
   cardButton: { flex: 1 },
   cardButtonContent: { minHeight: 48 },
-  cardButtonLabel: { fontSize: 17, lineHeight: 22, marginVertical: 6, marginHorizontal: 8 },
+  cardButtonLabel: {
+    fontSize: 17,
+    lineHeight: 22,
+    marginVertical: 6,
+    marginLeft: 20,
+    marginRight: 14,
+  },
+  bulkLabel: { fontSize: 18, lineHeight: 24 },
   redBorder: { borderColor: colors.red },
   banner: {
     flexDirection: 'row',
