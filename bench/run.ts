@@ -184,6 +184,15 @@ async function main(): Promise<number> {
     }
     console.log('\nbench: ok');
     return 0;
+  } catch (e) {
+    const shot = join(root, '.test-output/bench-failure.png');
+    await browser
+      .contexts()[0]
+      ?.pages()[0]
+      ?.screenshot({ path: shot })
+      .then(() => console.error(`bench: screenshot of the page at ${shot}`))
+      .catch(() => undefined);
+    throw e;
   } finally {
     await browser.close();
   }

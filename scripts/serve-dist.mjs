@@ -10,6 +10,7 @@ import { spawnSync } from 'node:child_process';
 import {
   createReadStream,
   existsSync,
+  mkdirSync,
   readFileSync,
   readdirSync,
   statSync,
@@ -97,15 +98,33 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 
 function build() {
   console.log(`serve-dist: exporting the web app to ${root} (API ${apiBaseUrl || 'default'})`);
+  // Metro's transform cache does not notice a changed EXPO_PUBLIC_ value and would
+  // keep the address of an earlier build, so each server address gets a cache of its
+  // own (Metro keeps it under the temporary folder).
+  const slug = (apiBaseUrl || 'default').replace(/[^A-Za-z0-9]+/g, '-');
+  const tmp = resolve('node_modules/.cache/serve-dist', slug);
+  mkdirSync(tmp, { recursive: true });
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', root], {
     stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', TMPDIR: tmp },
   });
   if (r.status !== 0) {
     console.error('serve-dist: the web export failed');
     process.exit(r.status ?? 1);
   }
+  if (apiBaseUrl && !bundleMentions(apiBaseUrl)) {
+    console.error(`serve-dist: the export does not contain ${apiBaseUrl}; not serving it`);
+    process.exit(1);
+  }
   writeFileSync(stampFile, JSON.stringify({ apiBaseUrl, builtAt: new Date().toISOString() }));
+}
+
+function bundleMentions(text) {
+  const dir = join(root, '_expo/static/js/web');
+  if (!existsSync(dir)) return false;
+  return readdirSync(dir).some(
+    (f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes(text),
+  );
 }
 
 function isFresh() {
