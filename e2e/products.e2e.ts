@@ -80,11 +80,16 @@ test.describe('the products list', () => {
     expect(pages).toEqual([1, 2, 2, 3]);
   });
 
-  test('a search that finds nothing says so, and clearing it brings the list back', async ({
+  test('a search narrows the list, one that finds nothing says so, and clearing it brings the list back', async ({
     page,
   }) => {
     await signIn(page);
     await expect(page.getByTestId('products-total')).toHaveText('Jemi: 45 haryt');
+
+    await page.getByTestId('products-search').fill('banan');
+    await expect(page.getByTestId('products-total')).toHaveText('Jemi: 1 haryt');
+    await expect(page.getByText('Banan, 1 kg', { exact: true })).toBeVisible();
+    expect(await mountedCardIds(page)).toHaveLength(1);
 
     await page.getByTestId('products-search').fill('zzzz-nothing');
     await expect(page.getByTestId('products-empty')).toHaveText('Hiç zat tapylmady');
@@ -217,9 +222,11 @@ test.describe('the menu', () => {
     await expect(page.getByText('Язык', { exact: true })).toBeVisible();
     await expect(page.getByTestId('menu-signout')).toHaveText(/Выйти/);
     await expect(page.getByTestId('menu-delete-account')).toHaveText(/Удалить аккаунт/);
-    // Meanwhile a colleague deletes a product; the reload after the sheet shows it.
+    // Meanwhile a colleague deletes the second product; the reload after the sheet
+    // shows that, with the names now in Russian.
+    const [, second] = await mountedCardIds(page);
     const colleague = await apiLogin(EMPLOYEE, PASSWORD, 'employee');
-    await apiDeleteProduct((await mountedCardIds(page))[0]!, colleague);
+    await apiDeleteProduct(second!, colleague);
     // A tap above the sheet dismisses it.
     await page.mouse.click(206, 40);
     await expect(page.getByTestId('menu-signout')).toHaveCount(0);
@@ -232,6 +239,8 @@ test.describe('the menu', () => {
       'Поиск товара',
     );
     await expect(page.getByTestId('products-total')).toHaveText('Всего товаров: 44');
+    await expect(page.getByText('Яйца перепелиные, 20 шт', { exact: true })).toBeVisible();
+    await expect(page.getByTestId(`product-card-${second}`)).toHaveCount(0);
     await expect(page.getByText('Изменить', { exact: true }).first()).toBeVisible();
     await expect(page.getByText('Harytlarym', { exact: true })).toHaveCount(0);
     await expect(page.getByText('Haryt goşmak', { exact: true })).toHaveCount(0);
