@@ -27,14 +27,12 @@ async function main(): Promise<void> {
   const hostSet = process.env.HOST !== undefined && process.env.HOST.trim() !== '';
   const host = hostSet ? process.env.HOST!.trim() : '127.0.0.1';
   const port = envInt('PORT', process.env.PORT, 8787, 0);
-  if (hostSet) {
-    const loopback = ['127.0.0.1', 'localhost', '::1'].includes(host);
+  const loopback = ['127.0.0.1', 'localhost', '::1'].includes(host);
+  if (hostSet && !loopback) {
     console.log(
-      loopback
-        ? `HOST=${host} is set: every origin may call this server`
-        : `HOST=${host}: listening beyond loopback; other machines on the network can reach this server, and every origin may call it`,
+      `HOST=${host}: listening beyond loopback; other machines on the network can reach this server, and every origin may call it`,
     );
-    if (!loopback && process.env.DEMO_PASSWORD === undefined) {
+    if (process.env.DEMO_PASSWORD === undefined) {
       console.log(
         'The demo accounts use the default demo password; set DEMO_PASSWORD for a shared network',
       );
@@ -50,7 +48,8 @@ async function main(): Promise<void> {
     autoApprove: envFlag(process.env.AUTO_APPROVE, false),
     review: envFlag(process.env.REVIEW, true),
     maxUploadBytes: envInt('MAX_UPLOAD_BYTES', process.env.MAX_UPLOAD_BYTES, 5 * 1024 * 1024, 1),
-    anyOrigin: hostSet,
+    // Pages from other machines need the server only when it listens beyond loopback.
+    anyOrigin: hostSet && !loopback,
     logRequests: true,
   });
   const address = await app.listen({ host, port });
