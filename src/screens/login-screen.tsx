@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Checkbox, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../core/api-exception';
@@ -22,7 +22,7 @@ import { PasswordField } from '../ui/password-field';
 import { PhoneField } from '../ui/phone-field';
 import { PrivacyPolicyLink } from '../ui/privacy-policy';
 import { useSessionRead, useStoreApi, useStrings } from '../ui/scopes';
-import { cardStyle, colors, MAX_FONT_SCALE, shapes, textStyles } from '../ui/theme';
+import { cardStyle, colors, shapes, textStyles } from '../ui/theme';
 import { useMounted } from '../ui/use-mounted';
 
 const logo = require('../../assets/images/logo_wordmark.png');
@@ -259,6 +259,7 @@ export function LoginScreen() {
             <View style={styles.field}>
               <FieldLabel text={t.phoneLabel} />
               <PhoneField
+                accessibilityLabel={t.phoneLabel}
                 testID="login-phone"
                 value={phone}
                 onChangeText={(text) => {
@@ -287,19 +288,25 @@ export function LoginScreen() {
               <AppText style={styles.greyLine}>{t.smsLine}</AppText>
             </View>
 
-            <Checkbox.Item
+            <TouchableRipple
               testID="login-employee"
-              label={t.employee}
-              status={employee ? 'checked' : 'unchecked'}
               onPress={() => setEmployee((value) => !value)}
-              mode="android"
-              position="leading"
-              color={colors.brandGreen}
-              uncheckedColor={colors.secondary}
+              // aria-checked rather than accessibilityState: the web renderer reads only the former.
+              role="checkbox"
+              aria-checked={employee}
+              accessibilityLabel={t.employee}
               style={styles.checkRow}
-              labelStyle={styles.checkLabel}
-              labelMaxFontSizeMultiplier={MAX_FONT_SCALE}
-            />
+              borderless
+            >
+              <View style={styles.checkInner}>
+                <MaterialCommunityIcons
+                  name={employee ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                  size={30}
+                  color={employee ? colors.brandGreen : colors.secondary}
+                />
+                <AppText style={styles.checkLabel}>{t.employee}</AppText>
+              </View>
+            </TouchableRipple>
 
             {formError !== null ? (
               <View testID="login-error">
@@ -406,8 +413,9 @@ const styles = StyleSheet.create({
   heading: textStyles.largeTitle,
   greyLine: { ...textStyles.smallBody, color: colors.secondary },
   field: { gap: 8 },
-  checkRow: { paddingHorizontal: 0, paddingVertical: 6, minHeight: 52 },
-  checkLabel: { ...textStyles.mediumBody, textAlign: 'left', marginLeft: 4 },
+  checkRow: { borderRadius: 8, paddingVertical: 6, minHeight: 52, justifyContent: 'center' },
+  checkInner: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 4 },
+  checkLabel: { ...textStyles.mediumBody, flexShrink: 1 },
   // Stays green while busy so that the white spinner stays visible.
   filledButtonBusy: { backgroundColor: colors.brandGreen, opacity: 0.75 },
   onGreenLabel: { color: colors.onGreen },

@@ -395,6 +395,7 @@ export function RegisterScreen() {
             <FieldLabel text={t.phoneLabel} />
           </Anchor>
           <PhoneField
+            accessibilityLabel={t.phoneLabel}
             testID="register-phone"
             value={phone}
             onChangeText={(text) => {

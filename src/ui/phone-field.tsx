@@ -16,6 +16,8 @@ export interface PhoneFieldProps {
   testID?: string;
   inputRef?: Ref<FocusHandle>;
   label?: string;
+  /** The name screen readers announce when the label is drawn above the field. */
+  accessibilityLabel?: string;
   disabled?: boolean;
 }
 
@@ -28,6 +30,7 @@ export function PhoneField({
   testID,
   inputRef,
   label,
+  accessibilityLabel,
   disabled,
 }: PhoneFieldProps) {
   const selection = useRef<Selection>({ start: value.length, end: value.length });
@@ -72,7 +75,7 @@ export function PhoneField({
       textContentType="telephoneNumber"
       autoCorrect={false}
       style={styles.input}
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
     />
   );
 }
