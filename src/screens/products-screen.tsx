@@ -32,11 +32,13 @@ import type { StoreProfile } from '../models/store-info';
 import { AppText } from '../ui/app-text';
 import { AppTextInput } from '../ui/app-text-input';
 import { LinkButton, PrimaryButton, SecondaryButton } from '../ui/buttons';
+import { confirmProductDeletion } from '../ui/deletion-question';
 import { confirmDialog, showMessage, showSheet } from '../ui/dialog-host';
 import { ErrorView } from '../ui/error-view';
 import { FieldLabel } from '../ui/field-label';
 import { LanguageSwitch } from '../ui/language-switch';
 import { openForResult, type RootStackParamList } from '../ui/navigation';
+import { appendPage, isNearEnd, reportFailure } from '../ui/paged-list';
 import { openPrivacyPolicy, PrivacyPolicyLink } from '../ui/privacy-policy';
 import { ProductImage } from '../ui/product-image';
 import { useSessionRead, useStoreApi, useStrings } from '../ui/scopes';
@@ -65,9 +67,6 @@ type ProductsTexts = Record<
   | 'hidden'
   | 'edit'
   | 'delete'
-  | 'deleteTitle'
-  | 'deleteText'
-  | 'deleteConfirm'
   | 'cancel'
   | 'deleted'
   | 'language'
@@ -99,9 +98,6 @@ const texts = {
     hidden: 'Gizlin',
     edit: 'Üýtgetmek',
     delete: 'Pozmak',
-    deleteTitle: 'Harydy pozmakmy?',
-    deleteText: 'Haryt dükandan aýrylar. Ony yzyna gaýtaryp bolmaz.',
-    deleteConfirm: 'Hawa, poz',
     cancel: 'Ýatyr',
     deleted: 'Haryt pozuldy',
     language: 'Dil',
@@ -130,9 +126,6 @@ const texts = {
     hidden: 'Скрыт',
     edit: 'Изменить',
     delete: 'Удалить',
-    deleteTitle: 'Удалить товар?',
-    deleteText: 'Товар исчезнет из магазина. Вернуть его будет нельзя.',
-    deleteConfirm: 'Да, удалить',
     cancel: 'Отмена',
     deleted: 'Товар удалён',
     language: 'Язык',
@@ -155,8 +148,6 @@ const screenColors = {
 const EDITING_SCREENS_READY = false;
 
 const SEARCH_DEBOUNCE_MS = 500;
-// Paging starts when less than this much content is left below the visible end.
-const LOAD_MORE_THRESHOLD = 600;
 
 interface ListState {
   profile: StoreProfile | null;
@@ -264,20 +255,9 @@ export function ProductsScreen() {
       const page = await api.products(s.page + 1, searchRef.current);
       if (!mountedRef.current || seq !== reloadSeq.current) return;
       const current = stateRef.current;
-      const shown = new Set(current.items.map((p) => p.id));
-      const items = current.items.concat(page.items.filter((p) => !shown.has(p.id)));
-      update({
-        page: current.page + 1,
-        items,
-        // An empty page ends the list even when the reported total says more: asking for the
-        // following pages would only return more empty pages.
-        total: page.items.length === 0 ? items.length : page.totalSize,
-      });
+      update({ page: current.page + 1, ...appendPage(current.items, page) });
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mountedRef.current && e.kind !== ApiErrorKind.unauthorized) {
-        showMessage(e.userMessage(stringsFor(session.language)), { error: true });
-      }
+      reportFailure(e, stringsFor(session.language), mountedRef.current);
     } finally {
       if (mountedRef.current) update({ loadingMore: false });
     }
@@ -293,9 +273,7 @@ export function ProductsScreen() {
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      const maxOffset = contentSize.height - layoutMeasurement.height;
-      if (contentOffset.y > maxOffset - LOAD_MORE_THRESHOLD) void loadMore();
+      if (isNearEnd(e)) void loadMore();
     },
     [loadMore],
   );
@@ -345,15 +323,9 @@ export function ProductsScreen() {
 
   const deleteProduct = useCallback(
     async (product: Product) => {
-      const tx = pick(texts, stringsFor(session.language));
-      const yes = await confirmDialog({
-        title: tx.deleteTitle,
-        text: tx.deleteText,
-        confirmLabel: tx.deleteConfirm,
-        cancelLabel: tx.cancel,
-        destructive: true,
-        header: <DialogHeader imageUrl={product.imageUrl} name={product.name} />,
-      });
+      const language = stringsFor(session.language);
+      const tx = pick(texts, language);
+      const yes = await confirmProductDeletion(language, product.imageUrl, product.name);
       if (!yes || !mountedRef.current) return;
       update({ deletingId: product.id });
       try {
@@ -366,10 +338,7 @@ export function ProductsScreen() {
         });
         showMessage(tx.deleted);
       } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (mountedRef.current && e.kind !== ApiErrorKind.unauthorized) {
-          showMessage(e.userMessage(stringsFor(session.language)), { error: true });
-        }
+        reportFailure(e, language, mountedRef.current);
       } finally {
         if (mountedRef.current) update({ deletingId: null });
       }
@@ -605,25 +574,6 @@ function TitleBlock({ title, storeName }: { title: string; storeName: string }) 
   );
 }
 
-/** The picture and name above a deletion question. */
-function DialogHeader({ imageUrl, name }: { imageUrl: string | null; name: string }) {
-  return (
-    <View style={styles.dialogHeader}>
-      <ProductImage
-        url={imageUrl}
-        width={64}
-        height={64}
-        radius={12}
-        fit="cover"
-        photoPlaceholder
-      />
-      <AppText style={styles.dialogHeaderName} numberOfLines={3} ellipsizeMode="tail">
-        {name}
-      </AppText>
-    </View>
-  );
-}
-
 interface ProductCardProps {
   product: Product;
   money: Money;
@@ -823,8 +773,6 @@ const styles = StyleSheet.create({
   footer: { minHeight: 56, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
   gap: { height: 12 },
   storeName: { ...textStyles.smallBody, color: colors.secondary, lineHeight: 20 },
-  dialogHeader: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  dialogHeaderName: { ...textStyles.mediumTitle, flex: 1 },
   card: {
     backgroundColor: colors.surface,
     borderRadius: 16,

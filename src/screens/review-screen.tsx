@@ -18,9 +18,11 @@ import { pick, stringsFor, type Strings, type Texts } from '../l10n/strings';
 import type { ReviewProduct } from '../models/product';
 import { AppText } from '../ui/app-text';
 import { SecondaryButton } from '../ui/buttons';
-import { confirmDialog, showMessage } from '../ui/dialog-host';
+import { confirmProductDeletion } from '../ui/deletion-question';
+import { showMessage } from '../ui/dialog-host';
 import { ErrorView } from '../ui/error-view';
 import { usePreventBack, useScreenResult, type RootStackParamList } from '../ui/navigation';
+import { appendPage, isNearEnd, reportFailure } from '../ui/paged-list';
 import { ProductImage } from '../ui/product-image';
 import { useSessionRead, useStoreApi, useStrings } from '../ui/scopes';
 import { colors, textStyles } from '../ui/theme';
@@ -35,10 +37,6 @@ type ReviewTexts = Record<
   | 'noReason'
   | 'advice'
   | 'delete'
-  | 'deleteTitle'
-  | 'deleteText'
-  | 'deleteConfirm'
-  | 'cancel'
   | 'deleted',
   string
 >;
@@ -53,10 +51,6 @@ const texts = {
     noReason: 'Sebäbi ýazylmadyk',
     advice: 'Bu harydy pozuň we düzedip täzeden goşuň.',
     delete: 'Pozmak',
-    deleteTitle: 'Harydy pozmakmy?',
-    deleteText: 'Haryt dükandan aýrylar. Ony yzyna gaýtaryp bolmaz.',
-    deleteConfirm: 'Hawa, poz',
-    cancel: 'Ýatyr',
     deleted: 'Haryt pozuldy',
   },
   ru: {
@@ -68,10 +62,6 @@ const texts = {
     noReason: 'Причина не указана',
     advice: 'Удалите этот товар и добавьте заново — с исправлением.',
     delete: 'Удалить',
-    deleteTitle: 'Удалить товар?',
-    deleteText: 'Товар исчезнет из магазина. Вернуть его будет нельзя.',
-    deleteConfirm: 'Да, удалить',
-    cancel: 'Отмена',
     deleted: 'Товар удалён',
   },
 } satisfies Texts<ReviewTexts>;
@@ -80,9 +70,6 @@ const tagColors = {
   rejected: { background: '#FDE3E1', text: '#D32F2F' },
   waiting: { background: '#FFF4D6', text: '#1B1F1C' },
 } as const;
-
-// Paging starts when less than this much content is left below the visible end.
-const LOAD_MORE_THRESHOLD = 600;
 
 interface ReviewState {
   items: ReviewProduct[];
@@ -153,19 +140,9 @@ export function ReviewScreen() {
       const page = await api.reviewProducts(s.page + 1);
       if (!mountedRef.current) return;
       const current = stateRef.current;
-      const shown = new Set(current.items.map((e) => e.id));
-      const items = current.items.concat(page.items.filter((e) => !shown.has(e.id)));
-      update({
-        page: current.page + 1,
-        items,
-        // An empty page ends the paging, whatever total the server reported.
-        total: page.items.length === 0 ? items.length : page.totalSize,
-      });
+      update({ page: current.page + 1, ...appendPage(current.items, page) });
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mountedRef.current && e.kind !== ApiErrorKind.unauthorized) {
-        showMessage(e.userMessage(stringsFor(session.language)), { error: true });
-      }
+      reportFailure(e, stringsFor(session.language), mountedRef.current);
     } finally {
       if (mountedRef.current) update({ loadingMore: false });
     }
@@ -177,9 +154,7 @@ export function ReviewScreen() {
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      const maxOffset = contentSize.height - layoutMeasurement.height;
-      if (contentOffset.y > maxOffset - LOAD_MORE_THRESHOLD) void loadMore();
+      if (isNearEnd(e)) void loadMore();
     },
     [loadMore],
   );
@@ -190,14 +165,7 @@ export function ReviewScreen() {
       if (itemId === null) return;
       const language = stringsFor(session.language);
       const tx = pick(texts, language);
-      const yes = await confirmDialog({
-        title: tx.deleteTitle,
-        text: tx.deleteText,
-        confirmLabel: tx.deleteConfirm,
-        cancelLabel: tx.cancel,
-        destructive: true,
-        header: <DialogHeader imageUrl={entry.imageUrl} name={entry.name} />,
-      });
+      const yes = await confirmProductDeletion(language, entry.imageUrl, entry.name);
       if (!yes || !mountedRef.current) return;
       update({ deletingId: entry.id });
       try {
@@ -211,10 +179,7 @@ export function ReviewScreen() {
         });
         showMessage(tx.deleted);
       } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (mountedRef.current && e.kind !== ApiErrorKind.unauthorized) {
-          showMessage(e.userMessage(language), { error: true });
-        }
+        reportFailure(e, language, mountedRef.current);
       } finally {
         if (mountedRef.current) update({ deletingId: null });
       }
@@ -295,24 +260,6 @@ const keyOf = (entry: ReviewProduct) => String(entry.id);
 
 function CardGap() {
   return <View style={styles.gap} />;
-}
-
-function DialogHeader({ imageUrl, name }: { imageUrl: string | null; name: string }) {
-  return (
-    <View style={styles.dialogHeader}>
-      <ProductImage
-        url={imageUrl}
-        width={64}
-        height={64}
-        radius={12}
-        fit="cover"
-        photoPlaceholder
-      />
-      <AppText style={styles.dialogHeaderName} numberOfLines={3} ellipsizeMode="tail">
-        {name}
-      </AppText>
-    </View>
-  );
 }
 
 interface ReviewCardProps {
@@ -408,8 +355,6 @@ const styles = StyleSheet.create({
   listContent: { padding: 16, paddingBottom: 32 },
   footer: { minHeight: 56, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
   gap: { height: 12 },
-  dialogHeader: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  dialogHeaderName: { ...textStyles.mediumTitle, flex: 1 },
   card: {
     backgroundColor: colors.surface,
     borderRadius: 16,

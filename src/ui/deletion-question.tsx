@@ -1,0 +1,62 @@
+import { StyleSheet, View } from 'react-native';
+
+import { pick, type Strings, type Texts } from '../l10n/strings';
+import { AppText } from './app-text';
+import { confirmDialog } from './dialog-host';
+import { ProductImage } from './product-image';
+import { textStyles } from './theme';
+
+const texts = {
+  tk: {
+    title: 'Harydy pozmakmy?',
+    text: 'Haryt dükandan aýrylar. Ony yzyna gaýtaryp bolmaz.',
+    confirm: 'Hawa, poz',
+    cancel: 'Ýatyr',
+  },
+  ru: {
+    title: 'Удалить товар?',
+    text: 'Товар исчезнет из магазина. Вернуть его будет нельзя.',
+    confirm: 'Да, удалить',
+    cancel: 'Отмена',
+  },
+} satisfies Texts<Record<'title' | 'text' | 'confirm' | 'cancel', string>>;
+
+/** Asks before a product (or a refused review entry) is deleted, showing its picture and name. */
+export function confirmProductDeletion(
+  strings: Strings,
+  imageUrl: string | null,
+  name: string,
+): Promise<boolean> {
+  const t = pick(texts, strings);
+  return confirmDialog({
+    title: t.title,
+    text: t.text,
+    confirmLabel: t.confirm,
+    cancelLabel: t.cancel,
+    destructive: true,
+    header: <DeletionHeader imageUrl={imageUrl} name={name} />,
+  });
+}
+
+function DeletionHeader({ imageUrl, name }: { imageUrl: string | null; name: string }) {
+  return (
+    <View style={styles.header}>
+      <ProductImage
+        url={imageUrl}
+        width={64}
+        height={64}
+        radius={12}
+        fit="cover"
+        photoPlaceholder
+      />
+      <AppText style={styles.name} numberOfLines={3} ellipsizeMode="tail">
+        {name}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  name: { ...textStyles.mediumTitle, flex: 1 },
+});
