@@ -37,7 +37,7 @@ import { confirmDialog, showMessage, showSheet } from '../ui/dialog-host';
 import { ErrorView } from '../ui/error-view';
 import { FieldLabel } from '../ui/field-label';
 import { LanguageSwitch } from '../ui/language-switch';
-import { openForResult, type RootStackParamList } from '../ui/navigation';
+import { openForResult, useHeaderShadowOnScroll, type RootStackParamList } from '../ui/navigation';
 import { appendPage, isNearEnd, reportFailure } from '../ui/paged-list';
 import { openPrivacyPolicy, PrivacyPolicyLink } from '../ui/privacy-policy';
 import { ProductImage } from '../ui/product-image';
@@ -271,11 +271,13 @@ export function ProductsScreen() {
     };
   }, [reload]);
 
+  const headerShadow = useHeaderShadowOnScroll();
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      headerShadow(e);
       if (isNearEnd(e)) void loadMore();
     },
-    [loadMore],
+    [headerShadow, loadMore],
   );
 
   const onSearchChanged = useCallback(

@@ -33,7 +33,12 @@ import { BusyOverlay } from '../ui/busy-overlay';
 import { confirmDialog } from '../ui/dialog-host';
 import { ErrorView } from '../ui/error-view';
 import { FieldLabel } from '../ui/field-label';
-import { type RootStackParamList, usePreventBack, useScreenResult } from '../ui/navigation';
+import {
+  type RootStackParamList,
+  useHeaderShadowOnScroll,
+  usePreventBack,
+  useScreenResult,
+} from '../ui/navigation';
 import { Notice } from '../ui/notice';
 import { PhoneField } from '../ui/phone-field';
 import { PrivacyConsentLine } from '../ui/privacy-policy';
@@ -203,6 +208,7 @@ export function RegisterScreen() {
   const askingToLeave = useRef(false);
   const nameRef = useRef<FocusHandle>(null);
   const scrollRef = useRef<ScrollView>(null);
+  const headerShadow = useHeaderShadowOnScroll();
   const viewportHeight = useRef(0);
   const cardTop = useRef(0);
   const labelTops = useRef(new Map<Field, number>());
@@ -382,6 +388,8 @@ export function RegisterScreen() {
         onLayout={(event) => {
           viewportHeight.current = event.nativeEvent.layout.height;
         }}
+        onScroll={headerShadow}
+        scrollEventThrottle={32}
       >
         <View
           style={styles.card}

@@ -21,7 +21,12 @@ import { SecondaryButton } from '../ui/buttons';
 import { confirmProductDeletion } from '../ui/deletion-question';
 import { showMessage } from '../ui/dialog-host';
 import { ErrorView } from '../ui/error-view';
-import { usePreventBack, useScreenResult, type RootStackParamList } from '../ui/navigation';
+import {
+  useHeaderShadowOnScroll,
+  usePreventBack,
+  useScreenResult,
+  type RootStackParamList,
+} from '../ui/navigation';
 import { appendPage, isNearEnd, reportFailure } from '../ui/paged-list';
 import { ProductImage } from '../ui/product-image';
 import { useSessionRead, useStoreApi, useStrings } from '../ui/scopes';
@@ -152,11 +157,13 @@ export function ReviewScreen() {
     void reload();
   }, [reload]);
 
+  const headerShadow = useHeaderShadowOnScroll();
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      headerShadow(e);
       if (isNearEnd(e)) void loadMore();
     },
-    [loadMore],
+    [headerShadow, loadMore],
   );
 
   const deleteEntry = useCallback(

@@ -6,7 +6,8 @@ import {
   type LinkingOptions,
   type NavigationAction,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { Money } from '../core/formats';
 
@@ -169,4 +170,24 @@ function parseMoneyParam(value: string): Money {
     // fall through to the default below
   }
   return Money.default;
+}
+
+/**
+ * The top bar is flat while the content lies at its top and casts a small shadow once content
+ * scrolls under it. Returns the piece of a list's scroll handler that switches it.
+ */
+export function useHeaderShadowOnScroll(): (
+  event: NativeSyntheticEvent<NativeScrollEvent>,
+) => void {
+  const navigation = useNavigation();
+  const scrolled = useRef(false);
+  return useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const now = event.nativeEvent.contentOffset.y > 0;
+      if (now === scrolled.current) return;
+      scrolled.current = now;
+      navigation.setOptions({ headerShadowVisible: now });
+    },
+    [navigation],
+  );
 }
