@@ -18,8 +18,6 @@ import {
   StyleSheet,
   View,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { Divider, IconButton, TextInput, Tooltip } from 'react-native-paper';
 
@@ -37,8 +35,8 @@ import { confirmDialog, showMessage, showSheet } from '../ui/dialog-host';
 import { ErrorView } from '../ui/error-view';
 import { FieldLabel } from '../ui/field-label';
 import { LanguageSwitch } from '../ui/language-switch';
-import { openForResult, useHeaderShadowOnScroll, type RootStackParamList } from '../ui/navigation';
-import { appendPage, isNearEnd, reportFailure } from '../ui/paged-list';
+import { openForResult, type RootStackParamList } from '../ui/navigation';
+import { appendPage, reportFailure, usePagedListScroll } from '../ui/paged-list';
 import { openPrivacyPolicy, PrivacyPolicyLink } from '../ui/privacy-policy';
 import { ProductImage } from '../ui/product-image';
 import { useSessionRead, useStoreApi, useStrings } from '../ui/scopes';
@@ -271,14 +269,7 @@ export function ProductsScreen() {
     };
   }, [reload]);
 
-  const headerShadow = useHeaderShadowOnScroll();
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      headerShadow(e);
-      if (isNearEnd(e)) void loadMore();
-    },
-    [headerShadow, loadMore],
-  );
+  const onScroll = usePagedListScroll(loadMore);
 
   const onSearchChanged = useCallback(
     (text: string) => {

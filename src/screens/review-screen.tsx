@@ -8,8 +8,6 @@ import {
   StyleSheet,
   View,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { ApiErrorKind, ApiException } from '../core/api-exception';
@@ -21,13 +19,8 @@ import { SecondaryButton } from '../ui/buttons';
 import { confirmProductDeletion } from '../ui/deletion-question';
 import { showMessage } from '../ui/dialog-host';
 import { ErrorView } from '../ui/error-view';
-import {
-  useHeaderShadowOnScroll,
-  usePreventBack,
-  useScreenResult,
-  type RootStackParamList,
-} from '../ui/navigation';
-import { appendPage, isNearEnd, reportFailure } from '../ui/paged-list';
+import { usePreventBack, useScreenResult, type RootStackParamList } from '../ui/navigation';
+import { appendPage, reportFailure, usePagedListScroll } from '../ui/paged-list';
 import { ProductImage } from '../ui/product-image';
 import { useSessionRead, useStoreApi, useStrings } from '../ui/scopes';
 import { colors, textStyles } from '../ui/theme';
@@ -157,14 +150,7 @@ export function ReviewScreen() {
     void reload();
   }, [reload]);
 
-  const headerShadow = useHeaderShadowOnScroll();
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      headerShadow(e);
-      if (isNearEnd(e)) void loadMore();
-    },
-    [headerShadow, loadMore],
-  );
+  const onScroll = usePagedListScroll(loadMore);
 
   const deleteEntry = useCallback(
     async (entry: ReviewProduct) => {

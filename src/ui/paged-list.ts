@@ -1,11 +1,13 @@
 // What the paged lists (the store's products, the review queue) share: when to ask for the
 // next page, how a page joins what is shown, and how a failed step is reported.
 
+import { useCallback } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { ApiErrorKind, ApiException } from '../core/api-exception';
 import type { Strings } from '../l10n/strings';
 import { showMessage } from './dialog-host';
+import { useHeaderShadowOnScroll } from './navigation';
 
 /** The next page is asked for once less than this much content is left below the visible end. */
 export const LOAD_MORE_THRESHOLD = 600;
@@ -40,4 +42,18 @@ export function reportFailure(error: unknown, strings: Strings, shown: boolean):
   if (shown && error.kind !== ApiErrorKind.unauthorized) {
     showMessage(error.userMessage(strings), { error: true });
   }
+}
+
+/** The scroll handler of a paged list: the top bar's shadow, and the next page near the end. */
+export function usePagedListScroll(
+  loadMore: () => Promise<void>,
+): (event: NativeSyntheticEvent<NativeScrollEvent>) => void {
+  const headerShadow = useHeaderShadowOnScroll();
+  return useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      headerShadow(event);
+      if (isNearEnd(event)) void loadMore();
+    },
+    [headerShadow, loadMore],
+  );
 }
