@@ -291,9 +291,6 @@ export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
           loading={busy}
           disabled={busy}
           onPress={() => void submit()}
-          // Disabled, yet still red with a white spinner, so that it reads as working.
-          style={busy ? styles.busyButton : undefined}
-          labelStyle={busy ? styles.busyLabel : undefined}
         >
           {busy ? t.submitBusy : t.submit}
         </DangerButton>
@@ -322,6 +319,4 @@ const styles = StyleSheet.create({
   refusalIcon: { alignSelf: 'center' },
   buttons: { gap: 12, marginTop: 8 },
   topGap: { marginTop: 8 },
-  busyButton: { backgroundColor: colors.red, opacity: 0.85 },
-  busyLabel: { color: colors.white },
 });

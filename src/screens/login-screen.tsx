@@ -13,7 +13,7 @@ import { LoginException, LoginFailure } from '../core/store-api';
 import { pick, stringsFor, type Texts } from '../l10n/strings';
 import { AppText } from '../ui/app-text';
 import { type FocusHandle } from '../ui/app-text-input';
-import { PrimaryButton } from '../ui/buttons';
+import { PrimaryButton, SecondaryButton } from '../ui/buttons';
 import { FieldLabel } from '../ui/field-label';
 import { LanguageSwitch } from '../ui/language-switch';
 import { openForResult, type RootStackParamList } from '../ui/navigation';
@@ -22,7 +22,7 @@ import { PasswordField } from '../ui/password-field';
 import { PhoneField } from '../ui/phone-field';
 import { PrivacyPolicyLink } from '../ui/privacy-policy';
 import { useSessionRead, useStoreApi, useStrings } from '../ui/scopes';
-import { cardStyle, colors, shapes, textStyles } from '../ui/theme';
+import { cardStyle, colors, textStyles } from '../ui/theme';
 import { useMounted } from '../ui/use-mounted';
 
 const logo = require('../../assets/images/logo_wordmark.png');
@@ -321,8 +321,6 @@ export function LoginScreen() {
               disabled={busy}
               onPress={() => void submit()}
               accessibilityLabel={t.signIn}
-              style={busy ? styles.filledButtonBusy : undefined}
-              labelStyle={styles.onGreenLabel}
             >
               {t.signIn}
             </PrimaryButton>
@@ -335,11 +333,14 @@ export function LoginScreen() {
       {keyboardOpen ? null : (
         <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
           <View style={styles.column}>
-            <RegisterButton
-              label={t.register}
+            <SecondaryButton
+              testID="login-register"
+              icon="store-plus"
               disabled={busy}
               onPress={() => void openRegister()}
-            />
+            >
+              {t.register}
+            </SecondaryButton>
           </View>
         </View>
       )}
@@ -347,56 +348,7 @@ export function LoginScreen() {
   );
 }
 
-/**
- * The outlined register button. Drawn here rather than with the shared outlined button, whose
- * label keeps to one line: the Russian label is too long for one line on a narrow phone.
- */
-function RegisterButton({
-  label,
-  disabled,
-  onPress,
-}: {
-  label: string;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  const color = disabled ? colors.hint : colors.brandGreen;
-  return (
-    <TouchableRipple
-      testID="login-register"
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      borderless
-      rippleColor="rgba(42, 152, 73, 0.16)"
-      style={[styles.registerButton, { borderColor: disabled ? colors.lightBorder : color }]}
-    >
-      <View style={styles.registerContent}>
-        <MaterialCommunityIcons name="store-plus" size={24} color={color} />
-        <AppText style={[styles.registerLabel, { color }]}>{label}</AppText>
-      </View>
-    </TouchableRipple>
-  );
-}
-
 const styles = StyleSheet.create({
-  registerButton: {
-    minHeight: 56,
-    borderRadius: shapes.buttonRadius,
-    borderWidth: 2,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
-  registerContent: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-  },
-  registerLabel: { ...textStyles.button, textAlign: 'center', flexShrink: 1 },
   root: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 14 },
@@ -416,9 +368,6 @@ const styles = StyleSheet.create({
   checkRow: { borderRadius: 8, paddingVertical: 6, minHeight: 52, justifyContent: 'center' },
   checkInner: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 4 },
   checkLabel: { ...textStyles.mediumBody, flexShrink: 1 },
-  // Stays green while busy so that the white spinner stays visible.
-  filledButtonBusy: { backgroundColor: colors.brandGreen, opacity: 0.75 },
-  onGreenLabel: { color: colors.onGreen },
   bottomBar: {
     backgroundColor: colors.surface,
     borderTopWidth: 1,

@@ -426,7 +426,6 @@ export function ProductsScreen() {
       <SecondaryButton
         icon="table-row-plus-after"
         testID="products-bulk"
-        labelStyle={styles.bulkLabel}
         disabled={!canAdd || !EDITING_SCREENS_READY}
         onPress={openBulk}
         accessibilityLabel={t.bulk}
@@ -789,15 +788,8 @@ const styles = StyleSheet.create({
   cardBusy: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   cardButtons: { flexDirection: 'row', gap: 10 },
   cardButton: { flex: 1 },
-  cardButtonContent: { minHeight: 48 },
-  cardButtonLabel: {
-    fontSize: 17,
-    lineHeight: 22,
-    marginVertical: 6,
-    marginLeft: 20,
-    marginRight: 14,
-  },
-  bulkLabel: { fontSize: 18, lineHeight: 24 },
+  cardButtonContent: { minHeight: 48, paddingHorizontal: 10, gap: 8 },
+  cardButtonLabel: { fontSize: 17, lineHeight: 22 },
   redBorder: { borderColor: colors.red },
   banner: {
     flexDirection: 'row',

@@ -45,6 +45,14 @@ describe('confirmDialog', () => {
     const red = screen.getByTestId('confirm-ok-container');
     expect(JSON.stringify(red.props.style)).toContain('#D32F2F');
   });
+
+  it('paints the confirm button green when not destructive', async () => {
+    await renderWithProviders(<AppText>screen</AppText>);
+    await ask(question);
+    const green = screen.getByTestId('confirm-ok-container');
+    expect(JSON.stringify(green.props.style)).not.toContain('#D32F2F');
+    expect(JSON.stringify(green.props.style)).toContain('#2A9849');
+  });
 });
 
 describe('showDialog and showSheet', () => {
