@@ -169,9 +169,9 @@ export function DialogHost() {
       liveTimers.add(timer);
     };
     const me: Host = {
-      open(spec) {
+      open(request) {
         nextId += 1;
-        const entry: Entry = { ...spec, id: nextId, visible: true };
+        const entry: Entry = { ...request, id: nextId, visible: true };
         pending.set(entry.id, entry);
         setEntries((list) => [...list, entry]);
       },
