@@ -12,6 +12,7 @@ import {
   openMenu,
   signIn,
   test,
+  inDialog,
 } from './support/fixtures';
 import { mountedCardIds } from './support/list';
 import { apiLogin, approveStore, injectFault, setStoreFlags } from './support/server';
@@ -34,9 +35,9 @@ test.describe('signing in', () => {
       await expect(page.getByTestId('products-menu')).toBeVisible();
 
       await openMenu(page);
-      await page.getByTestId('menu-signout').click();
+      await inDialog(page, 'menu-signout').click();
       await expect(page.getByText('Ulgamdan çykmakmy?', { exact: true })).toBeVisible();
-      await page.getByTestId('confirm-ok').click();
+      await inDialog(page, 'confirm-ok').click();
 
       await expect(page.getByTestId('login-submit')).toBeVisible();
       await expect(page.getByTestId('login-phone')).toHaveValue(grouped(who.phone));

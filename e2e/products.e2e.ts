@@ -12,6 +12,7 @@ import {
   openMenu,
   signIn,
   test,
+  inDialog,
 } from './support/fixtures';
 import { mountedCardIds, scrollList, scrollToEnd } from './support/list';
 import { apiDeleteProduct, apiLogin, injectFault, setStoreFlags } from './support/server';
@@ -130,15 +131,15 @@ test.describe('deleting a product', () => {
     await expect(
       page.getByText('Haryt dükandan aýrylar. Ony yzyna gaýtaryp bolmaz.', { exact: true }),
     ).toBeVisible();
-    await expect(page.getByTestId('confirm-ok')).toHaveText('Hawa, poz');
-    await expect(page.getByTestId('confirm-cancel')).toHaveText('Ýatyr');
+    await expect(inDialog(page, 'confirm-ok')).toHaveText('Hawa, poz');
+    await expect(inDialog(page, 'confirm-cancel')).toHaveText('Ýatyr');
 
-    await page.getByTestId('confirm-cancel').click();
+    await inDialog(page, 'confirm-cancel').click();
     await expect(page.getByText('Harydy pozmakmy?', { exact: true })).toHaveCount(0);
     await expect(page.getByTestId(`product-card-${id}`)).toBeVisible();
 
     await page.getByTestId(`product-delete-${id}`).click();
-    await page.getByTestId('confirm-ok').click();
+    await inDialog(page, 'confirm-ok').click();
     await expect(
       page.getByTestId('message').getByText('Haryt pozuldy', { exact: true }),
     ).toBeVisible();
@@ -191,7 +192,7 @@ test.describe('the review queue', () => {
     const [entry] = await mountedCardIds(page, 'review-delete-');
     await page.getByTestId(`review-delete-${entry}`).click();
     await expect(page.getByText('Harydy pozmakmy?', { exact: true })).toBeVisible();
-    await page.getByTestId('confirm-ok').click();
+    await inDialog(page, 'confirm-ok').click();
     await expect(
       page.getByTestId('message').getByText('Haryt pozuldy', { exact: true }),
     ).toBeVisible();
@@ -220,8 +221,8 @@ test.describe('the menu', () => {
     await page.getByTestId('language-ru').click();
     // The sheet follows at once, and so does the screen under it.
     await expect(page.getByText('Язык', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('menu-signout')).toHaveText(/Выйти/);
-    await expect(page.getByTestId('menu-delete-account')).toHaveText(/Удалить аккаунт/);
+    await expect(inDialog(page, 'menu-signout')).toHaveText(/Выйти/);
+    await expect(inDialog(page, 'menu-delete-account')).toHaveText(/Удалить аккаунт/);
     // Meanwhile a colleague deletes the second product; the reload after the sheet
     // shows that, with the names now in Russian.
     const [, second] = await mountedCardIds(page);
@@ -251,16 +252,16 @@ test.describe('the menu', () => {
   }) => {
     await signIn(page);
     await openMenu(page);
-    await page.getByTestId('menu-signout').click();
+    await inDialog(page, 'menu-signout').click();
     await expect(page.getByText('Ulgamdan çykmakmy?', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('confirm-ok')).toHaveText('Ulgamdan çykmak');
+    await expect(inDialog(page, 'confirm-ok')).toHaveText('Ulgamdan çykmak');
 
-    await page.getByTestId('confirm-cancel').click();
+    await inDialog(page, 'confirm-cancel').click();
     await expect(page.getByTestId('products-menu')).toBeVisible();
 
     await openMenu(page);
-    await page.getByTestId('menu-signout').click();
-    await page.getByTestId('confirm-ok').click();
+    await inDialog(page, 'menu-signout').click();
+    await inDialog(page, 'confirm-ok').click();
     await expect(page.getByTestId('login-submit')).toBeVisible();
     await expect(page.getByTestId('login-phone')).toHaveValue(grouped(OWNER));
     await expect(page.getByTestId('login-password')).toHaveValue('');
@@ -327,8 +328,8 @@ test.describe('deleting the account', () => {
       await page.getByTestId('delete-submit').click();
       await expect(page.getByText('Hasap pozulmady', { exact: true })).toBeVisible();
       await expect(page.getByText(refusal.text, { exact: true })).toBeVisible();
-      await expect(page.getByTestId('delete-refusal-ok')).toHaveText(/Düşnükli/);
-      await page.getByTestId('delete-refusal-ok').click();
+      await expect(inDialog(page, 'delete-refusal-ok')).toHaveText(/Düşnükli/);
+      await inDialog(page, 'delete-refusal-ok').click();
 
       await expect(page.getByText('Hasap pozulmady', { exact: true })).toHaveCount(0);
       await expect(page.getByTestId('products-total')).toHaveText('Jemi: 45 haryt');
@@ -367,10 +368,10 @@ test.describe('deleting the account', () => {
 
 async function startDeletion(page: Page): Promise<void> {
   await openMenu(page);
-  await page.getByTestId('menu-delete-account').click();
+  await inDialog(page, 'menu-delete-account').click();
   await expect(page.getByText('Dükanyň hasabyny pozmakmy?', { exact: true })).toBeVisible();
   await expect(page.getByText(/«Bereket» dükany — onuň harytlary/)).toBeVisible();
-  await expect(page.getByTestId('confirm-ok')).toHaveText('Dowam etmek');
-  await page.getByTestId('confirm-ok').click();
+  await expect(inDialog(page, 'confirm-ok')).toHaveText('Dowam etmek');
+  await inDialog(page, 'confirm-ok').click();
   await expect(page.getByText('Parol bilen tassyklaň', { exact: true })).toBeVisible();
 }

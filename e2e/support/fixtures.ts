@@ -65,9 +65,19 @@ export function productCards(page: Page): Locator {
   return page.locator('[data-testid^="product-card-"]');
 }
 
+/**
+ * A control of the open dialog or sheet. One that was just closed stays in the page while it
+ * animates out, under its own name, so it is never taken for the one just opened.
+ */
+export function inDialog(page: Page, testId: string): Locator {
+  return page.locator(
+    `:is([data-testid="dialog"], [data-testid="sheet"]) [data-testid="${testId}"]`,
+  );
+}
+
 export async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('products-menu').click();
-  await expect(page.getByTestId('menu-signout')).toBeVisible();
+  await expect(inDialog(page, 'menu-signout')).toBeVisible();
 }
 
 /** The header's back arrow, labelled in the interface language. */

@@ -165,6 +165,7 @@ async function pressAndClose(testID: string, modal: 'dialog' | 'sheet' = 'dialog
   await press(testID);
   await waitOut();
   expect(screen.queryByTestId(modal, { includeHiddenElements: true })).toBeNull();
+  expect(screen.queryByTestId('closing', { includeHiddenElements: true })).toBeNull();
 }
 
 /** Lets a closed dialog or sheet play its exit and leave (real timers only). */

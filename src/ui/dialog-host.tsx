@@ -267,7 +267,9 @@ function EntryView({ entry, overlayLabel }: { entry: Entry; overlayLabel: string
       dismissable={entry.dismissable}
       dismissableBackButton={entry.dismissable}
       overlayAccessibilityLabel={overlayLabel}
-      testID={sheet ? 'sheet' : 'dialog'}
+      // A closed one stays on screen while it animates out; its own name keeps it apart
+      // from the one that may open at the same moment.
+      testID={entry.visible ? (sheet ? 'sheet' : 'dialog') : 'closing'}
       style={sheet ? styles.sheetWrapper : undefined}
       contentContainerStyle={sheet ? styles.sheet : styles.dialog}
     >
