@@ -36,7 +36,7 @@ import { ErrorView } from '../ui/error-view';
 import { FieldLabel } from '../ui/field-label';
 import { LanguageSwitch } from '../ui/language-switch';
 import { openForResult, type RootStackParamList } from '../ui/navigation';
-import { appendPage, reportFailure, usePagedListScroll } from '../ui/paged-list';
+import { appendPage, removeEntry, reportFailure, usePagedListScroll } from '../ui/paged-list';
 import { openPrivacyPolicy, PrivacyPolicyLink } from '../ui/privacy-policy';
 import { ProductImage } from '../ui/product-image';
 import { useSessionRead, useStoreApi, useStrings } from '../ui/scopes';
@@ -325,10 +325,7 @@ export function ProductsScreen() {
         await api.delete(product.id);
         if (!mountedRef.current) return;
         const s = stateRef.current;
-        update({
-          items: s.items.filter((p) => p.id !== product.id),
-          total: Math.max(0, s.total - 1),
-        });
+        update(removeEntry(s.items, s.total, product.id));
         showMessage(tx.deleted);
       } catch (e) {
         reportFailure(e, language, mountedRef.current);

@@ -20,7 +20,7 @@ import { confirmProductDeletion } from '../ui/deletion-question';
 import { showMessage } from '../ui/dialog-host';
 import { ErrorView } from '../ui/error-view';
 import { usePreventBack, useScreenResult, type RootStackParamList } from '../ui/navigation';
-import { appendPage, reportFailure, usePagedListScroll } from '../ui/paged-list';
+import { appendPage, removeEntry, reportFailure, usePagedListScroll } from '../ui/paged-list';
 import { ProductImage } from '../ui/product-image';
 import { useSessionRead, useStoreApi, useStrings } from '../ui/scopes';
 import { colors, textStyles } from '../ui/theme';
@@ -166,10 +166,7 @@ export function ReviewScreen() {
         if (!mountedRef.current) return;
         const s = stateRef.current;
         changed.current = true;
-        update({
-          items: s.items.filter((e) => e.id !== entry.id),
-          total: Math.max(0, s.total - 1),
-        });
+        update(removeEntry(s.items, s.total, entry.id));
         showMessage(tx.deleted);
       } catch (e) {
         reportFailure(e, language, mountedRef.current);

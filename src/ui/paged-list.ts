@@ -32,6 +32,15 @@ export function appendPage<T extends { readonly id: number }>(
   return { items, total: page.items.length === 0 ? items.length : page.totalSize };
 }
 
+/** What is shown after one entry was deleted: the total goes down by one, never below 0. */
+export function removeEntry<T extends { readonly id: number }>(
+  shown: readonly T[],
+  total: number,
+  id: number,
+): { items: T[]; total: number } {
+  return { items: shown.filter((entry) => entry.id !== id), total: Math.max(0, total - 1) };
+}
+
 /**
  * Shows a failed server call as an error message, while its screen is shown. A 401 shows
  * nothing: it has already ended the session and the screen is about to go. Failures that are
