@@ -12,8 +12,9 @@ import { chromium } from 'playwright-core';
 import { chromiumExecutable } from '../e2e/support/chromium';
 import { scrollToEnd } from '../e2e/support/list';
 
-const API_PORT = 8798;
-const WEB_PORT = 8799;
+// BENCH_PORT_BASE moves both ports, so that two checkouts can run benchmarks side by side.
+const API_PORT = Number(process.env.BENCH_PORT_BASE) || 8798;
+const WEB_PORT = API_PORT + 1;
 const API_URL = `http://127.0.0.1:${API_PORT}`;
 const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
 const PRODUCTS = 2000;
