@@ -7,14 +7,17 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { accountRoutes } from './account-routes';
 import { authRoutes } from './auth-routes';
+import { catalogueRoutes } from './catalogue-routes';
 import type { Ctx, Settings } from './context';
 import { getSetting, openDatabase } from './db';
 import { devRoutes, faultHook } from './dev-routes';
 import { ApiError, errorBody } from './errors';
 import { langOf, say } from './i18n';
+import { itemRoutes } from './item-routes';
+import { bearerCheck } from './security';
 import { seed, writeSeedPictures } from './seed';
-import { vendorRoutes } from './vendor-routes';
 
 export const DEFAULT_DATA_DIR = resolve(__dirname, '..', '.data');
 
@@ -150,7 +153,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }));
 
   authRoutes(app, ctx);
-  vendorRoutes(app, ctx);
+  app.register(
+    async (vendor) => {
+      vendor.addHook('onRequest', bearerCheck(db));
+      catalogueRoutes(vendor, ctx);
+      itemRoutes(vendor, ctx);
+      accountRoutes(vendor, ctx);
+    },
+    { prefix: '/api/v1/vendor' },
+  );
 
   app.setNotFoundHandler((request, reply) => {
     const lang = langOf(request.headers['x-localization']);

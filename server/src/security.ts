@@ -7,6 +7,12 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 
+import type { FastifyRequest } from 'fastify';
+
+import type { Account } from './context';
+import type { DB } from './db';
+import { ApiError } from './errors';
+
 const KEY_LEN = 32;
 const SALT_LEN = 16;
 const PREFIX = 'scrypt';
@@ -59,4 +65,36 @@ export function generatePassword(length = 10): string {
   let out = '';
   for (let i = 0; i < length; i++) out += PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)];
   return out;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    account: Account | null;
+  }
+}
+
+/** The hook of every vendor route: a valid bearer token of an open store, or 401. */
+export function bearerCheck(db: DB) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const header = request.headers.authorization ?? '';
+    const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    if (!m) throw new ApiError(401, 'unauthenticated', 'unauthenticated');
+    // A store that is closed after sign-in loses its sessions too.
+    const row = db
+      .prepare(
+        `SELECT v.id, v.type, v.store_id FROM tokens t
+         JOIN vendors v ON v.id = t.vendor_id JOIN stores s ON s.id = v.store_id
+         WHERE t.hash = ? AND s.status = 'approved' AND s.mobile_app = 1`,
+      )
+      .get(tokenHash(m[1]!)) as
+      { id: number; type: 'owner' | 'employee'; store_id: number } | undefined;
+    if (!row) throw new ApiError(401, 'unauthenticated', 'unauthenticated');
+    request.account = { vendorId: row.id, vendorType: row.type, storeId: row.store_id };
+  };
+}
+
+/** The vendor that the bearer check let in. */
+export function account(request: FastifyRequest): Account {
+  if (!request.account) throw new ApiError(401, 'unauthenticated', 'unauthenticated');
+  return request.account;
 }
