@@ -7,7 +7,7 @@ import { approveStore } from './admin-actions';
 import type { Ctx } from './context';
 import { getSetting, nowText } from './db';
 import { ApiError } from './errors';
-import { readForm } from './forms';
+import { hasControlCharacters, readForm, visibleLength } from './forms';
 import { formatBytes, langOf, say } from './i18n';
 import { sniffPicture, storedName } from './images';
 import { newToken, tokenHash, verifyPassword } from './security';
@@ -110,8 +110,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new ApiError(422, 'phone', 'phoneTaken');
     }
     const storeName = f('name').trim();
-    const length = [...storeName].length;
-    if (length < 2 || length > STORE_NAME_MAX) throw new ApiError(422, 'name', 'storeName');
+    if (hasControlCharacters(storeName)) throw new ApiError(422, 'name', 'nameCharacters');
+    if (visibleLength(storeName) < 2 || [...storeName].length > STORE_NAME_MAX) {
+      throw new ApiError(422, 'name', 'storeName');
+    }
 
     const modules = db.prepare('SELECT id FROM modules ORDER BY id').all() as { id: number }[];
     const moduleText = f('module_id').trim();

@@ -4,6 +4,7 @@ import { baseUrl } from './auth-routes';
 import type { Ctx } from './context';
 import { escapeLike, searchFold } from './db';
 import { ApiError } from './errors';
+import { type Query, queryText } from './forms';
 import { langOf } from './i18n';
 import { ownItem, storeOf } from './records';
 import { account } from './security';
@@ -14,7 +15,7 @@ function pageParam(value: unknown, fallback: number, code: string, max: number):
   if (value === undefined || value === '') return fallback;
   const t = String(value).trim();
   const n = /^\d+$/.test(t) ? Number(t) : NaN;
-  if (!(n >= 1 && n <= max)) throw new ApiError(422, code, 'badNumber', { field: code });
+  if (!(n >= 1 && n <= max)) throw new ApiError(422, code, 'badField', { field: code });
   return n;
 }
 
@@ -121,57 +122,54 @@ export function catalogueRoutes(vendor: FastifyInstance, ctx: Ctx): void {
     return categoryJson(request, rows);
   });
 
-  vendor.get<{ Querystring: Record<string, string | undefined> }>(
-    '/get-items-list',
-    async (request) => {
-      const acc = account(request);
-      const q = request.query;
-      const lang = langOf(request.headers['x-localization']);
-      const page = pageParam(q.offset, 1, 'offset', 1_000_000);
-      const limit = pageParam(q.limit, 20, 'limit', 500);
-      const type = (q.type ?? 'all').trim() || 'all';
-      if (!['all', 'active', 'inactive'].includes(type))
-        throw new ApiError(422, 'type', 'listType');
-      const where = ['store_id = ?', 'approved = 1'];
-      const params: (string | number)[] = [acc.storeId];
-      if (type !== 'all') {
-        where.push('status = ?');
-        params.push(type === 'active' ? 1 : 0);
+  vendor.get<{ Querystring: Query }>('/get-items-list', async (request) => {
+    const acc = account(request);
+    const q = request.query;
+    const lang = langOf(request.headers['x-localization']);
+    const page = pageParam(queryText(q, 'offset'), 1, 'offset', 1_000_000);
+    const limit = pageParam(queryText(q, 'limit'), 20, 'limit', 500);
+    const type = (queryText(q, 'type') ?? 'all').trim() || 'all';
+    if (!['all', 'active', 'inactive'].includes(type)) throw new ApiError(422, 'type', 'listType');
+    const where = ['store_id = ?', 'approved = 1'];
+    const params: (string | number)[] = [acc.storeId];
+    if (type !== 'all') {
+      where.push('status = ?');
+      params.push(type === 'active' ? 1 : 0);
+    }
+    const categoryText = queryText(q, 'category_id');
+    const categoryId = pageParam(
+      categoryText === '0' ? undefined : categoryText,
+      0,
+      'category_id',
+      Number.MAX_SAFE_INTEGER,
+    );
+    if (categoryId > 0) {
+      where.push('(category_id = ? OR sub_category_id = ? OR sub_sub_category_id = ?)');
+      params.push(categoryId, categoryId, categoryId);
+    }
+    const search = searchFold((queryText(q, 'search') ?? '').trim());
+    if (search !== '') {
+      // The text is a bound value, and its own % and _ are escaped to match themselves.
+      where.push("search_text LIKE ? ESCAPE '\\'");
+      params.push(`%${escapeLike(search)}%`);
+    }
+    const sqlWhere = where.join(' AND ');
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM items WHERE ${sqlWhere}`).get(...params) as {
+        n: number;
       }
-      const categoryId = pageParam(
-        q.category_id === '0' ? undefined : q.category_id,
-        0,
-        'category_id',
-        Number.MAX_SAFE_INTEGER,
-      );
-      if (categoryId > 0) {
-        where.push('(category_id = ? OR sub_category_id = ? OR sub_sub_category_id = ?)');
-        params.push(categoryId, categoryId, categoryId);
-      }
-      const search = searchFold((q.search ?? '').trim());
-      if (search !== '') {
-        // The text is a bound value, and its own % and _ are escaped to match themselves.
-        where.push("search_text LIKE ? ESCAPE '\\'");
-        params.push(`%${escapeLike(search)}%`);
-      }
-      const sqlWhere = where.join(' AND ');
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM items WHERE ${sqlWhere}`).get(...params) as {
-          n: number;
-        }
-      ).n;
-      const rows = db
-        .prepare(`SELECT * FROM items WHERE ${sqlWhere} ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(...params, limit, (page - 1) * limit) as ItemRow[];
-      const base = baseUrl(request);
-      return {
-        total_size: total,
-        limit,
-        offset: page,
-        items: rows.map((r) => listItemJson(r, lang, base)),
-      };
-    },
-  );
+    ).n;
+    const rows = db
+      .prepare(`SELECT * FROM items WHERE ${sqlWhere} ORDER BY id DESC LIMIT ? OFFSET ?`)
+      .all(...params, limit, (page - 1) * limit) as ItemRow[];
+    const base = baseUrl(request);
+    return {
+      total_size: total,
+      limit,
+      offset: page,
+      items: rows.map((r) => listItemJson(r, lang, base)),
+    };
+  });
 
   vendor.get<{ Params: { id: string } }>('/item/details/:id', async (request) => {
     const acc = account(request);
@@ -181,72 +179,69 @@ export function catalogueRoutes(vendor: FastifyInstance, ctx: Ctx): void {
     return itemJson(db, row, langOf(request.headers['x-localization']), baseUrl(request));
   });
 
-  vendor.get<{ Querystring: Record<string, string | undefined> }>(
-    '/item/pending/item/list',
-    async (request) => {
-      const acc = account(request);
-      const q = request.query;
-      const lang = langOf(request.headers['x-localization']);
-      const status = (q.status ?? 'all').trim() || 'all';
-      if (!['all', 'pending', 'rejected'].includes(status)) {
-        throw new ApiError(422, 'status', 'reviewStatus');
+  vendor.get<{ Querystring: Query }>('/item/pending/item/list', async (request) => {
+    const acc = account(request);
+    const q = request.query;
+    const lang = langOf(request.headers['x-localization']);
+    const status = (queryText(q, 'status') ?? 'all').trim() || 'all';
+    if (!['all', 'pending', 'rejected'].includes(status)) {
+      throw new ApiError(422, 'status', 'reviewStatus');
+    }
+    const page = pageParam(queryText(q, 'offset'), 1, 'offset', 1_000_000);
+    const limit = pageParam(queryText(q, 'limite') ?? queryText(q, 'limit'), 20, 'limite', 500);
+    const where = ['r.store_id = ?'];
+    const params: number[] = [acc.storeId];
+    if (status !== 'all') {
+      where.push('r.is_rejected = ?');
+      params.push(status === 'rejected' ? 1 : 0);
+    }
+    const sqlWhere = where.join(' AND ');
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM reviews r WHERE ${sqlWhere}`).get(...params) as {
+        n: number;
       }
-      const page = pageParam(q.offset, 1, 'offset', 1_000_000);
-      const limit = pageParam(q.limite ?? q.limit, 20, 'limite', 500);
-      const where = ['r.store_id = ?'];
-      const params: number[] = [acc.storeId];
-      if (status !== 'all') {
-        where.push('r.is_rejected = ?');
-        params.push(status === 'rejected' ? 1 : 0);
-      }
-      const sqlWhere = where.join(' AND ');
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM reviews r WHERE ${sqlWhere}`).get(...params) as {
-          n: number;
-        }
-      ).n;
-      const rows = db
-        .prepare(
-          `SELECT r.id, r.item_id, r.is_rejected, r.note, r.created_at, i.name_tk, i.name_ru, i.price, i.image,
+    ).n;
+    const rows = db
+      .prepare(
+        `SELECT r.id, r.item_id, r.is_rejected, r.note, r.created_at, i.name_tk, i.name_ru, i.price, i.image,
                 i.discount, i.discount_type, i.stock
          FROM reviews r LEFT JOIN items i ON i.id = r.item_id
          WHERE ${sqlWhere} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...params, limit, (page - 1) * limit) as {
-        id: number;
-        item_id: number | null;
-        is_rejected: number;
-        note: string | null;
-        created_at: string;
-        name_tk: string | null;
-        name_ru: string | null;
-        price: number | null;
-        image: string | null;
-        discount: number | null;
-        discount_type: string | null;
-        stock: number | null;
-      }[];
-      const base = baseUrl(request);
-      return {
-        total_size: total,
-        limit,
-        offset: page,
-        items: rows.map((r) => ({
-          id: r.id,
-          item_id: r.item_id,
-          name: (lang === 'ru' ? r.name_ru : r.name_tk) ?? '',
-          image: r.image,
-          image_full_url: pictureUrl(base, r.image),
-          price: r.price ?? 0,
-          discount: r.discount ?? 0,
-          discount_type: r.discount_type ?? 'percent',
-          stock: r.stock,
-          is_rejected: r.is_rejected,
-          status: r.is_rejected ? 'rejected' : 'pending',
-          note: r.note,
-          created_at: r.created_at,
-        })),
-      };
-    },
-  );
+      )
+      .all(...params, limit, (page - 1) * limit) as {
+      id: number;
+      item_id: number | null;
+      is_rejected: number;
+      note: string | null;
+      created_at: string;
+      name_tk: string | null;
+      name_ru: string | null;
+      price: number | null;
+      image: string | null;
+      discount: number | null;
+      discount_type: string | null;
+      stock: number | null;
+    }[];
+    const base = baseUrl(request);
+    return {
+      total_size: total,
+      limit,
+      offset: page,
+      items: rows.map((r) => ({
+        id: r.id,
+        item_id: r.item_id,
+        name: (lang === 'ru' ? r.name_ru : r.name_tk) ?? '',
+        image: r.image,
+        image_full_url: pictureUrl(base, r.image),
+        price: r.price ?? 0,
+        discount: r.discount ?? 0,
+        discount_type: r.discount_type ?? 'percent',
+        stock: r.stock,
+        is_rejected: r.is_rejected,
+        status: r.is_rejected ? 'rejected' : 'pending',
+        note: r.note,
+        created_at: r.created_at,
+      })),
+    };
+  });
 }

@@ -10,6 +10,31 @@ export type UploadedFile = {
   tooLarge: boolean;
 };
 
+export type Query = Record<string, string | string[] | undefined>;
+
+/**
+ * One query parameter as text. A parameter sent more than once arrives as a list, which
+ * no route means to take, so it is refused under the parameter's own name.
+ */
+export function queryText(query: Query, key: string): string | undefined {
+  const value = query[key];
+  if (Array.isArray(value)) throw new ApiError(422, key, 'badField', { field: key });
+  return value;
+}
+
+const CONTROL = /\p{Cc}/u;
+const UNSEEN = /[\s\p{Default_Ignorable_Code_Point}]/gu;
+
+/** Line breaks, tabs, NUL, escape codes: nothing a name may hold. */
+export function hasControlCharacters(text: string): boolean {
+  return CONTROL.test(text);
+}
+
+/** Characters of a name that show: blanks and zero-width characters do not count. */
+export function visibleLength(text: string): number {
+  return [...text.replace(UNSEEN, '')].length;
+}
+
 export type Form = {
   fields: Map<string, string>;
   file: UploadedFile | null;
@@ -61,7 +86,9 @@ export async function readForm(
     if (err instanceof ApiError) throw err;
     const status = (err as { statusCode?: number }).statusCode;
     if (status === 413) throw new ApiError(413, 'too_large', 'requestTooLarge');
-    if (status !== undefined && status >= 400 && status < 500) {
+    // The parser's own errors (no boundary, a boundary the body never uses, a body cut
+    // off) carry no status: they are all the sender's fault.
+    if (status === undefined || (status >= 400 && status < 500)) {
       throw new ApiError(400, 'bad_request', 'badRequest');
     }
     throw err;

@@ -66,6 +66,10 @@ export const messages = {
     tk: 'Arzaňyz kabul edildi. Tassyklanandan soň açar sözi SMS bilen iberiler.',
     ru: 'Заявка принята. После одобрения пароль придёт по SMS.',
   },
+  nameCharacters: {
+    tk: 'Atda ýaramaýan belgiler bar: setir geçişi, tab ýa-da gizlin belgiler',
+    ru: 'В названии есть недопустимые символы: перенос строки, табуляция или скрытые знаки',
+  },
   translations: { tk: 'Harydyň adyny ýazyň', ru: 'Напишите название товара' },
   nameTooLong: {
     tk: 'Harydyň ady 191 harpdan uzyn bolmaly däl',
@@ -86,6 +90,7 @@ export const messages = {
     ru: 'Такой категории нет, или она не входит в выбранную',
   },
   price: { tk: 'Baha 1-den az bolmaly däl', ru: 'Цена — не меньше 1' },
+  priceTooHigh: { tk: 'Baha örän uly', ru: 'Цена слишком большая' },
   unitPrice: { tk: 'Arzanladyş bahadan az bolmaly', ru: 'Скидка должна быть меньше цены' },
   discount: {
     tk: 'Arzanladyş 0-dan kiçi bolmadyk san bolmaly',
@@ -99,9 +104,10 @@ export const messages = {
     tk: 'Mukdary 0-dan kiçi bolmadyk bitin san bolmaly',
     ru: 'Количество — целое число не меньше 0',
   },
+  stockTooHigh: { tk: 'Mukdar örän uly', ru: 'Количество слишком большое' },
   unit: { tk: 'Beýle ölçeg birligi ýok', ru: 'Такой единицы измерения нет' },
   addons: { tk: 'Beýle goşmaça haryt ýok', ru: 'Такой добавки нет' },
-  badNumber: { tk: '«{field}» meýdany nädogry', ru: 'Поле «{field}» заполнено неверно' },
+  badField: { tk: '«{field}» meýdany nädogry', ru: 'Поле «{field}» заполнено неверно' },
   itemId: { tk: 'Harydyň belgisi görkezilmedi', ru: 'Не указан номер товара' },
   itemSectionOff: {
     tk: 'Haryt goşmak dükanyňyz üçin öçürilen. Tavro bilen habarlaşyň.',

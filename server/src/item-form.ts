@@ -1,10 +1,12 @@
 import type { DB } from './db';
 import { searchText } from './db';
 import { ApiError } from './errors';
+import { hasControlCharacters, visibleLength } from './forms';
 import type { ItemRow } from './serialize';
 import { jsonList, stringList } from './serialize';
 
 const NAME_MAX = 191;
+const PRICE_MAX = 1_000_000_000_000;
 
 /** Search-engine settings the store keeps per product; other field names are not stored. */
 export const META_KEYS = [
@@ -33,7 +35,7 @@ const INTEGER = /^-?\d+$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d(?::[0-5]\d)?$/;
 
 function bad(code: string): ApiError {
-  return new ApiError(422, code, 'badNumber', { field: code });
+  return new ApiError(422, code, 'badField', { field: code });
 }
 
 function decimal(text: string, code: string): number {
@@ -89,8 +91,13 @@ function parseTranslations(text: string): Translated {
     if (k in found) continue;
     found[k] = typeof value === 'string' ? value.trim() : value == null ? '' : String(value).trim();
   }
-  const tk = found['tk.name'] ?? '';
-  const ru = found['ru.name'] ?? '';
+  const given = (k: string) => {
+    const text = found[k] ?? '';
+    if (hasControlCharacters(text)) throw new ApiError(422, 'translations', 'nameCharacters');
+    return visibleLength(text) === 0 ? '' : text;
+  };
+  const tk = given('tk.name');
+  const ru = given('ru.name');
   if (tk === '' && ru === '') throw new ApiError(422, 'translations', 'translations');
   if ([...tk].length > NAME_MAX || [...ru].length > NAME_MAX) {
     throw new ApiError(422, 'translations', 'nameTooLong');
@@ -215,6 +222,8 @@ export function itemValues(
     const t = get('price').trim();
     const price = DECIMAL.test(t) ? Number(t) : NaN;
     if (!(price >= 1)) throw new ApiError(422, 'price', 'price');
+    // Beyond this a price no longer keeps its cents, and far beyond it turns into Infinity.
+    if (price > PRICE_MAX) throw new ApiError(422, 'price', 'priceTooHigh');
     v.price = price;
   }
   if (has('discount')) {
@@ -233,8 +242,10 @@ export function itemValues(
   }
   if (has('current_stock')) {
     const t = get('current_stock').trim();
-    if (!INTEGER.test(t) || Number(t) < 0) throw new ApiError(422, 'current_stock', 'stock');
-    v.stock = Number(t);
+    const stock = INTEGER.test(t) ? Number(t) : NaN;
+    if (!(stock >= 0)) throw new ApiError(422, 'current_stock', 'stock');
+    if (!Number.isSafeInteger(stock)) throw new ApiError(422, 'current_stock', 'stockTooHigh');
+    v.stock = stock;
   }
   for (const k of ['veg', 'organic', 'is_halal'] as const) if (has(k)) v[k] = flag(get(k), k);
   if (has('maximum_cart_quantity')) {

@@ -7,7 +7,7 @@ import { removePictures } from './admin-actions';
 import type { Account, Ctx } from './context';
 import { nowText } from './db';
 import { ApiError } from './errors';
-import { readForm } from './forms';
+import { type Query, queryText, readForm } from './forms';
 import { formatBytes, langOf, say } from './i18n';
 import { sniffPicture, storedName } from './images';
 import type { ItemValues } from './item-form';
@@ -112,19 +112,16 @@ export function itemRoutes(vendor: FastifyInstance, ctx: Ctx): void {
     return { message: say(lang, 'itemUpdated'), id: existing.id };
   });
 
-  vendor.delete<{ Querystring: Record<string, string | undefined> }>(
-    '/item/delete',
-    async (request) => {
-      const acc = account(request);
-      const lang = langOf(request.headers['x-localization']);
-      requireItemSection(db, acc);
-      const idText = (request.query.id ?? '').trim();
-      const row = /^\d+$/.test(idText) ? ownItem(db, acc, Number(idText)) : undefined;
-      if (!row) throw new ApiError(404, 'not_found', 'itemNotFound');
-      // The review entry goes with its item (foreign key cascade).
-      db.prepare('DELETE FROM items WHERE id = ?').run(row.id);
-      removePictures(ctx.uploadsDir, [row.image, ...stringList(row.images)]);
-      return { message: say(lang, 'itemDeleted') };
-    },
-  );
+  vendor.delete<{ Querystring: Query }>('/item/delete', async (request) => {
+    const acc = account(request);
+    const lang = langOf(request.headers['x-localization']);
+    requireItemSection(db, acc);
+    const idText = (queryText(request.query, 'id') ?? '').trim();
+    const row = /^\d+$/.test(idText) ? ownItem(db, acc, Number(idText)) : undefined;
+    if (!row) throw new ApiError(404, 'not_found', 'itemNotFound');
+    // The review entry goes with its item (foreign key cascade).
+    db.prepare('DELETE FROM items WHERE id = ?').run(row.id);
+    removePictures(ctx.uploadsDir, [row.image, ...stringList(row.images)]);
+    return { message: say(lang, 'itemDeleted') };
+  });
 }
