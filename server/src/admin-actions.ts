@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { DB } from './db';
 import { normalizePhone, nowText, setSetting } from './db';
+import { logSafe } from './log-line';
 import { isSeedPicture, STORED_NAME } from './images';
 import { generatePassword, hashPasswordSync } from './security';
 
@@ -113,6 +114,7 @@ export function removePictures(uploadsDir: string, names: (string | null | undef
   }
 }
 
+/** One line per entry, tab-separated; the names in it are escaped for the terminal. */
 export function listReviewQueue(db: DB): string[] {
   const rows = db
     .prepare(
@@ -130,7 +132,7 @@ export function listReviewQueue(db: DB): string[] {
   }[];
   return rows.map(
     (r) =>
-      `${r.id}\t${r.is_rejected ? 'rejected' : 'pending'}\titem ${r.item_id ?? '-'}\t${r.store}\t${r.name_tk ?? ''}` +
-      (r.note ? `\t(${r.note})` : ''),
+      `${r.id}\t${r.is_rejected ? 'rejected' : 'pending'}\titem ${r.item_id ?? '-'}\t${logSafe(r.store)}\t${logSafe(r.name_tk ?? '')}` +
+      (r.note ? `\t(${logSafe(r.note)})` : ''),
   );
 }

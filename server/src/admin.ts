@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { AdminError, approveStore, decideReview, listReviewQueue } from './admin-actions';
 import { DEFAULT_DATA_DIR } from './app';
 import { openDatabase } from './db';
+import { logSafe } from './log-line';
 
 const USAGE = `Usage:
   npm run server:approve -- <phone>                         approve a store application, print the SMS
@@ -18,7 +19,7 @@ function main(): number {
     // The phone may come in groups ("61 23 45 67"), i.e. as several arguments.
     if (command === 'approve' && rest.length >= 1) {
       const sent = approveStore(db, rest.join(''));
-      console.log(`SMS to ${sent.phone}: ${sent.text}`);
+      console.log(logSafe(`SMS to ${sent.phone}: ${sent.text}`));
       return 0;
     }
     if (command === 'review' && (rest.length === 2 || rest.length === 3)) {
@@ -27,7 +28,7 @@ function main(): number {
         console.error(USAGE);
         return 2;
       }
-      console.log(decideReview(db, Number(idText), decision, note ?? null));
+      console.log(logSafe(decideReview(db, Number(idText), decision, note ?? null)));
       return 0;
     }
     if (command === 'queue') {
@@ -39,7 +40,7 @@ function main(): number {
     return 2;
   } catch (err) {
     if (err instanceof AdminError) {
-      console.error(err.message);
+      console.error(logSafe(err.message));
       return 1;
     }
     throw err;

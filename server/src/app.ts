@@ -15,6 +15,7 @@ import { getSetting, openDatabase } from './db';
 import { devRoutes, faultHook } from './dev-routes';
 import { ApiError, errorBody } from './errors';
 import { langOf, say } from './i18n';
+import { logSafe } from './log-line';
 import { itemRoutes } from './item-routes';
 import { bearerCheck } from './security';
 import { seed, writeSeedPictures } from './seed';
@@ -58,7 +59,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]) {
     if (options[key] !== undefined) (settings as Record<string, unknown>)[key] = options[key];
   }
-  const log = options.log ?? ((line: string) => console.log(line));
+  const sink = options.log ?? ((line: string) => console.log(line));
+  // Log lines carry store names, phones and error messages that came from requests.
+  const log = (line: string) => sink(logSafe(line));
 
   let uploadsDir: string;
   let dbFile: string;
@@ -179,9 +182,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
     if (status >= 400 && status < 500)
       return reply.code(400).send(errorBody('bad_request', say(lang, 'badRequest')));
-    log(
-      `Error on ${request.method} ${request.url.split('?')[0]}: ${(error as Error).stack ?? String(error)}`,
-    );
+    logError(log, `${request.method} ${request.url.split('?')[0]}`, error);
     return reply.code(500).send(errorBody('server_error', say(lang, 'serverError')));
   });
 
@@ -191,4 +192,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   return app;
+}
+
+/**
+ * The message on one line of its own, then the stack frames one a line: a message that holds
+ * line breaks shows them escaped instead of making lines that look like the server's own.
+ */
+function logError(log: (line: string) => void, where: string, error: unknown): void {
+  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  log(`Error on ${where}: ${message}`);
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  if (!stack.startsWith(message)) return;
+  for (const frame of stack.slice(message.length).split('\n')) if (frame.trim()) log(frame);
 }

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
+import { openDatabase } from '../src/db';
 import { createFields, form, png, startServer, type TestServer } from './helpers';
 
 const run = promisify(execFile);
@@ -59,5 +60,24 @@ describe('admin commands on the database of a running server', () => {
     const rejected = (await queue()).items.find((e: any) => e.id === 1);
     assert.deepEqual([rejected.is_rejected, rejected.note], [1, 'Suraty başga']);
     await assert.rejects(admin('review', '1', 'maybe'));
+  });
+
+  test('the queue shows one line per entry, with escape codes in names written out', async () => {
+    const token = await s.login();
+    const created = await s.call('/api/v1/vendor/item/store', {
+      token,
+      form: form(createFields(), { image: [png(), 'a.png'] }),
+    });
+    // A name stored before names were checked.
+    const db = openDatabase(join(dataDir, 'tavro.sqlite'));
+    db.prepare('UPDATE items SET name_tk = ? WHERE id = ?').run(
+      'Alma\n99\tpending\u001b[2J',
+      created.body.id,
+    );
+    db.close();
+    const { stdout } = await admin('queue');
+    const line = stdout.split('\n').find((l) => l.includes('Alma'));
+    assert.ok(line?.endsWith('\tAlma\\n99\\tpending\\x1b[2J'), stdout);
+    assert.doesNotMatch(stdout, /\u001b/);
   });
 });
