@@ -19,6 +19,7 @@ import { logSafe } from './log-line';
 import { itemRoutes } from './item-routes';
 import { bearerCheck } from './security';
 import { seed, writeSeedPictures } from './seed';
+import { SignInLimiter } from './sign-in-limit';
 
 export const DEFAULT_DATA_DIR = resolve(__dirname, '..', '.data');
 
@@ -31,6 +32,8 @@ export type ServerOptions = Partial<Settings> & {
   log?: (line: string) => void;
   /** One line per request (method, path, status, time); never headers or bodies. */
   logRequests?: boolean;
+  /** Milliseconds since the epoch; tests move it to let a sign-in lock run out. */
+  clock?: () => number;
 };
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -41,6 +44,7 @@ export const DEFAULT_SETTINGS: Settings = {
   maxUploadBytes: 5 * 1024 * 1024,
   anyOrigin: false,
   faults: false,
+  signInLimit: { maxFailures: 10, windowMs: 15 * 60 * 1000 },
 };
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
@@ -75,7 +79,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     dbFile = join(dataDir, 'tavro.sqlite');
   }
   const db = openDatabase(dbFile);
-  const ctx: Ctx = { db, uploadsDir, settings, log, faults: [], sms: [] };
+  const signIns = new SignInLimiter(settings.signInLimit, options.clock ?? Date.now);
+  const ctx: Ctx = { db, uploadsDir, settings, log, faults: [], sms: [], signIns };
 
   const reseed = () => {
     for (const f of readdirSync(uploadsDir))

@@ -47,6 +47,16 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     if (appName !== 'simple') throw new ApiError(422, 'app', 'app');
 
+    const key = phone.trim();
+    const waitMs = ctx.signIns.waitMs(key);
+    if (waitMs > 0) {
+      reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+      throw new ApiError(429, 'too_many_attempts', 'signInLocked', {
+        minutes: String(Math.ceil(waitMs / 60_000)),
+      });
+    }
+    ctx.signIns.attempt(key);
+
     const vendor = db
       .prepare(
         `SELECT v.id, v.password_hash, v.store_id, s.status, s.mobile_app
@@ -55,6 +65,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       .get(vendorType, phone.trim()) as VendorRow | undefined;
     const ok = await verifyPassword(password, vendor?.password_hash ?? null);
     if (!vendor || !ok) throw new ApiError(401, 'auth-001', 'wrongCredentials');
+    // The right password clears the count, also for a store that is then refused.
+    ctx.signIns.succeeded(key);
     if (vendor.status === 'pending') throw new ApiError(403, 'auth-002', 'storePending');
     if (vendor.status !== 'approved') throw new ApiError(403, 'auth-002', 'storeBlocked');
     if (!vendor.mobile_app) throw new ApiError(403, 'no_mobile_app', 'noMobileApp');

@@ -1,4 +1,5 @@
 import type { DB } from './db';
+import type { SignInLimit, SignInLimiter } from './sign-in-limit';
 
 export type Settings = {
   demoPassword: string;
@@ -9,6 +10,7 @@ export type Settings = {
   /** Any origin may call (set when the server listens beyond loopback). */
   anyOrigin: boolean;
   faults: boolean;
+  signInLimit: SignInLimit;
 };
 
 export type Sms = { phone: string; text: string; at: string };
@@ -32,6 +34,7 @@ export type Ctx = {
   faults: Fault[];
   /** Messages the stand-in "SMS gateway" sent during this run. */
   sms: Sms[];
+  signIns: SignInLimiter;
 };
 
 export type Account = {

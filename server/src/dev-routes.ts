@@ -112,6 +112,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, reseed: () => void): v
   app.post('/__dev/reset', async () => {
     ctx.faults.length = 0;
     ctx.sms.length = 0;
+    ctx.signIns.clear();
     reseed();
     return { ok: true };
   });

@@ -18,6 +18,10 @@ export const messages = {
     tk: 'Telefon belgisi ýa-da açar sözi nädogry',
     ru: 'Неверный номер телефона или пароль',
   },
+  signInLocked: {
+    tk: 'Köp gezek nädogry parol ýazyldy. {minutes} minutdan soň täzeden synanyşyň.',
+    ru: 'Слишком много неверных попыток входа. Попробуйте снова через {minutes} мин.',
+  },
   storePending: {
     tk: 'Dükanyňyz entek tassyklanmady. Tassyklanandan soň açar sözi SMS bilen geler.',
     ru: 'Ваш магазин ещё не одобрен. После одобрения пароль придёт по SMS.',

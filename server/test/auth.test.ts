@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
@@ -164,4 +164,89 @@ test('DEMO_PASSWORD replaces the default demo password', async () => {
   } finally {
     await s.close();
   }
+});
+
+describe('failed sign-ins are limited per phone', () => {
+  const MINUTE = 60_000;
+  let now = Date.UTC(2026, 0, 5, 9, 0);
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ clock: () => now });
+  });
+  beforeEach(async () => {
+    now += 60 * MINUTE;
+    await s.call('/__dev/reset', { method: 'POST' });
+  });
+  after(() => s.close());
+
+  const attempt = (password: string, lang?: string, phone = OWNER) =>
+    s.call(LOGIN, {
+      lang,
+      json: { phone, password, vendor_type: 'owner', app: 'simple' },
+    });
+  const fail = async (times: number, phone = OWNER) => {
+    for (let i = 0; i < times; i++) {
+      assert.equal((await attempt(`wrong-${i}`, undefined, phone)).status, 401);
+    }
+  };
+
+  test('ten failures in the window lock the phone, even for the right password, in the caller’s language', async () => {
+    await fail(10);
+    const tk = await attempt(PASSWORD);
+    assert.equal(tk.status, 429);
+    assert.equal(firstCode(tk), 'too_many_attempts');
+    assert.equal(
+      tk.body.errors[0].message,
+      'Köp gezek nädogry parol ýazyldy. 15 minutdan soň täzeden synanyşyň.',
+    );
+    assert.equal(tk.headers.get('retry-after'), '900');
+    now += 10 * MINUTE + 1;
+    const ru = await attempt(PASSWORD, 'ru');
+    assert.equal(ru.status, 429);
+    assert.equal(
+      ru.body.errors[0].message,
+      'Слишком много неверных попыток входа. Попробуйте снова через 5 мин.',
+    );
+    // Another phone is not held up.
+    assert.equal((await attempt(PASSWORD, undefined, '+99364123456')).status, 200);
+  });
+
+  test('the lock lasts until the window has passed, then the right password signs in', async () => {
+    await fail(10);
+    now += 15 * MINUTE - 1000;
+    const last = await attempt(PASSWORD);
+    assert.equal(last.status, 429);
+    assert.match(last.body.errors[0].message, / 1 minutdan /);
+    now += 1000;
+    assert.equal((await attempt(PASSWORD)).status, 200);
+  });
+
+  test('failures spread wider than the window never lock', async () => {
+    for (let i = 0; i < 12; i++) {
+      await fail(1);
+      now += 2 * MINUTE;
+    }
+    assert.equal((await attempt(PASSWORD)).status, 200);
+  });
+
+  test('a successful sign-in starts the count again', async () => {
+    await fail(9);
+    assert.equal((await attempt(PASSWORD)).status, 200);
+    await fail(9);
+    assert.equal((await attempt(PASSWORD)).status, 200);
+  });
+
+  test('a burst sent at once gets at most ten password checks', async () => {
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => attempt(`burst-${i}`)));
+    const statuses = replies.map((r) => r.status);
+    assert.equal(statuses.filter((st) => st === 401).length, 10, statuses.join(','));
+    assert.equal(statuses.filter((st) => st === 429).length, 30);
+  });
+
+  test('a reset of the dev data lifts the lock', async () => {
+    await fail(10);
+    assert.equal((await attempt(PASSWORD)).status, 429);
+    await s.call('/__dev/reset', { method: 'POST' });
+    assert.equal((await attempt(PASSWORD)).status, 200);
+  });
 });
