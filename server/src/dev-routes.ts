@@ -72,6 +72,17 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, reseed: () => void): v
     throw err;
   };
 
+  // A page of another site may send a form or plain text anywhere without asking first;
+  // a JSON body makes the browser ask (preflight), and CORS refuses foreign origins.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST' || !request.url.startsWith(DEV)) return;
+    const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    if (type === 'application/json') return;
+    return reply
+      .code(415)
+      .send(errorBody('json_required', 'dev requests must have a JSON body (application/json)'));
+  });
+
   app.get('/__dev/health', async () => ({ ok: true }));
 
   app.post('/__dev/faults', async (request, reply) => {

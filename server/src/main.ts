@@ -28,6 +28,11 @@ async function main(): Promise<void> {
   const host = hostSet ? process.env.HOST!.trim() : '127.0.0.1';
   const port = envInt('PORT', process.env.PORT, 8787, 0);
   const loopback = ['127.0.0.1', 'localhost', '::1'].includes(host);
+  if (args.has('--faults') && !loopback) {
+    // The dev endpoints reset and rewrite the data without a sign-in.
+    console.error(`--faults is for this computer only: HOST must be loopback, not ${host}`);
+    process.exit(2);
+  }
   if (hostSet && !loopback) {
     console.log(
       `HOST=${host}: listening beyond loopback; other machines on the network can reach this server, and every origin may call it`,

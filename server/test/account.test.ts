@@ -10,7 +10,7 @@ describe('account deletion', () => {
   before(async () => {
     s = await startServer();
   });
-  beforeEach(() => s.call('/__dev/reset', { method: 'POST' }));
+  beforeEach(() => s.call('/__dev/reset', { json: {} }));
   after(() => s.close());
 
   test('an employee may not delete the store', async () => {

@@ -117,7 +117,7 @@ describe('sign-in', () => {
     const token = await s.login('+99364123456');
     await s.call('/__dev/store-flags', { json: { phone: '64123456', status: 'blocked' } });
     assert.equal((await s.call(PROFILE, { token })).status, 401);
-    await s.call('/__dev/reset', { method: 'POST' });
+    await s.call('/__dev/reset', { json: {} });
   });
 });
 
@@ -175,7 +175,7 @@ describe('failed sign-ins are limited per phone', () => {
   });
   beforeEach(async () => {
     now += 60 * MINUTE;
-    await s.call('/__dev/reset', { method: 'POST' });
+    await s.call('/__dev/reset', { json: {} });
   });
   after(() => s.close());
 
@@ -246,7 +246,7 @@ describe('failed sign-ins are limited per phone', () => {
   test('a reset of the dev data lifts the lock', async () => {
     await fail(10);
     assert.equal((await attempt(PASSWORD)).status, 429);
-    await s.call('/__dev/reset', { method: 'POST' });
+    await s.call('/__dev/reset', { json: {} });
     assert.equal((await attempt(PASSWORD)).status, 200);
   });
 });

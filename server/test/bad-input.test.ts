@@ -22,7 +22,7 @@ describe('hostile and malformed input is refused, never a server error', () => {
     s = await startServer();
   });
   beforeEach(async () => {
-    await s.call('/__dev/reset', { method: 'POST' });
+    await s.call('/__dev/reset', { json: {} });
     token = await s.login();
   });
   after(() => s.close());

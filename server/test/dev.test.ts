@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
 
 import { buildServer } from '../src/app';
 import { startServer, type TestServer } from './helpers';
 
 const CONFIG = '/api/v1/config';
+const run = promisify(execFile);
 
 describe('fault injection and reset', () => {
   let s: TestServer;
@@ -68,7 +72,7 @@ describe('fault injection and reset', () => {
   test('a method other than the armed one passes', async () => {
     await s.call('/__dev/faults', { json: { method: 'DELETE', path: '/api/v1/', status: 500 } });
     assert.equal((await s.call(CONFIG)).status, 200);
-    await s.call('/__dev/faults/clear', { method: 'POST' });
+    await s.call('/__dev/faults/clear', { json: {} });
   });
 
   test('reset restores the seed and clears faults; product ids stay the same', async () => {
@@ -76,7 +80,7 @@ describe('fault injection and reset', () => {
     const before = (await s.call('/api/v1/vendor/item/details/10', { token })).body.name;
     await s.call('/api/v1/vendor/item/delete?id=10', { token, method: 'DELETE' });
     await s.call('/__dev/faults', { json: { path: CONFIG, status: 500, count: 5 } });
-    assert.equal((await s.call('/__dev/reset', { method: 'POST' })).status, 200);
+    assert.equal((await s.call('/__dev/reset', { json: {} })).status, 200);
     assert.equal((await s.call(CONFIG)).status, 200);
     const again = await s.login();
     assert.equal(
@@ -85,6 +89,40 @@ describe('fault injection and reset', () => {
     );
     // Reset also ended every session.
     assert.equal((await s.call('/api/v1/vendor/profile', { token })).status, 401);
+  });
+
+  test('a dev POST without a JSON content type is refused and changes nothing', async () => {
+    const token = await s.login();
+    await s.call('/api/v1/vendor/item/delete?id=10', { token, method: 'DELETE' });
+    const armed = JSON.stringify({ path: CONFIG, status: 500 });
+    for (const [path, body] of [
+      ['/__dev/reset', '{}'],
+      ['/__dev/faults', armed],
+      ['/__dev/store-flags', JSON.stringify({ registration_enabled: false })],
+    ]) {
+      for (const type of [
+        'text/plain',
+        'application/x-www-form-urlencoded',
+        'multipart/form-data; boundary=x',
+        null,
+      ]) {
+        const res = await fetch(s.url + path!, {
+          method: 'POST',
+          headers: type ? { 'Content-Type': type } : {},
+          body: type ? body : undefined,
+        });
+        assert.equal(res.status, 415, `${path} as ${type}`);
+        assert.equal(((await res.json()) as any).errors[0].code, 'json_required');
+      }
+    }
+    assert.equal((await s.call('/api/v1/vendor/item/details/10', { token })).status, 404);
+    assert.equal((await s.call(CONFIG)).status, 200);
+    assert.equal((await s.call('/api/v1/auth/vendor/register-info')).body.enabled, true);
+    const json = await s.call('/__dev/reset', {
+      json: {},
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    });
+    assert.equal(json.status, 200);
   });
 
   test('dev helpers refuse bad input', async () => {
@@ -110,6 +148,37 @@ test('without --faults the dev paths do not exist', async () => {
       assert.equal(r.statusCode, 404, url);
       assert.equal(r.json().errors[0].code, 'not_found');
     }
+  } finally {
+    await app.close();
+  }
+});
+
+test('with --faults the server refuses to listen beyond loopback', async () => {
+  const main = resolve(__dirname, '..', 'src', 'main.ts');
+  const started = await run(process.execPath, ['--import', 'tsx', main, '--memory', '--faults'], {
+    env: { ...process.env, HOST: '0.0.0.0', PORT: '0' },
+    timeout: 30_000,
+  }).then(
+    () => null,
+    (err: { code?: number; stderr?: string }) => err,
+  );
+  assert.equal(started?.code, 2);
+  assert.match(started?.stderr ?? '', /--faults.*loopback/);
+});
+
+test('a dev request from a foreign page is refused its preflight', async () => {
+  const app = buildServer({ memory: true, faults: true, log: () => {} });
+  try {
+    const r = await app.inject({
+      method: 'OPTIONS',
+      url: '/__dev/reset',
+      headers: {
+        origin: 'http://evil.example',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    assert.equal(r.headers['access-control-allow-origin'], undefined);
   } finally {
     await app.close();
   }

@@ -25,7 +25,7 @@ describe('product create, update and delete', () => {
     s = await startServer({ memory: false, dataDir, maxUploadBytes: 4096 });
   });
   beforeEach(async () => {
-    await s.call('/__dev/reset', { method: 'POST' });
+    await s.call('/__dev/reset', { json: {} });
     token = await s.login();
   });
   after(async () => {

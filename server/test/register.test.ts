@@ -22,7 +22,7 @@ describe('store registration', () => {
   before(async () => {
     s = await startServer({ maxUploadBytes: 4096 });
   });
-  beforeEach(() => s.call('/__dev/reset', { method: 'POST' }));
+  beforeEach(() => s.call('/__dev/reset', { json: {} }));
   after(() => s.close());
 
   test('register-info lists the modules in the header language with served icons', async () => {
