@@ -139,6 +139,9 @@ export function openDatabase(file: string): DB {
   if (file !== ':memory:') {
     // The admin commands open the same file while the server runs.
     db.pragma('journal_mode = WAL');
+    // In WAL mode NORMAL may lose the last acknowledged writes on a power cut; FULL
+    // syncs the log at every commit.
+    db.pragma('synchronous = FULL');
   }
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');

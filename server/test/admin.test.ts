@@ -27,6 +27,17 @@ describe('admin commands on the database of a running server', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
+  test('the file database, shared with the admin commands, syncs every commit', () => {
+    const db = openDatabase(join(dataDir, 'tavro.sqlite'));
+    try {
+      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+      // 2 is FULL: a commit is on disk before the request is answered.
+      assert.equal(db.pragma('synchronous', { simple: true }), 2);
+    } finally {
+      db.close();
+    }
+  });
+
   test('approve prints the SMS whose password signs the new store in', async () => {
     const r = await s.call('/api/v1/auth/vendor/register', {
       form: form({ app: 'simple', phone: '+99365123123', name: 'Ak öý', module_id: '1' }),
