@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { removePictures } from './admin-actions';
 import type { Account, Ctx } from './context';
@@ -14,6 +14,7 @@ import type { ItemValues } from './item-form';
 import { itemValues } from './item-form';
 import { ownItem, requireItemSection, storeOf } from './records';
 import { account } from './security';
+import type { ItemRow } from './serialize';
 import { stringList } from './serialize';
 
 /** Creating, changing and deleting the store's products. */
@@ -62,19 +63,31 @@ export function itemRoutes(vendor: FastifyInstance, ctx: Ctx): void {
     return id;
   };
 
-  vendor.post('/item/store', async (request) => {
-    const acc = account(request);
-    const lang = langOf(request.headers['x-localization']);
-    requireItemSection(db, acc);
-    const form = await readForm(request, 'image', ctx.settings.maxUploadBytes);
-    const picture = acceptPicture(form.file);
-    const s = storeOf(db, acc);
-    const v = itemValues(
+  const valuesOf = (
+    acc: Account,
+    fields: Map<string, string>,
+    picture: string | null,
+    existing: ItemRow | null,
+  ): ItemValues =>
+    itemValues(
       db,
-      form.fields,
-      { storeId: acc.storeId, moduleId: s.module_id, hasNewImage: picture !== null },
-      null,
+      fields,
+      { storeId: acc.storeId, moduleId: storeOf(db, acc).module_id, hasNewImage: picture !== null },
+      existing,
     );
+
+  /** The signed-in vendor of a store that may change products, and the form it sent. */
+  const productForm = async (request: FastifyRequest) => {
+    const acc = account(request);
+    requireItemSection(db, acc);
+    const lang = langOf(request.headers['x-localization']);
+    return { acc, lang, form: await readForm(request, 'image', ctx.settings.maxUploadBytes) };
+  };
+
+  vendor.post('/item/store', async (request) => {
+    const { acc, lang, form } = await productForm(request);
+    const picture = acceptPicture(form.file);
+    const v = valuesOf(acc, form.fields, picture, null);
     v.image = picture;
     writeFileSync(join(ctx.uploadsDir, picture!), form.file!.data, { flag: 'wx' });
     const id = db.transaction(() => writeItem(acc, v, null))();
@@ -85,22 +98,13 @@ export function itemRoutes(vendor: FastifyInstance, ctx: Ctx): void {
   });
 
   vendor.post('/item/update', async (request) => {
-    const acc = account(request);
-    const lang = langOf(request.headers['x-localization']);
-    requireItemSection(db, acc);
-    const form = await readForm(request, 'image', ctx.settings.maxUploadBytes);
+    const { acc, lang, form } = await productForm(request);
     const idText = (form.fields.get('id') ?? '').trim();
     if (!/^\d+$/.test(idText) || idText === '0') throw new ApiError(422, 'id', 'itemId');
     const existing = ownItem(db, acc, Number(idText));
     if (!existing) throw new ApiError(404, 'not_found', 'itemNotFound');
     const picture = acceptPicture(form.file);
-    const s = storeOf(db, acc);
-    const v = itemValues(
-      db,
-      form.fields,
-      { storeId: acc.storeId, moduleId: s.module_id, hasNewImage: picture !== null },
-      existing,
-    );
+    const v = valuesOf(acc, form.fields, picture, existing);
     if (picture) {
       writeFileSync(join(ctx.uploadsDir, picture), form.file!.data, { flag: 'wx' });
       v.image = picture;
