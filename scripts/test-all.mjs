@@ -2,7 +2,9 @@
 // Everything CI runs, in order, with one summary at the end. Every step runs even
 // when an earlier one failed, so one red run shows all that is wrong.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const out = '.test-output';
 mkdirSync(out, { recursive: true });
@@ -45,6 +47,15 @@ const steps = [
       return pass && fail && { passed: Number(pass[1]), failed: Number(fail[1]) };
     },
   },
+  // The phone builds cannot run here: their generated projects and their bundles are checked.
+  { name: 'native-config', cmd: 'node', args: ['scripts/check-native.mjs'] },
+  {
+    name: 'native-bundles',
+    cmd: 'npx',
+    args: ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir'],
+    scratch: 'tavro-native-bundles-',
+    env: { CI: '1' },
+  },
   {
     name: 'e2e',
     cmd: 'npx',
@@ -78,10 +89,13 @@ for (const step of steps) {
   if (only.length && !only.includes(step.name)) continue;
   console.log(`\n=== ${step.name} ===`);
   const started = Date.now();
-  const r = spawnSync(step.cmd, step.args, {
+  // A step that writes a build gets a folder of its own, gone after the step.
+  const scratch = step.scratch ? mkdtempSync(join(tmpdir(), step.scratch)) : null;
+  const r = spawnSync(step.cmd, scratch ? [...step.args, scratch] : step.args, {
     stdio: 'inherit',
     env: { ...process.env, ...step.env },
   });
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
   const counts = step.count ? step.count() : null;
   results.push({
     name: step.name,
