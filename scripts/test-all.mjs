@@ -2,7 +2,15 @@
 // Everything CI runs, in order, with one summary at the end. Every step runs even
 // when an earlier one failed, so one red run shows all that is wrong.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -55,6 +63,15 @@ const steps = [
     args: ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir'],
     scratch: 'tavro-native-bundles-',
     env: { CI: '1' },
+    // The export's exit code alone would pass a run that silently left a platform out.
+    verify: (dir) => {
+      const meta = readJson(join(dir, 'metadata.json'))?.fileMetadata ?? {};
+      const missing = ['android', 'ios'].filter((platform) => {
+        const bundle = meta[platform]?.bundle;
+        return !bundle || !existsSync(join(dir, bundle)) || statSync(join(dir, bundle)).size === 0;
+      });
+      return missing.length ? `no ${missing.join(' and ')} bundle in the export` : null;
+    },
   },
   {
     name: 'e2e',
@@ -95,11 +112,13 @@ for (const step of steps) {
     stdio: 'inherit',
     env: { ...process.env, ...step.env },
   });
+  const problem = r.status === 0 && step.verify ? step.verify(scratch) : null;
+  if (problem) console.error(`${step.name}: ${problem}`);
   if (scratch) rmSync(scratch, { recursive: true, force: true });
   const counts = step.count ? step.count() : null;
   results.push({
     name: step.name,
-    ok: r.status === 0,
+    ok: r.status === 0 && !problem,
     counts,
     seconds: (Date.now() - started) / 1000,
   });
