@@ -20,8 +20,8 @@ const usage = {
   },
 };
 
-// Permissions that the template and the libraries bring and the app never uses. The dev
-// menu's overlay permission stays in debug builds: their own manifest declares it again.
+// Permissions that the template and the libraries bring and the app never uses. Only the
+// debug builds' own manifest may still declare the dev menu's overlay permission.
 const blockedPermissions = [
   'android.permission.RECORD_AUDIO',
   'android.permission.READ_EXTERNAL_STORAGE',
