@@ -10,7 +10,6 @@ import { spawnSync } from 'node:child_process';
 import {
   createReadStream,
   existsSync,
-  mkdirSync,
   readFileSync,
   readdirSync,
   statSync,
@@ -98,15 +97,11 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 
 function build() {
   console.log(`serve-dist: exporting the web app to ${root} (API ${apiBaseUrl || 'default'})`);
-  // Metro's transform cache does not notice a changed EXPO_PUBLIC_ value and would
-  // keep the address of an earlier build, so each server address gets a cache of its
-  // own (Metro keeps it under the temporary folder).
-  const slug = (apiBaseUrl || 'default').replace(/[^A-Za-z0-9]+/g, '-');
-  const tmp = resolve('node_modules/.cache/serve-dist', slug);
-  mkdirSync(tmp, { recursive: true });
+  // metro.config.js keys the transform cache on the EXPO_PUBLIC_ settings, so a build for
+  // another address never reuses files that carry the old one.
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', root], {
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', TMPDIR: tmp },
+    env: { ...process.env, CI: '1' },
   });
   if (r.status !== 0) {
     console.error('serve-dist: the web export failed');

@@ -2,7 +2,17 @@
 // Everything CI runs, in order, with one summary at the end. Every step runs even
 // when an earlier one failed, so one red run shows all that is wrong.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const out = '.test-output';
 mkdirSync(out, { recursive: true });
@@ -45,6 +55,24 @@ const steps = [
       return pass && fail && { passed: Number(pass[1]), failed: Number(fail[1]) };
     },
   },
+  // The phone builds cannot run here: their generated projects and their bundles are checked.
+  { name: 'native-config', cmd: 'node', args: ['scripts/check-native.mjs'] },
+  {
+    name: 'native-bundles',
+    cmd: 'npx',
+    args: ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir'],
+    scratch: 'tavro-native-bundles-',
+    env: { CI: '1' },
+    // The export's exit code alone would pass a run that silently left a platform out.
+    verify: (dir) => {
+      const meta = readJson(join(dir, 'metadata.json'))?.fileMetadata ?? {};
+      const missing = ['android', 'ios'].filter((platform) => {
+        const bundle = meta[platform]?.bundle;
+        return !bundle || !existsSync(join(dir, bundle)) || statSync(join(dir, bundle)).size === 0;
+      });
+      return missing.length ? `no ${missing.join(' and ')} bundle in the export` : null;
+    },
+  },
   {
     name: 'e2e',
     cmd: 'npx',
@@ -78,14 +106,19 @@ for (const step of steps) {
   if (only.length && !only.includes(step.name)) continue;
   console.log(`\n=== ${step.name} ===`);
   const started = Date.now();
-  const r = spawnSync(step.cmd, step.args, {
+  // A step that writes a build gets a folder of its own, gone after the step.
+  const scratch = step.scratch ? mkdtempSync(join(tmpdir(), step.scratch)) : null;
+  const r = spawnSync(step.cmd, scratch ? [...step.args, scratch] : step.args, {
     stdio: 'inherit',
     env: { ...process.env, ...step.env },
   });
+  const problem = r.status === 0 && step.verify ? step.verify(scratch) : null;
+  if (problem) console.error(`${step.name}: ${problem}`);
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
   const counts = step.count ? step.count() : null;
   results.push({
     name: step.name,
-    ok: r.status === 0,
+    ok: r.status === 0 && !problem,
     counts,
     seconds: (Date.now() - started) / 1000,
   });

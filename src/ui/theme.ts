@@ -1,19 +1,14 @@
-import {
-  argbFromHex,
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { seedScheme } from './theme-scheme';
 
 /** The largest text-size factor honoured; larger system settings are reduced to it. */
 export const MAX_FONT_SCALE = 1.3;
 
 /** The app's colours by meaning. Screens take their colours from here, never as literals. */
 export const colors = {
-  brandGreen: '#2A9849',
+  brandGreen: seedScheme.seed,
   red: '#D32F2F',
   text: '#1B1F1C',
   onGreen: '#FFFFFF',
@@ -93,45 +88,8 @@ function blend(base: string, top: string, amount: number): string {
   return `#${out.toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
-/** The generated scheme of the brand green, before the app's own overrides. */
-function seedScheme(): Record<string, string> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(colors.brandGreen)), false, 0);
-  const names = [
-    'primary',
-    'onPrimary',
-    'primaryContainer',
-    'onPrimaryContainer',
-    'secondary',
-    'onSecondary',
-    'secondaryContainer',
-    'onSecondaryContainer',
-    'tertiary',
-    'onTertiary',
-    'tertiaryContainer',
-    'onTertiaryContainer',
-    'error',
-    'onError',
-    'errorContainer',
-    'onErrorContainer',
-    'surface',
-    'onSurface',
-    'surfaceVariant',
-    'onSurfaceVariant',
-    'outline',
-    'outlineVariant',
-    'shadow',
-    'scrim',
-    'inverseSurface',
-    'inverseOnSurface',
-    'inversePrimary',
-  ] as const;
-  const out: Record<string, string> = {};
-  for (const name of names) out[name] = hexFromArgb(MaterialDynamicColors[name].getArgb(scheme));
-  return out;
-}
-
 function buildColors(): MD3Theme['colors'] {
-  const g = seedScheme();
+  const g = seedScheme;
   const primary = colors.brandGreen;
   const surface = colors.surface;
   const onSurface = colors.text;
@@ -141,36 +99,36 @@ function buildColors(): MD3Theme['colors'] {
     ...MD3LightTheme.colors,
     primary,
     onPrimary: colors.onGreen,
-    primaryContainer: g.primaryContainer!,
-    onPrimaryContainer: g.onPrimaryContainer!,
-    secondary: g.secondary!,
-    onSecondary: g.onSecondary!,
-    secondaryContainer: g.secondaryContainer!,
-    onSecondaryContainer: g.onSecondaryContainer!,
-    tertiary: g.tertiary!,
-    onTertiary: g.onTertiary!,
-    tertiaryContainer: g.tertiaryContainer!,
-    onTertiaryContainer: g.onTertiaryContainer!,
+    primaryContainer: g.primaryContainer,
+    onPrimaryContainer: g.onPrimaryContainer,
+    secondary: g.secondary,
+    onSecondary: g.onSecondary,
+    secondaryContainer: g.secondaryContainer,
+    onSecondaryContainer: g.onSecondaryContainer,
+    tertiary: g.tertiary,
+    onTertiary: g.onTertiary,
+    tertiaryContainer: g.tertiaryContainer,
+    onTertiaryContainer: g.onTertiaryContainer,
     error: colors.red,
     onError: colors.white,
-    errorContainer: g.errorContainer!,
-    onErrorContainer: g.onErrorContainer!,
+    errorContainer: g.errorContainer,
+    onErrorContainer: g.onErrorContainer,
     background: colors.background,
     onBackground: onSurface,
     surface,
     onSurface,
-    surfaceVariant: g.surfaceVariant!,
-    onSurfaceVariant: g.onSurfaceVariant!,
+    surfaceVariant: g.surfaceVariant,
+    onSurfaceVariant: g.onSurfaceVariant,
     outline: colors.fieldBorder,
-    outlineVariant: g.outlineVariant!,
-    shadow: g.shadow!,
-    scrim: g.scrim!,
-    inverseSurface: g.inverseSurface!,
-    inverseOnSurface: g.inverseOnSurface!,
-    inversePrimary: g.inversePrimary!,
+    outlineVariant: g.outlineVariant,
+    shadow: g.shadow,
+    scrim: g.scrim,
+    inverseSurface: g.inverseSurface,
+    inverseOnSurface: g.inverseOnSurface,
+    inversePrimary: g.inversePrimary,
     surfaceDisabled: withAlpha(onSurface, 0.12),
     onSurfaceDisabled: withAlpha(onSurface, 0.38),
-    backdrop: withAlpha(g.scrim!, 0.4),
+    backdrop: withAlpha(g.scrim, 0.4),
     elevation: {
       level0: 'transparent',
       level1: level(0.05),
