@@ -11,7 +11,7 @@ import {
   type StoreApi,
 } from '../core/store-api';
 import { StringsRu, StringsTk } from '../l10n/strings';
-import { createTestSession, renderWithProviders } from '../ui/test-utils';
+import { createTestSession, renderWithProviders } from '../test/render';
 import { accountDeletionMessage, startAccountDeletion } from './delete-account-dialog';
 
 const WRONG = 'Parol nädogry. Programma girýän parolyňyzy ýazyň.';

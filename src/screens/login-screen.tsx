@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,7 +10,9 @@ import { ApiException } from '../core/api-exception';
 import { groupPhoneDigits, normalizeTmPhone, tmPhoneDigits } from '../core/formats';
 import { SignOutReason, type Session } from '../core/session';
 import { LoginException, LoginFailure } from '../core/store-api';
-import { pick, stringsFor, type Texts } from '../l10n/strings';
+import { passwordError, phoneError } from '../core/validation';
+import { common } from '../l10n/common';
+import { pick, stringsFor } from '../l10n/strings';
 import { AppText } from '../ui/app-text';
 import { type FocusHandle } from '../ui/app-text-input';
 import { PrimaryButton, SecondaryButton } from '../ui/buttons';
@@ -23,87 +25,50 @@ import { PhoneField } from '../ui/phone-field';
 import { PrivacyPolicyLink } from '../ui/privacy-policy';
 import { useSessionRead, useStoreApi, useStrings } from '../ui/scopes';
 import { cardStyle, colors, textStyles } from '../ui/theme';
+import { useKeyboardOpen } from '../ui/use-keyboard-open';
 import { useMounted } from '../ui/use-mounted';
+import { useSubmit } from '../ui/use-submit';
 
 const logo = require('../../assets/images/logo_wordmark.png');
 
-const MIN_PASSWORD_LENGTH = 6;
-
-type TextKey =
-  | 'subtitle'
-  | 'sessionExpired'
-  | 'accountDeleted'
-  | 'heading'
-  | 'hint'
-  | 'phoneLabel'
-  | 'passwordLabel'
-  | 'passwordHint'
-  | 'smsLine'
-  | 'employee'
-  | 'signIn'
-  | 'register'
-  | 'phoneEmpty'
-  | 'phoneDigits'
-  | 'passwordEmpty'
-  | 'passwordShort'
-  | 'wrongCredentials'
-  | 'storeClosed'
-  | 'subscription';
+const tk = {
+  subtitle: 'Dükanyňyzyň harytlary',
+  accountDeleted: 'Hasap we dükan pozuldy.',
+  heading: 'Giriş',
+  hint: 'Telefon belgiňiz we parolyňyz — Tavro Vaduvo programmasyndaky ýaly',
+  smsLine: 'Parol dükan tassyklananda SMS bilen geldi',
+  employee: 'Men dükanyň işgäri',
+  signIn: 'Girmek',
+  register: 'Täze dükan açmak',
+  wrongCredentials:
+    'Telefon belgisi ýa-da parol nädogry. Paroly iň soňky SMS-den alyň: kiçi latyn harplary we sanlar.',
+  storeClosed:
+    'Giriş ýapyk: dükan heniz tassyklanmady ýa-da wagtlaýyn petiklendi. Tavro bilen habarlaşyň.',
+  subscription:
+    'Giriş ýapyk: dükanyňyzyň Tavro Derudoro programmasyna rugsady ýok. Tavro bilen habarlaşyň.',
+};
 
 const texts = {
-  tk: {
-    subtitle: 'Dükanyňyzyň harytlary',
-    sessionExpired: 'Bu programma başga telefondan girildi ýa-da giriş ýapyldy. Täzeden giriň.',
-    accountDeleted: 'Hasap we dükan pozuldy.',
-    heading: 'Giriş',
-    hint: 'Telefon belgiňiz we parolyňyz — Tavro Vaduvo programmasyndaky ýaly',
-    phoneLabel: 'Telefon belgisi',
-    passwordLabel: 'Parol',
-    passwordHint: 'Parolyňyzy ýazyň',
-    smsLine: 'Parol dükan tassyklananda SMS bilen geldi',
-    employee: 'Men dükanyň işgäri',
-    signIn: 'Girmek',
-    register: 'Täze dükan açmak',
-    phoneEmpty: 'Telefon belgiňizi ýazyň',
-    phoneDigits: 'Belgi 8 sandan ybarat, meselem 6X XX XX XX',
-    passwordEmpty: 'Paroly ýazyň',
-    passwordShort: 'Parol azyndan 6 belgiden ybarat',
-    wrongCredentials:
-      'Telefon belgisi ýa-da parol nädogry. Paroly iň soňky SMS-den alyň: kiçi latyn harplary we sanlar.',
-    storeClosed:
-      'Giriş ýapyk: dükan heniz tassyklanmady ýa-da wagtlaýyn petiklendi. Tavro bilen habarlaşyň.',
-    subscription:
-      'Giriş ýapyk: dükanyňyzyň Tavro Derudoro programmasyna rugsady ýok. Tavro bilen habarlaşyň.',
-  },
+  tk,
   ru: {
     subtitle: 'Товары вашего магазина',
-    sessionExpired: 'В это приложение вошли с другого телефона, или вход закрыли. Войдите снова.',
     accountDeleted: 'Аккаунт и магазин удалены.',
     heading: 'Вход',
     hint: 'Номер и пароль — те же, что в приложении Tavro Vaduvo',
-    phoneLabel: 'Номер телефона',
-    passwordLabel: 'Пароль',
-    passwordHint: 'Введите пароль',
     smsLine: 'Пароль пришёл по SMS, когда магазин одобрили',
     employee: 'Я сотрудник магазина',
     signIn: 'Войти',
     register: 'Зарегистрировать магазин',
-    phoneEmpty: 'Введите номер телефона',
-    phoneDigits: 'Номер — 8 цифр, например 6X XX XX XX',
-    passwordEmpty: 'Введите пароль',
-    passwordShort: 'Пароль — не меньше 6 знаков',
     wrongCredentials:
       'Неверный номер или пароль. Пароль — из последней SMS: маленькие латинские буквы и цифры.',
     storeClosed:
       'Вход закрыт: магазин ещё не одобрен или временно заблокирован. Свяжитесь с Tavro.',
     subscription:
       'Вход закрыт: у вашего магазина нет доступа к приложению Tavro Derudoro. Свяжитесь с Tavro.',
-  },
-} satisfies Texts<Record<TextKey, string>>;
+  } satisfies typeof tk,
+};
 
-type Refusals = Record<LoginFailure, TextKey>;
-
-const refusalText: Refusals = {
+const refusalText: Record<LoginFailure, keyof typeof tk> = {
   [LoginFailure.wrongCredentials]: 'wrongCredentials',
   [LoginFailure.storeClosed]: 'storeClosed',
   [LoginFailure.subscription]: 'subscription',
@@ -121,24 +86,10 @@ function prefill(session: Session): Prefill {
   };
 }
 
-/** Whether the on-screen keyboard is open; always false on the web, where none covers the page. */
-function useKeyboardOpen(): boolean {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    if (Platform.OS === 'web') return;
-    const shown = Keyboard.addListener('keyboardDidShow', () => setOpen(true));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setOpen(false));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return open;
-}
-
 export function LoginScreen() {
   const strings = useStrings();
   const t = pick(texts, strings);
+  const c = pick(common, strings);
   const session = useSessionRead();
   const api = useStoreApi();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Login'>>();
@@ -150,9 +101,9 @@ export function LoginScreen() {
   const [phone, setPhone] = useState(initial.phone);
   const [password, setPassword] = useState('');
   const [employee, setEmployee] = useState(initial.employee);
-  const [busy, setBusy] = useState(false);
-  const [phoneError, setPhoneError] = useState<string | null>(null);
-  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [busy, run, isBusy] = useSubmit();
+  const [phoneErrorText, setPhoneErrorText] = useState<string | null>(null);
+  const [passwordErrorText, setPasswordErrorText] = useState<string | null>(null);
   const [formError, setFormError] = useState<string | null>(null);
   // Read during render (which must stay pure, and may run twice in development) and
   // cleared in the session once the screen is committed, so the notice belongs to this screen.
@@ -166,56 +117,49 @@ export function LoginScreen() {
     navigation.setOptions({ headerShown: false });
   }, [navigation]);
 
-  const busyRef = useRef(false);
   const passwordRef = useRef<FocusHandle>(null);
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const attemptStrings = stringsFor(session.language);
-    const s = pick(texts, attemptStrings);
     const normalized = normalizeTmPhone(phone);
     const pass = password.trim();
-
-    const nextPhoneError =
-      phone.trim() === '' ? s.phoneEmpty : normalized === null ? s.phoneDigits : null;
-    const nextPasswordError =
-      pass === '' ? s.passwordEmpty : pass.length < MIN_PASSWORD_LENGTH ? s.passwordShort : null;
-    setPhoneError(nextPhoneError);
-    setPasswordError(nextPasswordError);
+    const nextPhoneError = phoneError(phone, attemptStrings);
+    const nextPasswordError = passwordError(pass, attemptStrings);
+    setPhoneErrorText(nextPhoneError);
+    setPasswordErrorText(nextPasswordError);
     setFormError(null);
     if (nextPhoneError !== null || nextPasswordError !== null || normalized === null) return;
 
     Keyboard.dismiss();
-    busyRef.current = true;
-    setBusy(true);
     const vendorType = employee ? 'employee' : 'owner';
-    try {
-      const token = await api.login(normalized, pass, vendorType);
-      await session.signIn(tmPhoneDigits(phone), token, vendorType);
-    } catch (error) {
-      if (error instanceof LoginException) {
-        if (mounted.current) setFormError(s[refusalText[error.failure]]);
-      } else if (error instanceof ApiException) {
-        if (mounted.current) setFormError(error.userMessage(attemptStrings));
-      } else {
-        throw error;
+    await run(async () => {
+      try {
+        const token = await api.login(normalized, pass, vendorType);
+        await session.signIn(tmPhoneDigits(phone), token, vendorType);
+      } catch (error) {
+        if (error instanceof LoginException) {
+          const refusal = pick(texts, attemptStrings)[refusalText[error.failure]];
+          if (mounted.current) setFormError(refusal);
+        } else if (error instanceof ApiException) {
+          if (mounted.current) setFormError(error.userMessage(attemptStrings));
+        } else {
+          throw error;
+        }
       }
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const openRegister = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const sent = await openForResult<boolean>(navigation, 'Register', {});
     if (sent !== true || !mounted.current) return;
     const refill = prefill(session);
     setPhone(refill.phone);
     setEmployee(refill.employee);
     setPassword('');
-    setPhoneError(null);
-    setPasswordError(null);
+    setPhoneErrorText(null);
+    setPasswordErrorText(null);
     setFormError(null);
   };
 
@@ -242,7 +186,7 @@ export function LoginScreen() {
 
           {signOutReason === SignOutReason.sessionExpired ? (
             <View testID="login-signout-notice">
-              <Notice text={t.sessionExpired} tone="info" />
+              <Notice text={c.sessionExpired} tone="info" />
             </View>
           ) : signOutReason === SignOutReason.accountDeleted ? (
             <View testID="login-signout-notice">
@@ -257,32 +201,32 @@ export function LoginScreen() {
             <AppText style={styles.greyLine}>{t.hint}</AppText>
 
             <View style={styles.field}>
-              <FieldLabel text={t.phoneLabel} />
+              <FieldLabel text={c.phoneLabel} />
               <PhoneField
-                accessibilityLabel={t.phoneLabel}
+                accessibilityLabel={c.phoneLabel}
                 testID="login-phone"
                 value={phone}
                 onChangeText={(text) => {
                   setPhone(text);
-                  setPhoneError(null);
+                  setPhoneErrorText(null);
                 }}
-                errorText={phoneError ?? undefined}
+                errorText={phoneErrorText ?? undefined}
                 onSubmitEditing={() => passwordRef.current?.focus()}
               />
             </View>
 
             <View style={styles.field}>
-              <FieldLabel text={t.passwordLabel} />
+              <FieldLabel text={c.passwordLabel} />
               <PasswordField
                 testID="login-password"
                 inputRef={passwordRef}
                 value={password}
                 onChangeText={(text) => {
                   setPassword(text);
-                  setPasswordError(null);
+                  setPasswordErrorText(null);
                 }}
-                hint={t.passwordHint}
-                errorText={passwordError ?? undefined}
+                hint={c.passwordHint}
+                errorText={passwordErrorText ?? undefined}
                 onSubmitEditing={() => void submit()}
               />
               <AppText style={styles.greyLine}>{t.smsLine}</AppText>

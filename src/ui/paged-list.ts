@@ -6,7 +6,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { ApiErrorKind, ApiException } from '../core/api-exception';
 import type { Strings } from '../l10n/strings';
-import { showMessage } from './dialog-host';
+import { showMessage } from './message-host';
 import { useHeaderShadowOnScroll } from './navigation';
 
 /** The next page is asked for once less than this much content is left below the visible end. */
