@@ -61,7 +61,7 @@ jest.mock('./screens/register-screen', () => {
     },
   };
 });
-jest.mock('./screens/products-screen', () => {
+jest.mock('./screens/products/products-screen', () => {
   const { AppText } = require('./ui/app-text');
   return { ProductsScreen: () => <AppText>products</AppText> };
 });

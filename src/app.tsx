@@ -19,7 +19,7 @@ import type { Session } from './core/session';
 import { StoreApi } from './core/store-api';
 import { pick } from './l10n/strings';
 import { LoginScreen } from './screens/login-screen';
-import { ProductsScreen } from './screens/products-screen';
+import { ProductsScreen } from './screens/products/products-screen';
 import { RegisterScreen } from './screens/register-screen';
 import { ReviewScreen } from './screens/review-screen';
 import { DialogHost } from './ui/dialog-host';

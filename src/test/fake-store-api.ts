@@ -4,7 +4,9 @@
 import { StoreApi } from '../core/store-api';
 
 type Operations = {
-  [K in keyof StoreApi as StoreApi[K] extends (...args: never[]) => unknown ? K : never]: StoreApi[K];
+  [
+    K in keyof StoreApi as StoreApi[K] extends (...args: never[]) => unknown ? K : never
+  ]: StoreApi[K];
 };
 
 export type FakeStoreApi = {

@@ -56,8 +56,7 @@ export function createTestSession(preferences: Record<string, string> = {}): Pro
 
 async function resolveScopes(options: ProviderOptions) {
   const session = options.session ?? (await createTestSession(options.preferences));
-  const storeApi =
-    options.storeApi ?? storeApiOver(session, unreachableTransport);
+  const storeApi = options.storeApi ?? storeApiOver(session, unreachableTransport);
   return { session, storeApi };
 }
 
@@ -110,7 +109,11 @@ export async function renderWithProviders(
   const baseRerender = result.rerender;
   const rerender = (next: ReactElement) =>
     baseRerender(
-      <Providers session={scopes.session} storeApi={scopes.storeApi} navigation={options.navigation}>
+      <Providers
+        session={scopes.session}
+        storeApi={scopes.storeApi}
+        navigation={options.navigation}
+      >
         {next}
       </Providers>,
     );

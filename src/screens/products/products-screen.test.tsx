@@ -1,22 +1,17 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ApiErrorKind, ApiException } from '../core/api-exception';
-import { Money } from '../core/formats';
-import { Session, SignOutReason } from '../core/session';
-import type { StoreApi } from '../core/store-api';
-import type { Product, ProductPage, ReviewPage, ReviewProduct } from '../models/product';
-import type { StoreProfile } from '../models/store-info';
-import { memoryPreferenceStore } from '../platform/preferences';
-import { DialogHost } from '../ui/dialog-host';
-import type { RootStackParamList } from '../ui/navigation';
-import { ApiProvider, SessionProvider } from '../ui/scopes';
-import { buildTheme } from '../ui/theme';
+import { ApiErrorKind, ApiException } from '../../core/api-exception';
+import { Money } from '../../core/formats';
+import { SignOutReason } from '../../core/session';
+import type { Product, ProductPage, ReviewProduct } from '../../models/product';
+import type { StoreProfile } from '../../models/store-info';
+import { asStoreApi, fakeStoreApi, type FakeStoreApi } from '../../test/fake-store-api';
+import { createTestSession, renderStack } from '../../test/render';
+import type { RootStackParamList } from '../../ui/navigation';
+import { ReviewScreen } from '../review-screen';
 import { ProductsScreen } from './products-screen';
-import { ReviewScreen } from './review-screen';
 
 // ---- fixtures -------------------------------------------------------------------------
 
@@ -73,46 +68,31 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** The part of the endpoint layer these screens use; every call answers at once by default. */
-function fakeApi(profile: StoreProfile = OPEN) {
-  return {
-    products: jest.fn((_page: number, _search: string) => Promise.resolve(pageOf(range(1, 3)))),
-    profile: jest.fn(() => Promise.resolve(profile)),
-    money: jest.fn(() => Promise.resolve(Money.default)),
-    pendingCount: jest.fn(() => Promise.resolve(0)),
-    rejectedCount: jest.fn(() => Promise.resolve(0)),
-    delete: jest.fn((_id: number) => Promise.resolve()),
-    reviewProducts: jest.fn((_page: number): Promise<ReviewPage> =>
-      Promise.resolve({ items: [], totalSize: 0 }),
-    ),
-  };
+/** The endpoint layer of these screens; every call they make answers at once by default. */
+function fakeApi(profile: StoreProfile = OPEN): FakeStoreApi {
+  return fakeStoreApi({
+    products: () => Promise.resolve(pageOf(range(1, 3))),
+    profile: () => Promise.resolve(profile),
+    money: () => Promise.resolve(Money.default),
+    pendingCount: () => Promise.resolve(0),
+    rejectedCount: () => Promise.resolve(0),
+    delete: () => Promise.resolve(),
+    reviewProducts: () => Promise.resolve({ items: [], totalSize: 0 }),
+  });
 }
-type FakeApi = ReturnType<typeof fakeApi>;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 async function renderProducts(
-  api: FakeApi,
+  api: FakeStoreApi,
   { language = 'tk', vendorType = 'owner' }: { language?: string; vendorType?: string } = {},
 ) {
-  const session = await Session.load(
-    memoryPreferenceStore({ token: 'token-1', vendor_type: vendorType, language }),
-  );
+  const session = await createTestSession({ token: 'token-1', vendor_type: vendorType, language });
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <SessionProvider session={session}>
-      <ApiProvider api={api as unknown as StoreApi}>
-        <PaperProvider theme={buildTheme()}>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator>
-              <Stack.Screen name="Products" component={ProductsScreen} />
-              <Stack.Screen name="Review" component={ReviewScreen} />
-            </Stack.Navigator>
-            <DialogHost />
-          </NavigationContainer>
-        </PaperProvider>
-      </ApiProvider>
-    </SessionProvider>,
+  await renderStack(
+    [
+      { name: 'Products', component: ProductsScreen },
+      { name: 'Review', component: ReviewScreen },
+    ],
+    { session, storeApi: asStoreApi(api), navigation },
   );
   await settle();
   return { session, navigation };
@@ -493,7 +473,7 @@ describe('ProductsScreen', () => {
 });
 
 describe('ReviewScreen', () => {
-  async function openReview(api: FakeApi) {
+  async function openReview(api: FakeStoreApi) {
     api.pendingCount.mockResolvedValue(2);
     const rendered = await renderProducts(api);
     await press('banner-pending');
