@@ -40,7 +40,7 @@ jest.mock('./screens/login-screen', () => {
     },
   };
 });
-jest.mock('./screens/register-screen', () => {
+jest.mock('./screens/register/register-screen', () => {
   const { useState } = require('react');
   const { Button, View } = require('react-native');
   const { AppText } = require('./ui/app-text');

@@ -20,7 +20,7 @@ import { StoreApi } from './core/store-api';
 import { pick } from './l10n/strings';
 import { LoginScreen } from './screens/login-screen';
 import { ProductsScreen } from './screens/products/products-screen';
-import { RegisterScreen } from './screens/register-screen';
+import { RegisterScreen } from './screens/register/register-screen';
 import { ReviewScreen } from './screens/review-screen';
 import { DialogHost } from './ui/dialog-host';
 import { MessageHost } from './ui/message-host';

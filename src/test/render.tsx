@@ -4,7 +4,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { act, render, type RenderResult } from '@testing-library/react-native';
-import type { ComponentType, ReactElement, RefObject } from 'react';
+import { StrictMode, type ComponentType, type ReactElement, type RefObject } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -27,6 +27,8 @@ export interface ProviderOptions {
   preferences?: Record<string, string>;
   /** Receives the navigation container, for tests that go back or read the route. */
   navigation?: RefObject<NavigationContainerRef<RootStackParamList> | null>;
+  /** Renders in React's strict mode, which runs renders and effects twice as in development. */
+  strict?: boolean;
 }
 
 export type ProvidersResult = RenderResult & { session: Session; storeApi: StoreApi };
@@ -100,9 +102,10 @@ export async function renderWithProviders(
   options: ProviderOptions = {},
 ): Promise<ProvidersResult> {
   const scopes = await resolveScopes(options);
+  const wrap = (inner: ReactElement) => (options.strict ? <StrictMode>{inner}</StrictMode> : inner);
   const result = render(
     <Providers session={scopes.session} storeApi={scopes.storeApi} navigation={options.navigation}>
-      {element}
+      {wrap(element)}
     </Providers>,
   );
   await act(async () => {});
