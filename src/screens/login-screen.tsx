@@ -1,33 +1,28 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useLayoutEffect, useRef } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../core/api-exception';
-import { groupPhoneDigits, normalizeTmPhone, tmPhoneDigits } from '../core/formats';
-import { SignOutReason, type Session } from '../core/session';
-import { LoginException, LoginFailure } from '../core/store-api';
-import { passwordError, phoneError } from '../core/validation';
+import { SignOutReason } from '../core/session';
 import { common } from '../l10n/common';
-import { pick, stringsFor } from '../l10n/strings';
+import { pick } from '../l10n/strings';
 import { AppText } from '../ui/app-text';
 import { type FocusHandle } from '../ui/app-text-input';
 import { PrimaryButton, SecondaryButton } from '../ui/buttons';
 import { FieldLabel } from '../ui/field-label';
 import { LanguageSwitch } from '../ui/language-switch';
-import { openForResult, type RootStackParamList } from '../ui/navigation';
+import type { RootStackParamList } from '../ui/navigation';
 import { Notice } from '../ui/notice';
 import { PasswordField } from '../ui/password-field';
 import { PhoneField } from '../ui/phone-field';
 import { PrivacyPolicyLink } from '../ui/privacy-policy';
-import { useSessionRead, useStoreApi, useStrings } from '../ui/scopes';
+import { useStrings } from '../ui/scopes';
 import { cardStyle, colors, textStyles } from '../ui/theme';
 import { useKeyboardOpen } from '../ui/use-keyboard-open';
-import { useMounted } from '../ui/use-mounted';
-import { useSubmit } from '../ui/use-submit';
+import { useLoginForm } from './use-login-form';
 
 const logo = require('../../assets/images/logo_wordmark.png');
 
@@ -40,12 +35,6 @@ const tk = {
   employee: 'Men dükanyň işgäri',
   signIn: 'Girmek',
   register: 'Täze dükan açmak',
-  wrongCredentials:
-    'Telefon belgisi ýa-da parol nädogry. Paroly iň soňky SMS-den alyň: kiçi latyn harplary we sanlar.',
-  storeClosed:
-    'Giriş ýapyk: dükan heniz tassyklanmady ýa-da wagtlaýyn petiklendi. Tavro bilen habarlaşyň.',
-  subscription:
-    'Giriş ýapyk: dükanyňyzyň Tavro Derudoro programmasyna rugsady ýok. Tavro bilen habarlaşyň.',
 };
 
 const texts = {
@@ -59,109 +48,25 @@ const texts = {
     employee: 'Я сотрудник магазина',
     signIn: 'Войти',
     register: 'Зарегистрировать магазин',
-    wrongCredentials:
-      'Неверный номер или пароль. Пароль — из последней SMS: маленькие латинские буквы и цифры.',
-    storeClosed:
-      'Вход закрыт: магазин ещё не одобрен или временно заблокирован. Свяжитесь с Tavro.',
-    subscription:
-      'Вход закрыт: у вашего магазина нет доступа к приложению Tavro Derudoro. Свяжитесь с Tavro.',
   } satisfies typeof tk,
 };
-
-const refusalText: Record<LoginFailure, keyof typeof tk> = {
-  [LoginFailure.wrongCredentials]: 'wrongCredentials',
-  [LoginFailure.storeClosed]: 'storeClosed',
-  [LoginFailure.subscription]: 'subscription',
-};
-
-interface Prefill {
-  phone: string;
-  employee: boolean;
-}
-
-function prefill(session: Session): Prefill {
-  return {
-    phone: groupPhoneDigits(session.lastPhone ?? ''),
-    employee: session.vendorType === 'employee',
-  };
-}
 
 export function LoginScreen() {
   const strings = useStrings();
   const t = pick(texts, strings);
   const c = pick(common, strings);
-  const session = useSessionRead();
-  const api = useStoreApi();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Login'>>();
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const keyboardOpen = useKeyboardOpen();
-
-  const [initial] = useState(() => prefill(session));
-  const [phone, setPhone] = useState(initial.phone);
-  const [password, setPassword] = useState('');
-  const [employee, setEmployee] = useState(initial.employee);
-  const [busy, run, isBusy] = useSubmit();
-  const [phoneErrorText, setPhoneErrorText] = useState<string | null>(null);
-  const [passwordErrorText, setPasswordErrorText] = useState<string | null>(null);
-  const [formError, setFormError] = useState<string | null>(null);
-  // Read during render (which must stay pure, and may run twice in development) and
-  // cleared in the session once the screen is committed, so the notice belongs to this screen.
-  const [signOutReason] = useState(() => session.signOutReason);
-  useEffect(() => {
-    session.takeSignOutReason();
-  }, [session]);
+  const form = useLoginForm();
+  const { phone, password, employee, phoneError, passwordError, formError } = form.state;
+  const { busy, signOutReason } = form;
+  const passwordRef = useRef<FocusHandle>(null);
 
   useLayoutEffect(() => {
     // The screen shows the title, the logo and the language switch itself, so no top bar.
     navigation.setOptions({ headerShown: false });
   }, [navigation]);
-
-  const passwordRef = useRef<FocusHandle>(null);
-
-  const submit = async () => {
-    if (isBusy()) return;
-    const attemptStrings = stringsFor(session.language);
-    const normalized = normalizeTmPhone(phone);
-    const pass = password.trim();
-    const nextPhoneError = phoneError(phone, attemptStrings);
-    const nextPasswordError = passwordError(pass, attemptStrings);
-    setPhoneErrorText(nextPhoneError);
-    setPasswordErrorText(nextPasswordError);
-    setFormError(null);
-    if (nextPhoneError !== null || nextPasswordError !== null || normalized === null) return;
-
-    Keyboard.dismiss();
-    const vendorType = employee ? 'employee' : 'owner';
-    await run(async () => {
-      try {
-        const token = await api.login(normalized, pass, vendorType);
-        await session.signIn(tmPhoneDigits(phone), token, vendorType);
-      } catch (error) {
-        if (error instanceof LoginException) {
-          const refusal = pick(texts, attemptStrings)[refusalText[error.failure]];
-          if (mounted.current) setFormError(refusal);
-        } else if (error instanceof ApiException) {
-          if (mounted.current) setFormError(error.userMessage(attemptStrings));
-        } else {
-          throw error;
-        }
-      }
-    });
-  };
-
-  const openRegister = async () => {
-    if (isBusy()) return;
-    const sent = await openForResult<boolean>(navigation, 'Register', {});
-    if (sent !== true || !mounted.current) return;
-    const refill = prefill(session);
-    setPhone(refill.phone);
-    setEmployee(refill.employee);
-    setPassword('');
-    setPhoneErrorText(null);
-    setPasswordErrorText(null);
-    setFormError(null);
-  };
 
   return (
     <View style={styles.root}>
@@ -206,11 +111,8 @@ export function LoginScreen() {
                 accessibilityLabel={c.phoneLabel}
                 testID="login-phone"
                 value={phone}
-                onChangeText={(text) => {
-                  setPhone(text);
-                  setPhoneErrorText(null);
-                }}
-                errorText={phoneErrorText ?? undefined}
+                onChangeText={form.typePhone}
+                errorText={phoneError ?? undefined}
                 onSubmitEditing={() => passwordRef.current?.focus()}
               />
             </View>
@@ -221,20 +123,17 @@ export function LoginScreen() {
                 testID="login-password"
                 inputRef={passwordRef}
                 value={password}
-                onChangeText={(text) => {
-                  setPassword(text);
-                  setPasswordErrorText(null);
-                }}
+                onChangeText={form.typePassword}
                 hint={c.passwordHint}
-                errorText={passwordErrorText ?? undefined}
-                onSubmitEditing={() => void submit()}
+                errorText={passwordError ?? undefined}
+                onSubmitEditing={() => void form.submit()}
               />
               <AppText style={styles.greyLine}>{t.smsLine}</AppText>
             </View>
 
             <TouchableRipple
               testID="login-employee"
-              onPress={() => setEmployee((value) => !value)}
+              onPress={form.toggleEmployee}
               // aria-checked rather than accessibilityState: the web renderer reads only the former.
               role="checkbox"
               aria-checked={employee}
@@ -263,7 +162,7 @@ export function LoginScreen() {
               icon="login"
               loading={busy}
               disabled={busy}
-              onPress={() => void submit()}
+              onPress={() => void form.submit()}
               accessibilityLabel={t.signIn}
             >
               {t.signIn}
@@ -281,7 +180,7 @@ export function LoginScreen() {
               testID="login-register"
               icon="store-plus"
               disabled={busy}
-              onPress={() => void openRegister()}
+              onPress={() => void form.openRegister()}
             >
               {t.register}
             </SecondaryButton>

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Money } from '../core/formats';
@@ -9,12 +9,12 @@ import type { ReviewProduct } from '../models/product';
 import { AppText } from '../ui/app-text';
 import { DeleteEntryButton } from '../ui/delete-entry-button';
 import { ListLoadState } from '../ui/list-load-state';
-import { usePreventBack, useScreenResult, type RootStackParamList } from '../ui/navigation';
+import type { RootStackParamList } from '../ui/navigation';
 import { ListCard } from '../ui/list-card';
 import { PagedListView } from '../ui/paged-list-view';
-import { useStoreApi, useStrings } from '../ui/scopes';
+import { useStrings } from '../ui/scopes';
 import { colors, textStyles } from '../ui/theme';
-import { usePagedList } from '../ui/use-paged-list';
+import { useReview } from './use-review';
 
 const tk = {
   title: 'Barlagdaky harytlar',
@@ -49,47 +49,13 @@ type Navigation = NativeStackNavigationProp<RootStackParamList, 'Review'>;
 export function ReviewScreen() {
   const navigation = useNavigation<Navigation>();
   const { money, canDelete } = useRoute<RouteProp<RootStackParamList, 'Review'>>().params;
-  const api = useStoreApi();
   const strings = useStrings();
   const t = pick(texts, strings);
-  const close = useScreenResult<boolean>();
-  const {
-    state,
-    reload: reloadList,
-    loadMore: loadMoreList,
-    deleteEntry,
-  } = usePagedList<ReviewProduct, null>(null);
-  const changed = useRef(false);
-
-  // Back always leaves through the result, so the products screen learns about deletions.
-  usePreventBack(true, () => close(changed.current));
+  const { state, reload, loadMore, deleteOne } = useReview();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t.title });
   }, [navigation, t.title]);
-
-  const reload = useCallback(
-    () => reloadList(async () => ({ page: await api.reviewProducts(1) })),
-    [api, reloadList],
-  );
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  const loadMore = useCallback(
-    () => loadMoreList((page) => api.reviewProducts(page)),
-    [api, loadMoreList],
-  );
-
-  const deleteOne = useCallback(
-    async (entry: ReviewProduct) => {
-      const itemId = entry.itemId;
-      if (itemId === null) return;
-      if (await deleteEntry(entry, () => api.delete(itemId))) changed.current = true;
-    },
-    [api, deleteEntry],
-  );
 
   const renderItem = useCallback<ListRenderItem<ReviewProduct>>(
     ({ item }) => (
