@@ -94,8 +94,8 @@ export interface PagedList<T, X> {
   loadMore(load: (page: number) => Promise<Page<T>>): Promise<void>;
   /**
    * Asks before deleting an entry, then runs the deletion with its card busy; on success the
-   * entry leaves the list, the total goes down and a message says so. True when it was
-   * removed; a failure has been reported.
+   * entry leaves the list, the total goes down and a message says so. A failure is reported;
+   * one saying that the entry was not found removes it all the same. True when it was removed.
    */
   deleteEntry(entry: DeletableEntry, task: () => Promise<void>): Promise<boolean>;
 }
@@ -195,7 +195,11 @@ export function usePagedList<T extends { readonly id: number }, X = null>(
         return true;
       } catch (e) {
         reportFailure(e, strings, mounted.current);
-        return false;
+        // Not found: an earlier request (whose reply was lost and which the network sent
+        // again) or someone else deleted it. It is gone either way, so it leaves the list.
+        const gone = e instanceof ApiException && e.kind === ApiErrorKind.notFound;
+        if (gone && mounted.current) dispatch({ type: 'deleted', id: entry.id });
+        return gone;
       } finally {
         if (mounted.current) dispatch({ type: 'deleteEnded' });
       }

@@ -10,6 +10,7 @@ import type { StoreProfile } from '../../models/store-info';
 import { asStoreApi, fakeStoreApi, type FakeStoreApi } from '../../test/fake-store-api';
 import { createTestSession, renderStack } from '../../test/render';
 import type { RootStackParamList } from '../../ui/navigation';
+import { colors } from '../../ui/theme';
 import { ReviewScreen } from '../review-screen';
 import { ProductsScreen } from './products-screen';
 
@@ -356,21 +357,28 @@ describe('ProductsScreen', () => {
   });
 
   test.each([
+    ['a server failure is told; the product stays', ApiErrorKind.server, [1, 2, 3], SERVER_ERROR],
+    ['a 401 says nothing; the product stays', ApiErrorKind.unauthorized, [1, 2, 3], null],
     [
-      'a server failure is told',
+      // A repeated request after a lost reply: the product is gone either way.
+      '"not found" is told, and the product leaves as after a success',
       ApiErrorKind.notFound,
+      [1, 3],
       'Haryt tapylmady — belki, eýýäm pozulandyr.',
     ],
-    ['a 401 says nothing', ApiErrorKind.unauthorized, null],
-  ])('a failed deletion keeps the product: %s', async (_name, kind, message) => {
+  ])('a deletion that fails: %s', async (_name, kind, ids, message) => {
     const api = fakeApi();
     api.delete.mockRejectedValueOnce(new ApiException(kind));
     await renderProducts(api);
     await confirmDelete('product-delete-2');
-    expect(listIds()).toEqual([1, 2, 3]);
-    expect(screen.getByTestId('product-delete-2')).toBeTruthy();
-    if (message === null) expect(screen.queryByTestId('message')).toBeNull();
-    else expectMessage(message);
+    expect(listIds()).toEqual(ids);
+    expect(totalLine()).toHaveTextContent(`Jemi: ${ids.length} haryt`);
+    if (message === null) {
+      expect(screen.queryByTestId('message')).toBeNull();
+    } else {
+      expectMessage(message);
+      expect(screen.getByTestId('message')).toHaveStyle({ backgroundColor: colors.red });
+    }
   });
 
   test('a cancelled deletion question deletes nothing', async () => {
@@ -524,6 +532,21 @@ describe('ReviewScreen', () => {
     scrollNearEnd('review-list');
     await settle();
     expect(api.reviewProducts.mock.calls.map(([page]) => page)).toEqual([1, 2, 3]);
+  });
+
+  test('a refused entry already gone on the server leaves the queue, and back reloads', async () => {
+    const api = fakeApi();
+    api.reviewProducts.mockResolvedValue({ items: [entry(1), entry(2)], totalSize: 2 });
+    api.delete.mockRejectedValueOnce(new ApiException(ApiErrorKind.notFound, 404));
+    const { navigation } = await openReview(api);
+    await confirmDelete('review-delete-1');
+    expect(listIds('review-list')).toEqual([2]);
+    expectMessage('Haryt tapylmady — belki, eýýäm pozulandyr.');
+    await act(async () => {
+      navigation.goBack();
+    });
+    await settle();
+    expect(api.profile).toHaveBeenCalledTimes(2);
   });
 
   test.each([
