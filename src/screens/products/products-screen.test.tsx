@@ -106,10 +106,14 @@ async function settle() {
   });
 }
 
-function scrollNearEnd(testID = 'products-list') {
+// Each scroll moves the list a little further, as a person's does.
+let scrolledTo = 1000;
+
+/** Scrolls the list to a place near its end: `y`, or a little further than the last time. */
+function scrollNearEnd(testID = 'products-list', y = (scrolledTo += 4)) {
   fireEvent.scroll(screen.getByTestId(testID), {
     nativeEvent: {
-      contentOffset: { x: 0, y: 1500 },
+      contentOffset: { x: 0, y },
       contentSize: { width: 400, height: 2000 },
       layoutMeasurement: { width: 400, height: 800 },
     },
@@ -321,6 +325,29 @@ describe('ProductsScreen', () => {
     scrollNearEnd();
     await settle();
     expect(api.products.mock.calls.map(([page]) => page)).toEqual([1, 2, 2, 3]);
+  });
+
+  test('a failed next page is asked for once, until the list is scrolled again', async () => {
+    const api = fakeApi();
+    api.products
+      .mockResolvedValueOnce(pageOf(range(1, 20), 45))
+      .mockRejectedValueOnce(new ApiException(ApiErrorKind.server, 500))
+      .mockResolvedValueOnce(pageOf(range(21, 40), 45));
+    await renderProducts(api);
+
+    scrollNearEnd('products-list', 1500);
+    await settle();
+    expectMessage(SERVER_ERROR);
+    // The web's scroll view reports the resting place once more after the scrolling stopped.
+    scrollNearEnd('products-list', 1500);
+    await settle();
+    expect(api.products).toHaveBeenCalledTimes(2);
+    expect(listIds()).toHaveLength(20);
+
+    scrollNearEnd('products-list', 1520);
+    await settle();
+    expect(api.products.mock.calls.map(([page]) => page)).toEqual([1, 2, 2]);
+    expect(listIds()).toHaveLength(40);
   });
 
   test('deleting: the running card shows a spinner; the first end clears it', async () => {
