@@ -26,12 +26,7 @@ export function ModuleTiles({
   onChoose,
 }: ModuleTilesProps) {
   return (
-    <View
-      style={styles.tiles}
-      accessibilityRole="radiogroup"
-      accessibilityLabelledBy={labelId}
-      accessibilityLabel={label}
-    >
+    <View style={styles.tiles} role="radiogroup" aria-labelledby={labelId} aria-label={label}>
       {modules.map((module) => (
         <ModuleTile
           key={module.id}
@@ -60,9 +55,11 @@ function ModuleTile({
     <Pressable
       testID={`register-module-${module.id}`}
       onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={module.name}
-      accessibilityState={{ checked: chosen, selected: chosen }}
+      // aria-… rather than accessibilityState: the web renderer reads only the former.
+      role="radio"
+      aria-checked={chosen}
+      aria-selected={chosen}
+      aria-label={module.name}
       style={({ pressed }) => [
         styles.tile,
         chosen ? styles.tileChosen : hasError ? styles.tileError : styles.tileIdle,
