@@ -191,6 +191,34 @@ test.describe('registering a store', () => {
     await expect(page.getByTestId('products-total')).toHaveCount(0);
   });
 
+  test('screen readers hear which section and which language are chosen', async ({ page }) => {
+    await openLogin(page);
+    const tk = page.getByTestId('language-tk');
+    const ru = page.getByTestId('language-ru');
+    await expect(tk).toHaveAttribute('aria-checked', 'true');
+    await expect(ru).toHaveAttribute('aria-checked', 'false');
+    await ru.click();
+    await expect(ru).toHaveAttribute('aria-checked', 'true');
+    await expect(tk).toHaveAttribute('aria-checked', 'false');
+    await tk.click();
+
+    await page.getByTestId('login-register').click();
+    const group = page.getByRole('radiogroup', { name: 'Dükan haýsy bölümde bolar?' });
+    const tiles = group.getByRole('radio');
+    await expect(tiles.first()).toBeVisible();
+    const count = await tiles.count();
+    expect(count).toBeGreaterThan(1);
+    for (let i = 0; i < count; i++)
+      await expect(tiles.nth(i)).toHaveAttribute('aria-checked', 'false');
+
+    await tiles.nth(1).click();
+    await expect(tiles.nth(1)).toHaveAttribute('aria-checked', 'true');
+    await expect(group.getByRole('radio', { checked: true })).toHaveCount(1);
+    await tiles.nth(0).click();
+    await expect(tiles.nth(0)).toHaveAttribute('aria-checked', 'true');
+    await expect(tiles.nth(1)).toHaveAttribute('aria-checked', 'false');
+  });
+
   for (const closed of [
     {
       name: 'registration switched off',

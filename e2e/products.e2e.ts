@@ -72,8 +72,11 @@ test.describe('the products list', () => {
     await expect(
       page.getByTestId('message').getByText(SERVER_ERROR, { exact: true }),
     ).toBeVisible();
-    expect(new Set(await mountedCardIds(page)).size).toBeLessThanOrEqual(20);
+    // One failure, one request: the app does not ask again by itself while the list rests.
+    await page.waitForTimeout(1500);
     expect(pages).toEqual([1, 2]);
+    expect(new Set(await mountedCardIds(page)).size).toBeLessThanOrEqual(20);
+    await expect(page.getByTestId('message')).toHaveCount(1);
 
     const result = await scrollToEnd(page, 'products-list', 45);
     expect(result.sequence).toHaveLength(45);

@@ -1,10 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before the imports are bound */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { KemloApp } from './app';
+import { TavroDerudoroApp } from './app';
 import { Session, SignOutReason } from './core/session';
 import { memoryPreferenceStore } from './platform/preferences';
-import { confirmDialog } from './ui/dialog-host';
+import { confirmDialog } from './ui/confirm-dialog';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -40,7 +40,7 @@ jest.mock('./screens/login-screen', () => {
     },
   };
 });
-jest.mock('./screens/register-screen', () => {
+jest.mock('./screens/register/register-screen', () => {
   const { useState } = require('react');
   const { Button, View } = require('react-native');
   const { AppText } = require('./ui/app-text');
@@ -61,7 +61,7 @@ jest.mock('./screens/register-screen', () => {
     },
   };
 });
-jest.mock('./screens/products-screen', () => {
+jest.mock('./screens/products/products-screen', () => {
   const { AppText } = require('./ui/app-text');
   return { ProductsScreen: () => <AppText>products</AppText> };
 });
@@ -69,12 +69,12 @@ jest.mock('./screens/review-screen', () => ({ ReviewScreen: () => null }));
 
 async function start(preferences: Record<string, string> = {}) {
   const session = await Session.load(memoryPreferenceStore(preferences));
-  render(<KemloApp session={session} />);
+  render(<TavroDerudoroApp session={session} />);
   await act(async () => {});
   return session;
 }
 
-describe('KemloApp', () => {
+describe('TavroDerudoroApp', () => {
   it('opens on the login screen without a token and on the products with one', async () => {
     await start();
     expect(screen.getByText('login tk')).toBeTruthy();

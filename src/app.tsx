@@ -17,22 +17,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from './core/api-client';
 import type { Session } from './core/session';
 import { StoreApi } from './core/store-api';
-import { pick, type Texts } from './l10n/strings';
+import { pick } from './l10n/strings';
 import { LoginScreen } from './screens/login-screen';
-import { ProductsScreen } from './screens/products-screen';
-import { RegisterScreen } from './screens/register-screen';
+import { ProductsScreen } from './screens/products/products-screen';
+import { RegisterScreen } from './screens/register/register-screen';
 import { ReviewScreen } from './screens/review-screen';
 import { DialogHost } from './ui/dialog-host';
+import { MessageHost } from './ui/message-host';
 import { linkingFor, type RootStackParamList } from './ui/navigation';
 import { ApiProvider, SessionProvider, useSession, useStrings } from './ui/scopes';
 import { buildTheme, colors, navigationColors } from './ui/theme';
 
 export const APP_TITLE = 'Tavro Derudoro';
 
-const texts = {
-  tk: { back: 'Yza' },
-  ru: { back: 'Назад' },
-} satisfies Texts<Record<'back', string>>;
+const tk = { back: 'Yza' };
+const texts = { tk, ru: { back: 'Назад' } satisfies typeof tk };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -46,7 +45,7 @@ const navigationTheme: Theme = {
 const documentTitle = { formatter: () => APP_TITLE };
 
 /** The root: holds the one session and creates the one endpoint object of the run. */
-export function KemloApp({ session }: { session: Session }) {
+export function TavroDerudoroApp({ session }: { session: Session }) {
   // Created once and kept for the run, across sign-out and sign-in, with its caches.
   const [api] = useState(() => new StoreApi(new ApiClient(session), session));
   return (
@@ -100,6 +99,7 @@ function Root() {
             )}
           </Stack.Navigator>
           <DialogHost />
+          <MessageHost />
         </View>
       </NavigationContainer>
     </PaperProvider>

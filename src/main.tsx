@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { KemloApp } from './app';
+import { TavroDerudoroApp } from './app';
 import { loadConfig } from './config';
 import { Session } from './core/session';
 import { recoverPendingPhoto } from './ui/pick-product-photo';
@@ -26,7 +26,7 @@ export function start(): void {
   if (Platform.OS === 'web') {
     void loading.then((session) => {
       registerRootComponent(function App() {
-        return <KemloApp session={session} />;
+        return <TavroDerudoroApp session={session} />;
       });
     });
     return;
@@ -42,6 +42,6 @@ export function start(): void {
         live = false;
       };
     }, []);
-    return session ? <KemloApp session={session} /> : null;
+    return session ? <TavroDerudoroApp session={session} /> : null;
   });
 }

@@ -1,6 +1,6 @@
 import { memoryPreferenceStore } from '../platform/preferences';
 import { TransportError } from '../platform/http';
-import { type FakeHandler, recordingTransport } from '../platform/recording-transport';
+import { type FakeHandler, recordingTransport } from '../test/recording-transport';
 import {
   ApiClient,
   type PickedFile,

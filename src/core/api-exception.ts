@@ -1,4 +1,5 @@
-import { pick, type Strings, type Texts } from '../l10n/strings';
+import { common } from '../l10n/common';
+import { pick, type Strings } from '../l10n/strings';
 import { printEnum } from './print-enum';
 
 export enum ApiErrorKind {
@@ -18,41 +19,30 @@ export function printApiErrorKind(kind: ApiErrorKind): string {
   return printEnum('ApiErrorKind', kind);
 }
 
-type MessageKey =
-  | 'network'
-  | 'unauthorized'
-  | 'itemsDisabled'
-  | 'notFound'
-  | 'unitPrice'
-  | 'translations'
-  | 'image'
-  | 'price'
-  | 'categoryId'
-  | 'photoRejected'
-  | 'photoTooBig'
-  | 'server'
-  | 'unknown';
+const tk = {
+  network: 'Internet baglanşygyňyz ýok. Barlap, täzeden synanyşyň.',
+  unauthorized: common.tk.sessionExpired,
+  itemsDisabled: common.tk.addingOff,
+  notFound: 'Haryt tapylmady — belki, eýýäm pozulandyr.',
+  unitPrice: 'Arzanladyş bahadan az bolmaly',
+  translations: 'Harydyň adyny ýazyň',
+  image: 'Harydyň suratyny goşuň',
+  price: 'Baha 1-den az bolmaly däl',
+  categoryId: 'Kategoriýa saýlaň',
+  photoRejected: 'Surat kabul edilmedi. Başga surat saýlaň.',
+  photoTooBig: 'Surat örän uly. Başga surat saýlaň.',
+  server: 'Serwerde ýalňyşlyk. Biraz soňra synanyşyň.',
+  unknown: 'Näbelli ýalňyşlyk. Täzeden synanyşyň.',
+};
+
+type MessageKey = keyof typeof tk;
 
 const texts = {
-  tk: {
-    network: 'Internet baglanşygyňyz ýok. Barlap, täzeden synanyşyň.',
-    unauthorized: 'Bu programma başga telefondan girildi ýa-da giriş ýapyldy. Täzeden giriň.',
-    itemsDisabled: 'Haryt goşmak dükanyňyz üçin öçürilen. Tavro bilen habarlaşyň.',
-    notFound: 'Haryt tapylmady — belki, eýýäm pozulandyr.',
-    unitPrice: 'Arzanladyş bahadan az bolmaly',
-    translations: 'Harydyň adyny ýazyň',
-    image: 'Harydyň suratyny goşuň',
-    price: 'Baha 1-den az bolmaly däl',
-    categoryId: 'Kategoriýa saýlaň',
-    photoRejected: 'Surat kabul edilmedi. Başga surat saýlaň.',
-    photoTooBig: 'Surat örän uly. Başga surat saýlaň.',
-    server: 'Serwerde ýalňyşlyk. Biraz soňra synanyşyň.',
-    unknown: 'Näbelli ýalňyşlyk. Täzeden synanyşyň.',
-  },
+  tk,
   ru: {
     network: 'Нет интернета. Проверьте связь и попробуйте ещё раз.',
-    unauthorized: 'В это приложение вошли с другого телефона, или вход закрыли. Войдите снова.',
-    itemsDisabled: 'Добавление товаров для вашего магазина отключено. Свяжитесь с Tavro.',
+    unauthorized: common.ru.sessionExpired,
+    itemsDisabled: common.ru.addingOff,
     notFound: 'Товар не найден — возможно, его уже удалили.',
     unitPrice: 'Скидка должна быть меньше цены',
     translations: 'Напишите название товара',
@@ -63,8 +53,8 @@ const texts = {
     photoTooBig: 'Фото слишком большое. Выберите другое.',
     server: 'Ошибка на сервере. Попробуйте чуть позже.',
     unknown: 'Что-то пошло не так. Попробуйте ещё раз.',
-  },
-} satisfies Texts<Record<MessageKey, string>>;
+  } satisfies typeof tk,
+};
 
 const validationTexts: ReadonlyMap<string, MessageKey> = new Map<string, MessageKey>([
   ['unit_price', 'unitPrice'],

@@ -2,7 +2,7 @@ import { CategoryChoice, DiscountType, ProductDraft } from '../models/product-dr
 import { ProductDetails } from '../models/product';
 import type { HttpRequest } from '../platform/http';
 import { memoryPreferenceStore } from '../platform/preferences';
-import { type FakeReply, recordingTransport } from '../platform/recording-transport';
+import { type FakeReply, recordingTransport } from '../test/recording-transport';
 import { ApiClient } from './api-client';
 import { ApiErrorKind, ApiException } from './api-exception';
 import { Money } from './formats';

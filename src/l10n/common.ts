@@ -1,11 +1,34 @@
 // Texts that several modules show, kept once so that they cannot drift apart.
 
-import type { Texts } from './strings';
-
 const tk = {
   cancel: 'Ýatyr',
+  sessionExpired: 'Bu programma başga telefondan girildi ýa-da giriş ýapyldy. Täzeden giriň.',
+  addingOff: 'Haryt goşmak dükanyňyz üçin öçürilen. Tavro bilen habarlaşyň.',
+  phoneLabel: 'Telefon belgisi',
+  phoneEmpty: 'Telefon belgiňizi ýazyň',
+  phoneDigits: 'Belgi 8 sandan ybarat, meselem 6X XX XX XX',
+  passwordLabel: 'Parol',
+  passwordHint: 'Parolyňyzy ýazyň',
+  passwordEmpty: 'Paroly ýazyň',
+  passwordShort: 'Parol azyndan 6 belgiden ybarat',
+  deleteProduct: 'Pozmak',
+  productDeleted: 'Haryt pozuldy',
 };
 
-export const common = { tk, ru: { cancel: 'Отмена' } satisfies typeof tk } satisfies Texts<
-  typeof tk
->;
+export const common = {
+  tk,
+  ru: {
+    cancel: 'Отмена',
+    sessionExpired: 'В это приложение вошли с другого телефона, или вход закрыли. Войдите снова.',
+    addingOff: 'Добавление товаров для вашего магазина отключено. Свяжитесь с Tavro.',
+    phoneLabel: 'Номер телефона',
+    phoneEmpty: 'Введите номер телефона',
+    phoneDigits: 'Номер — 8 цифр, например 6X XX XX XX',
+    passwordLabel: 'Пароль',
+    passwordHint: 'Введите пароль',
+    passwordEmpty: 'Введите пароль',
+    passwordShort: 'Пароль — не меньше 6 знаков',
+    deleteProduct: 'Удалить',
+    productDeleted: 'Товар удалён',
+  } satisfies typeof tk,
+};

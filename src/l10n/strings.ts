@@ -15,7 +15,10 @@ export function isRu(strings: Strings): boolean {
   return strings === StringsRu;
 }
 
-/** A module's texts in both languages; `satisfies Texts<...>` makes both sets carry the same keys. */
+/**
+ * A module's texts in both languages. A table is written as `const tk = {...}` and
+ * `{ tk, ru: {...} satisfies typeof tk }`, so that the Russian set must carry the Turkmen keys.
+ */
 export type Texts<T> = { readonly tk: T; readonly ru: T };
 
 /** Picks a module's texts for the given set: Russian for the Russian set, Turkmen otherwise. */

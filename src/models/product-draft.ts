@@ -11,7 +11,7 @@ import {
   textOf,
 } from '../core/formats';
 import { printEnum } from '../core/print-enum';
-import { type AppLanguage, pick, type Strings, type Texts } from '../l10n/strings';
+import { type AppLanguage, pick, type Strings } from '../l10n/strings';
 import type { Category } from './category';
 import { priceAfterDiscount, type ProductDetails } from './product';
 
@@ -128,25 +128,18 @@ export class ProductDraft {
   }
 }
 
-type ErrorKey =
-  | 'nameMissing'
-  | 'categoryMissing'
-  | 'priceMissing'
-  | 'priceBelowOne'
-  | 'quantityMissing'
-  | 'discountMissing'
-  | 'discountTooLarge';
+const tk = {
+  nameMissing: 'Harydyň adyny ýazyň',
+  categoryMissing: 'Kategoriýa saýlaň',
+  priceMissing: 'Bahasyny ýazyň',
+  priceBelowOne: 'Baha 1-den az bolmaly däl',
+  quantityMissing: 'Mukdaryny ýazyň',
+  discountMissing: 'Arzanladyşy ýazyň ýa-da öçüriň',
+  discountTooLarge: 'Arzanladyş bahadan az bolmaly',
+};
 
 const texts = {
-  tk: {
-    nameMissing: 'Harydyň adyny ýazyň',
-    categoryMissing: 'Kategoriýa saýlaň',
-    priceMissing: 'Bahasyny ýazyň',
-    priceBelowOne: 'Baha 1-den az bolmaly däl',
-    quantityMissing: 'Mukdaryny ýazyň',
-    discountMissing: 'Arzanladyşy ýazyň ýa-da öçüriň',
-    discountTooLarge: 'Arzanladyş bahadan az bolmaly',
-  },
+  tk,
   ru: {
     nameMissing: 'Напишите название товара',
     categoryMissing: 'Выберите категорию',
@@ -155,8 +148,8 @@ const texts = {
     quantityMissing: 'Напишите количество',
     discountMissing: 'Напишите скидку или выключите её',
     discountTooLarge: 'Скидка должна быть меньше цены',
-  },
-} satisfies Texts<Record<ErrorKey, string>>;
+  } satisfies typeof tk,
+};
 
 export function validateDraft(draft: ProductDraft, strings: Strings): DraftErrors {
   const t = pick(texts, strings);

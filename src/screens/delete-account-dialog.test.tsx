@@ -8,21 +8,20 @@ import {
   DeleteAccountFailure,
   LoginException,
   LoginFailure,
-  type StoreApi,
 } from '../core/store-api';
 import { StringsRu, StringsTk } from '../l10n/strings';
-import { createTestSession, renderWithProviders } from '../ui/test-utils';
+import { asStoreApi, fakeStoreApi, type FakeStoreApi } from '../test/fake-store-api';
+import { createTestSession, renderWithProviders } from '../test/render';
 import { accountDeletionMessage, startAccountDeletion } from './delete-account-dialog';
 
 const WRONG = 'Parol nädogry. Programma girýän parolyňyzy ýazyň.';
 
-function fakeApi() {
-  return {
-    confirmPassword: jest.fn((_password: string) => Promise.resolve()),
-    deleteAccount: jest.fn(() => Promise.resolve()),
-  };
+function fakeApi(): FakeStoreApi {
+  return fakeStoreApi({
+    confirmPassword: () => Promise.resolve(),
+    deleteAccount: () => Promise.resolve(),
+  });
 }
-type FakeApi = ReturnType<typeof fakeApi>;
 
 // Back presses go to the newest handler first, until one takes it.
 let backHandlers: (() => boolean | null | undefined)[] = [];
@@ -59,13 +58,13 @@ async function waitOut() {
 }
 
 /** Starts the deletion as the menu does and answers the first question. */
-async function openPasswordForm(api: FakeApi, storeName = 'Bereket') {
+async function openPasswordForm(api: FakeStoreApi, storeName = 'Bereket') {
   const session = await createTestSession({
     token: 'token-1',
     vendor_type: 'owner',
     last_phone: '61234567',
   });
-  await renderWithProviders(<View />, { session, storeApi: api as unknown as StoreApi });
+  await renderWithProviders(<View />, { session, storeApi: asStoreApi(api) });
   let done = false;
   act(() => {
     void startAccountDeletion(storeName, () => true, StringsTk).then(() => {
@@ -110,7 +109,7 @@ describe('the first question', () => {
   test('cancelled: no password is asked for', async () => {
     await renderWithProviders(<View />, {
       preferences: { token: 'token-1' },
-      storeApi: fakeApi() as unknown as StoreApi,
+      storeApi: asStoreApi(fakeApi()),
     });
     let done = false;
     act(() => {

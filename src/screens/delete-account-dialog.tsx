@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   BackHandler,
   Keyboard,
@@ -12,90 +12,56 @@ import {
 import { ApiErrorKind, ApiException } from '../core/api-exception';
 import { SignOutReason } from '../core/session';
 import { DeleteAccountException, DeleteAccountFailure, LoginException } from '../core/store-api';
-import { pick, stringsFor, type Strings, type Texts } from '../l10n/strings';
+import { passwordError } from '../core/validation';
+import { common } from '../l10n/common';
+import { pick, stringsFor, type Strings } from '../l10n/strings';
 import { AppText } from '../ui/app-text';
 import type { FocusHandle } from '../ui/app-text-input';
 import { CancelButton, DangerButton, PrimaryButton } from '../ui/buttons';
-import { confirmDialog, showDialog } from '../ui/dialog-host';
+import { confirmDialog } from '../ui/confirm-dialog';
+import { showDialog } from '../ui/dialog-host';
 import { FieldLabel } from '../ui/field-label';
 import { Notice } from '../ui/notice';
 import { PasswordField } from '../ui/password-field';
 import { useSessionRead, useStoreApi, useStrings } from '../ui/scopes';
 import { colors, textStyles } from '../ui/theme';
 import { useMounted } from '../ui/use-mounted';
+import { useSubmit } from '../ui/use-submit';
 
-type DeleteTexts = Record<
-  | 'confirmTitle'
-  | 'messageStart'
-  | 'namedStoreBefore'
-  | 'namedStoreAfter'
-  | 'unnamedStore'
-  | 'messageEnd'
-  | 'continue'
-  | 'cancel'
-  | 'formTitle'
-  | 'explanation'
-  | 'passwordLabel'
-  | 'passwordHint'
-  | 'submit'
-  | 'submitBusy'
-  | 'emptyPassword'
-  | 'shortPassword'
-  | 'wrongPassword'
-  | 'refusalTitle'
-  | 'refusalOk'
-  | 'ongoingOrders'
-  | 'cashInHand'
-  | 'otherRefusal',
-  string
->;
+const tk = {
+  confirmTitle: 'Dükanyň hasabyny pozmakmy?',
+  message: (store: string) =>
+    `Hemişelik pozular:\n• ${store} — onuň harytlary alyjylara indi görkezilmez;\n• dükanyň kurýerleri;\n• satyjy hasaby — bu belgi bilen Tavro Derudoro we Tavro Vaduvo programmalaryna girip bolmaz.\n\nMuny yzyna gaýtaryp bolmaz.`,
+  namedStore: (name: string) => `«${name}» dükany`,
+  unnamedStore: 'dükanyňyz',
+  continue: 'Dowam etmek',
+  formTitle: 'Parol bilen tassyklaň',
+  explanation: 'Hasaby pozmak üçin programma girýän parolyňyzy ýazyň.',
+  submit: 'Hemişelik pozmak',
+  submitBusy: 'Pozulýar…',
+  wrongPassword: 'Parol nädogry. Programma girýän parolyňyzy ýazyň.',
+  refusalTitle: 'Hasap pozulmady',
+  refusalOk: 'Düşnükli',
+  ongoingOrders:
+    'Dükanyň tamamlanmadyk sargytlary bar. Olary Tavro Vaduvo programmasynda tamamlaň, soňra täzeden synanyşyň.',
+  cashInHand:
+    'Dükanda alyjylardan alnan, Tavro tabşyrylmadyk nagt pul bar. Tavro bilen hasaplaşyň, soňra täzeden synanyşyň.',
+  otherRefusal: 'Häzir hasaby pozup bolmaýar. Tavro bilen habarlaşyň.',
+};
 
 const texts = {
-  tk: {
-    confirmTitle: 'Dükanyň hasabyny pozmakmy?',
-    messageStart: 'Hemişelik pozular:\n• ',
-    namedStoreBefore: '«',
-    namedStoreAfter: '» dükany',
-    unnamedStore: 'dükanyňyz',
-    messageEnd:
-      ' — onuň harytlary alyjylara indi görkezilmez;\n• dükanyň kurýerleri;\n• satyjy hasaby — bu belgi bilen Tavro Derudoro we Tavro Vaduvo programmalaryna girip bolmaz.\n\nMuny yzyna gaýtaryp bolmaz.',
-    continue: 'Dowam etmek',
-    cancel: 'Ýatyr',
-    formTitle: 'Parol bilen tassyklaň',
-    explanation: 'Hasaby pozmak üçin programma girýän parolyňyzy ýazyň.',
-    passwordLabel: 'Parol',
-    passwordHint: 'Parolyňyzy ýazyň',
-    submit: 'Hemişelik pozmak',
-    submitBusy: 'Pozulýar…',
-    emptyPassword: 'Paroly ýazyň',
-    shortPassword: 'Parol azyndan 6 belgiden ybarat',
-    wrongPassword: 'Parol nädogry. Programma girýän parolyňyzy ýazyň.',
-    refusalTitle: 'Hasap pozulmady',
-    refusalOk: 'Düşnükli',
-    ongoingOrders:
-      'Dükanyň tamamlanmadyk sargytlary bar. Olary Tavro Vaduvo programmasynda tamamlaň, soňra täzeden synanyşyň.',
-    cashInHand:
-      'Dükanda alyjylardan alnan, Tavro tabşyrylmadyk nagt pul bar. Tavro bilen hasaplaşyň, soňra täzeden synanyşyň.',
-    otherRefusal: 'Häzir hasaby pozup bolmaýar. Tavro bilen habarlaşyň.',
-  },
+  tk,
   ru: {
     confirmTitle: 'Удалить аккаунт магазина?',
-    messageStart: 'Будет удалено навсегда:\n• ',
-    namedStoreBefore: 'магазин «',
-    namedStoreAfter: '»',
+    message: (store: string) =>
+      `Будет удалено навсегда:\n• ${store} — его товары больше не будут видны покупателям;\n• курьеры магазина;\n• аккаунт продавца — войти по этому номеру в Tavro Derudoro и Tavro Vaduvo будет нельзя.\n\nВернуть это будет нельзя.`,
+    namedStore: (name: string) => `магазин «${name}»`,
     unnamedStore: 'ваш магазин',
-    messageEnd:
-      ' — его товары больше не будут видны покупателям;\n• курьеры магазина;\n• аккаунт продавца — войти по этому номеру в Tavro Derudoro и Tavro Vaduvo будет нельзя.\n\nВернуть это будет нельзя.',
     continue: 'Продолжить',
-    cancel: 'Отмена',
     formTitle: 'Подтвердите паролем',
     explanation: 'Чтобы удалить аккаунт, введите пароль, с которым входите в приложение.',
-    passwordLabel: 'Пароль',
-    passwordHint: 'Введите пароль',
     submit: 'Удалить навсегда',
     submitBusy: 'Удаляем…',
-    emptyPassword: 'Введите пароль',
-    shortPassword: 'Пароль — не меньше 6 знаков',
     wrongPassword: 'Пароль неверный. Введите тот же пароль, с которым входите в приложение.',
     refusalTitle: 'Аккаунт не удалён',
     refusalOk: 'Понятно',
@@ -104,17 +70,14 @@ const texts = {
     cashInHand:
       'У магазина есть наличные от покупателей, которые ещё не переданы Tavro. Рассчитайтесь с Tavro, затем попробуйте снова.',
     otherRefusal: 'Сейчас аккаунт удалить нельзя. Свяжитесь с Tavro.',
-  },
-} satisfies Texts<DeleteTexts>;
-
-const MIN_PASSWORD_LENGTH = 6;
+  } satisfies typeof tk,
+};
 
 /** What the first question lists as deleted for ever, naming the store when its name is known. */
 export function accountDeletionMessage(storeName: string, strings: Strings): string {
   const t = pick(texts, strings);
   const name = storeName.trim();
-  const store = name ? `${t.namedStoreBefore}${name}${t.namedStoreAfter}` : t.unnamedStore;
-  return `${t.messageStart}${store}${t.messageEnd}`;
+  return t.message(name ? t.namedStore(name) : t.unnamedStore);
 }
 
 /**
@@ -131,7 +94,7 @@ export async function startAccountDeletion(
     title: t.confirmTitle,
     text: accountDeletionMessage(storeName, strings),
     confirmLabel: t.continue,
-    cancelLabel: t.cancel,
+    cancelLabel: pick(common, strings).cancel,
     destructive: true,
   });
   if (!yes || !isShown()) return;
@@ -150,21 +113,21 @@ interface Shown {
 export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
   const api = useStoreApi();
   const session = useSessionRead();
-  const t = pick(texts, useStrings());
+  const strings = useStrings();
+  const t = pick(texts, strings);
+  const c = pick(common, strings);
   const mountedRef = useMounted();
   const { height } = useWindowDimensions();
   const inputRef = useRef<FocusHandle>(null);
 
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [busy, run, isBusy] = useSubmit();
   const [fieldError, setFieldError] = useState<string | null>(null);
   const [formError, setFormError] = useState<string | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
 
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
+  const closeUnlessBusy = useEffectEvent(() => {
+    if (!isBusy()) onClose();
   });
 
   useEffect(() => {
@@ -173,7 +136,7 @@ export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
     let subscription: { remove: () => void } | null = null;
     const timer = setTimeout(() => {
       subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (!busyRef.current) closeRef.current();
+        closeUnlessBusy();
         return true;
       });
     }, 0);
@@ -183,14 +146,8 @@ export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
     };
   }, []);
 
-  const setBusyNow = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
   const show = (shown: Shown) => {
     if (!mountedRef.current) return;
-    setBusyNow(false);
     setFieldError(shown.fieldError ?? null);
     setFormError(shown.formError ?? null);
     setRefusal(shown.refusal ?? null);
@@ -203,41 +160,37 @@ export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
   };
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     // Every text this attempt produces stays in the language it started in.
-    const strings = stringsFor(session.language);
-    const tx = pick(texts, strings);
+    const attemptStrings = stringsFor(session.language);
+    const tx = pick(texts, attemptStrings);
     const typed = password.trim();
-    const error =
-      typed.length === 0
-        ? tx.emptyPassword
-        : typed.length < MIN_PASSWORD_LENGTH
-          ? tx.shortPassword
-          : null;
+    const error = passwordError(typed, attemptStrings);
     setFieldError(error);
     setFormError(null);
     if (error !== null) return;
     inputRef.current?.blur();
     Keyboard.dismiss();
-    setBusyNow(true);
-    try {
-      await api.confirmPassword(typed);
-      await api.deleteAccount();
-      // The session change discards this dialog with the whole frame; it stays busy until then.
-      await session.signOut(SignOutReason.accountDeleted);
-    } catch (e) {
-      if (e instanceof LoginException) {
-        show({ fieldError: tx.wrongPassword });
-      } else if (e instanceof DeleteAccountException) {
-        show({ refusal: refusalText(e.failure, strings) });
-      } else if (e instanceof ApiException) {
-        // A 401 has ended the session already; the dialog goes with the frame.
-        if (e.kind !== ApiErrorKind.unauthorized) show({ formError: e.userMessage(strings) });
-      } else {
-        if (mountedRef.current) setBusyNow(false);
-        throw e;
+    await run(async () => {
+      try {
+        await api.confirmPassword(typed);
+        await api.deleteAccount();
+        // The session change discards this dialog with the whole frame.
+        await session.signOut(SignOutReason.accountDeleted);
+      } catch (e) {
+        if (e instanceof LoginException) {
+          show({ fieldError: tx.wrongPassword });
+        } else if (e instanceof DeleteAccountException) {
+          show({ refusal: refusalText(e.failure, attemptStrings) });
+        } else if (e instanceof ApiException) {
+          // A 401 has ended the session already; the dialog goes with the frame.
+          if (e.kind !== ApiErrorKind.unauthorized)
+            show({ formError: e.userMessage(attemptStrings) });
+        } else {
+          throw e;
+        }
       }
-    }
+    });
   };
 
   if (refusal !== null) {
@@ -271,12 +224,12 @@ export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
       </AppText>
       <AppText style={textStyles.dialogBody}>{t.explanation}</AppText>
       <View>
-        <FieldLabel text={t.passwordLabel} />
+        <FieldLabel text={c.passwordLabel} />
         <PasswordField
           value={password}
           onChangeText={onChangeText}
           errorText={fieldError ?? undefined}
-          hint={t.passwordHint}
+          hint={c.passwordHint}
           disabled={busy}
           onSubmitEditing={() => void submit()}
           testID="delete-password"
@@ -295,7 +248,7 @@ export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
           {busy ? t.submitBusy : t.submit}
         </DangerButton>
         <CancelButton testID="delete-cancel" disabled={busy} onPress={onClose}>
-          {t.cancel}
+          {c.cancel}
         </CancelButton>
       </View>
     </ScrollView>

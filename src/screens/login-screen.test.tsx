@@ -1,35 +1,21 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StrictMode } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { ApiClient } from '../core/api-client';
+import { Endpoints } from '../core/endpoints';
 import { Session, SignOutReason } from '../core/session';
-import { StoreApi } from '../core/store-api';
-import { TransportError, type HttpRequest, type HttpTransport } from '../platform/http';
+import { TransportError, type HttpRequest } from '../platform/http';
 import { memoryPreferenceStore, type MemoryPreferenceStore } from '../platform/preferences';
-import { type RootStackParamList, useScreenResult } from '../ui/navigation';
-import { renderScreen, renderWithProviders } from '../ui/test-utils';
+import {
+  heldReply,
+  replyQueues,
+  type QueuedReply,
+  type ReplyQueues,
+} from '../test/recording-transport';
+import { renderScreen, renderStack, storeApiOver } from '../test/render';
+import { useScreenResult } from '../ui/navigation';
 import { LoginScreen } from './login-screen';
 
-type Reply = { status: number; json?: unknown } | Error;
-
-/** A server stand-in: answers each request with the next queued reply and records it. */
-function fakeServer() {
-  const requests: HttpRequest[] = [];
-  const replies: (Reply | Promise<Reply>)[] = [];
-  const transport: HttpTransport = {
-    async send(request) {
-      requests.push(request);
-      const next = replies.shift();
-      if (next === undefined) throw new Error(`unexpected request ${request.url}`);
-      const reply = await next;
-      if (reply instanceof Error) throw reply;
-      return { status: reply.status, body: Buffer.from(JSON.stringify(reply.json ?? {})) };
-    },
-  };
-  return { transport, requests, replies };
-}
+const LOGIN = Endpoints.login;
 
 function bodyOf(request: HttpRequest | undefined): Record<string, unknown> {
   return JSON.parse(request?.body ?? '{}') as Record<string, unknown>;
@@ -56,10 +42,9 @@ function FakeRegister() {
   );
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 let session: Session;
 let store: MemoryPreferenceStore;
-let server: ReturnType<typeof fakeServer>;
+let server: ReplyQueues;
 
 async function renderLogin(
   stored: Record<string, string> = {},
@@ -69,18 +54,14 @@ async function renderLogin(
   store = memoryPreferenceStore(stored);
   session = await Session.load(store);
   if (before) await before(session);
-  server = fakeServer();
-  const storeApi = new StoreApi(new ApiClient(session, 'http://server.test', server.transport));
-  const stack = (
-    <Stack.Navigator screenOptions={{ animation: 'none' }}>
-      <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Register" component={FakeRegister} />
-    </Stack.Navigator>
+  server = replyQueues();
+  const result = await renderStack(
+    [
+      { name: 'Login', component: LoginScreen },
+      { name: 'Register', component: FakeRegister },
+    ],
+    { session, storeApi: storeApiOver(session, server.transport), strict },
   );
-  const result = await renderWithProviders(strict ? <StrictMode>{stack}</StrictMode> : stack, {
-    session,
-    storeApi,
-  });
   await screen.findByTestId('login-submit');
   return result;
 }
@@ -114,7 +95,7 @@ describe('LoginScreen validation', () => {
     type('login-password', password);
     await submit();
     for (const error of errors) expect(screen.getByText(error)).toBeOnTheScreen();
-    expect(server.requests).toHaveLength(0);
+    expect(server.transport.requests).toHaveLength(0);
   });
 
   it('clears a field error as soon as that field is edited', async () => {
@@ -129,8 +110,8 @@ describe('LoginScreen validation', () => {
 describe('LoginScreen sign-in', () => {
   it('sends the employee type, blocks a second submit while busy, and stores the session', async () => {
     await renderLogin();
-    let answer: (reply: Reply) => void = () => {};
-    server.replies.push(new Promise<Reply>((resolve) => (answer = resolve)));
+    const held = heldReply();
+    server.reply(LOGIN, held.reply);
     type('login-phone', '61234567');
     type('login-password', 'abc123');
     fireEvent.press(screen.getByTestId('login-employee'));
@@ -139,15 +120,15 @@ describe('LoginScreen sign-in', () => {
     expect(screen.getByTestId('login-submit')).toBeDisabled();
     expect(screen.getByTestId('login-register')).toBeDisabled();
     await submit();
-    expect(server.requests).toHaveLength(1);
-    expect(bodyOf(server.requests[0])).toEqual({
+    expect(server.transport.requests).toHaveLength(1);
+    expect(bodyOf(server.transport.requests[0])).toEqual({
       phone: '+99361234567',
       password: 'abc123',
       vendor_type: 'employee',
       app: 'simple',
     });
 
-    await act(async () => answer({ status: 200, json: { token: 'tok-1' } }));
+    await act(async () => held.send({ status: 200, json: { token: 'tok-1' } }));
     expect(session.token).toBe('tok-1');
     expect(session.vendorType).toBe('employee');
     expect(session.lastPhone).toBe('61234567');
@@ -168,9 +149,9 @@ describe('LoginScreen sign-in', () => {
       'Giriş ýapyk: dükanyňyzyň Tavro Derudoro programmasyna rugsady ýok. Tavro bilen habarlaşyň.',
     ],
     [new TransportError('connection'), 'Internet baglanşygyňyz ýok. Barlap, täzeden synanyşyň.'],
-  ] as [Reply, string][])('shows the refusal text of reply %#', async (reply, text) => {
+  ] as [QueuedReply, string][])('shows the refusal text of reply %#', async (reply, text) => {
     await renderLogin();
-    server.replies.push(reply);
+    server.reply(LOGIN, reply);
     type('login-phone', '61234567');
     type('login-password', 'secret1');
     await submit();
@@ -182,7 +163,7 @@ describe('LoginScreen sign-in', () => {
 
   it('keeps an error in the language it was made in after a language switch', async () => {
     await renderLogin();
-    server.replies.push({ status: 401, json: {} });
+    server.reply(LOGIN, { status: 401, json: {} });
     type('login-phone', '61234567');
     type('login-password', 'secret1');
     await submit();

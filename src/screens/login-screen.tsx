@@ -1,223 +1,72 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useLayoutEffect, useRef } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../core/api-exception';
-import { groupPhoneDigits, normalizeTmPhone, tmPhoneDigits } from '../core/formats';
-import { SignOutReason, type Session } from '../core/session';
-import { LoginException, LoginFailure } from '../core/store-api';
-import { pick, stringsFor, type Texts } from '../l10n/strings';
+import { SignOutReason } from '../core/session';
+import { common } from '../l10n/common';
+import { pick } from '../l10n/strings';
 import { AppText } from '../ui/app-text';
 import { type FocusHandle } from '../ui/app-text-input';
 import { PrimaryButton, SecondaryButton } from '../ui/buttons';
 import { FieldLabel } from '../ui/field-label';
 import { LanguageSwitch } from '../ui/language-switch';
-import { openForResult, type RootStackParamList } from '../ui/navigation';
+import type { RootStackParamList } from '../ui/navigation';
 import { Notice } from '../ui/notice';
 import { PasswordField } from '../ui/password-field';
 import { PhoneField } from '../ui/phone-field';
 import { PrivacyPolicyLink } from '../ui/privacy-policy';
-import { useSessionRead, useStoreApi, useStrings } from '../ui/scopes';
+import { useStrings } from '../ui/scopes';
 import { cardStyle, colors, textStyles } from '../ui/theme';
-import { useMounted } from '../ui/use-mounted';
+import { useKeyboardOpen } from '../ui/use-keyboard-open';
+import { useLoginForm } from './use-login-form';
 
 const logo = require('../../assets/images/logo_wordmark.png');
 
-const MIN_PASSWORD_LENGTH = 6;
-
-type TextKey =
-  | 'subtitle'
-  | 'sessionExpired'
-  | 'accountDeleted'
-  | 'heading'
-  | 'hint'
-  | 'phoneLabel'
-  | 'passwordLabel'
-  | 'passwordHint'
-  | 'smsLine'
-  | 'employee'
-  | 'signIn'
-  | 'register'
-  | 'phoneEmpty'
-  | 'phoneDigits'
-  | 'passwordEmpty'
-  | 'passwordShort'
-  | 'wrongCredentials'
-  | 'storeClosed'
-  | 'subscription';
+const tk = {
+  subtitle: 'Dükanyňyzyň harytlary',
+  accountDeleted: 'Hasap we dükan pozuldy.',
+  heading: 'Giriş',
+  hint: 'Telefon belgiňiz we parolyňyz — Tavro Vaduvo programmasyndaky ýaly',
+  smsLine: 'Parol dükan tassyklananda SMS bilen geldi',
+  employee: 'Men dükanyň işgäri',
+  signIn: 'Girmek',
+  register: 'Täze dükan açmak',
+};
 
 const texts = {
-  tk: {
-    subtitle: 'Dükanyňyzyň harytlary',
-    sessionExpired: 'Bu programma başga telefondan girildi ýa-da giriş ýapyldy. Täzeden giriň.',
-    accountDeleted: 'Hasap we dükan pozuldy.',
-    heading: 'Giriş',
-    hint: 'Telefon belgiňiz we parolyňyz — Tavro Vaduvo programmasyndaky ýaly',
-    phoneLabel: 'Telefon belgisi',
-    passwordLabel: 'Parol',
-    passwordHint: 'Parolyňyzy ýazyň',
-    smsLine: 'Parol dükan tassyklananda SMS bilen geldi',
-    employee: 'Men dükanyň işgäri',
-    signIn: 'Girmek',
-    register: 'Täze dükan açmak',
-    phoneEmpty: 'Telefon belgiňizi ýazyň',
-    phoneDigits: 'Belgi 8 sandan ybarat, meselem 6X XX XX XX',
-    passwordEmpty: 'Paroly ýazyň',
-    passwordShort: 'Parol azyndan 6 belgiden ybarat',
-    wrongCredentials:
-      'Telefon belgisi ýa-da parol nädogry. Paroly iň soňky SMS-den alyň: kiçi latyn harplary we sanlar.',
-    storeClosed:
-      'Giriş ýapyk: dükan heniz tassyklanmady ýa-da wagtlaýyn petiklendi. Tavro bilen habarlaşyň.',
-    subscription:
-      'Giriş ýapyk: dükanyňyzyň Tavro Derudoro programmasyna rugsady ýok. Tavro bilen habarlaşyň.',
-  },
+  tk,
   ru: {
     subtitle: 'Товары вашего магазина',
-    sessionExpired: 'В это приложение вошли с другого телефона, или вход закрыли. Войдите снова.',
     accountDeleted: 'Аккаунт и магазин удалены.',
     heading: 'Вход',
     hint: 'Номер и пароль — те же, что в приложении Tavro Vaduvo',
-    phoneLabel: 'Номер телефона',
-    passwordLabel: 'Пароль',
-    passwordHint: 'Введите пароль',
     smsLine: 'Пароль пришёл по SMS, когда магазин одобрили',
     employee: 'Я сотрудник магазина',
     signIn: 'Войти',
     register: 'Зарегистрировать магазин',
-    phoneEmpty: 'Введите номер телефона',
-    phoneDigits: 'Номер — 8 цифр, например 6X XX XX XX',
-    passwordEmpty: 'Введите пароль',
-    passwordShort: 'Пароль — не меньше 6 знаков',
-    wrongCredentials:
-      'Неверный номер или пароль. Пароль — из последней SMS: маленькие латинские буквы и цифры.',
-    storeClosed:
-      'Вход закрыт: магазин ещё не одобрен или временно заблокирован. Свяжитесь с Tavro.',
-    subscription:
-      'Вход закрыт: у вашего магазина нет доступа к приложению Tavro Derudoro. Свяжитесь с Tavro.',
-  },
-} satisfies Texts<Record<TextKey, string>>;
-
-type Refusals = Record<LoginFailure, TextKey>;
-
-const refusalText: Refusals = {
-  [LoginFailure.wrongCredentials]: 'wrongCredentials',
-  [LoginFailure.storeClosed]: 'storeClosed',
-  [LoginFailure.subscription]: 'subscription',
+  } satisfies typeof tk,
 };
-
-interface Prefill {
-  phone: string;
-  employee: boolean;
-}
-
-function prefill(session: Session): Prefill {
-  return {
-    phone: groupPhoneDigits(session.lastPhone ?? ''),
-    employee: session.vendorType === 'employee',
-  };
-}
-
-/** Whether the on-screen keyboard is open; always false on the web, where none covers the page. */
-function useKeyboardOpen(): boolean {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    if (Platform.OS === 'web') return;
-    const shown = Keyboard.addListener('keyboardDidShow', () => setOpen(true));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setOpen(false));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return open;
-}
 
 export function LoginScreen() {
   const strings = useStrings();
   const t = pick(texts, strings);
-  const session = useSessionRead();
-  const api = useStoreApi();
+  const c = pick(common, strings);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Login'>>();
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const keyboardOpen = useKeyboardOpen();
-
-  const [initial] = useState(() => prefill(session));
-  const [phone, setPhone] = useState(initial.phone);
-  const [password, setPassword] = useState('');
-  const [employee, setEmployee] = useState(initial.employee);
-  const [busy, setBusy] = useState(false);
-  const [phoneError, setPhoneError] = useState<string | null>(null);
-  const [passwordError, setPasswordError] = useState<string | null>(null);
-  const [formError, setFormError] = useState<string | null>(null);
-  // Read during render (which must stay pure, and may run twice in development) and
-  // cleared in the session once the screen is committed, so the notice belongs to this screen.
-  const [signOutReason] = useState(() => session.signOutReason);
-  useEffect(() => {
-    session.takeSignOutReason();
-  }, [session]);
+  const form = useLoginForm();
+  const { phone, password, employee, phoneError, passwordError, formError } = form.state;
+  const { busy, signOutReason } = form;
+  const passwordRef = useRef<FocusHandle>(null);
 
   useLayoutEffect(() => {
     // The screen shows the title, the logo and the language switch itself, so no top bar.
     navigation.setOptions({ headerShown: false });
   }, [navigation]);
-
-  const busyRef = useRef(false);
-  const passwordRef = useRef<FocusHandle>(null);
-
-  const submit = async () => {
-    if (busyRef.current) return;
-    const attemptStrings = stringsFor(session.language);
-    const s = pick(texts, attemptStrings);
-    const normalized = normalizeTmPhone(phone);
-    const pass = password.trim();
-
-    const nextPhoneError =
-      phone.trim() === '' ? s.phoneEmpty : normalized === null ? s.phoneDigits : null;
-    const nextPasswordError =
-      pass === '' ? s.passwordEmpty : pass.length < MIN_PASSWORD_LENGTH ? s.passwordShort : null;
-    setPhoneError(nextPhoneError);
-    setPasswordError(nextPasswordError);
-    setFormError(null);
-    if (nextPhoneError !== null || nextPasswordError !== null || normalized === null) return;
-
-    Keyboard.dismiss();
-    busyRef.current = true;
-    setBusy(true);
-    const vendorType = employee ? 'employee' : 'owner';
-    try {
-      const token = await api.login(normalized, pass, vendorType);
-      await session.signIn(tmPhoneDigits(phone), token, vendorType);
-    } catch (error) {
-      if (error instanceof LoginException) {
-        if (mounted.current) setFormError(s[refusalText[error.failure]]);
-      } else if (error instanceof ApiException) {
-        if (mounted.current) setFormError(error.userMessage(attemptStrings));
-      } else {
-        throw error;
-      }
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  const openRegister = async () => {
-    if (busyRef.current) return;
-    const sent = await openForResult<boolean>(navigation, 'Register', {});
-    if (sent !== true || !mounted.current) return;
-    const refill = prefill(session);
-    setPhone(refill.phone);
-    setEmployee(refill.employee);
-    setPassword('');
-    setPhoneError(null);
-    setPasswordError(null);
-    setFormError(null);
-  };
 
   return (
     <View style={styles.root}>
@@ -242,7 +91,7 @@ export function LoginScreen() {
 
           {signOutReason === SignOutReason.sessionExpired ? (
             <View testID="login-signout-notice">
-              <Notice text={t.sessionExpired} tone="info" />
+              <Notice text={c.sessionExpired} tone="info" />
             </View>
           ) : signOutReason === SignOutReason.accountDeleted ? (
             <View testID="login-signout-notice">
@@ -257,40 +106,34 @@ export function LoginScreen() {
             <AppText style={styles.greyLine}>{t.hint}</AppText>
 
             <View style={styles.field}>
-              <FieldLabel text={t.phoneLabel} />
+              <FieldLabel text={c.phoneLabel} />
               <PhoneField
-                accessibilityLabel={t.phoneLabel}
+                accessibilityLabel={c.phoneLabel}
                 testID="login-phone"
                 value={phone}
-                onChangeText={(text) => {
-                  setPhone(text);
-                  setPhoneError(null);
-                }}
+                onChangeText={form.typePhone}
                 errorText={phoneError ?? undefined}
                 onSubmitEditing={() => passwordRef.current?.focus()}
               />
             </View>
 
             <View style={styles.field}>
-              <FieldLabel text={t.passwordLabel} />
+              <FieldLabel text={c.passwordLabel} />
               <PasswordField
                 testID="login-password"
                 inputRef={passwordRef}
                 value={password}
-                onChangeText={(text) => {
-                  setPassword(text);
-                  setPasswordError(null);
-                }}
-                hint={t.passwordHint}
+                onChangeText={form.typePassword}
+                hint={c.passwordHint}
                 errorText={passwordError ?? undefined}
-                onSubmitEditing={() => void submit()}
+                onSubmitEditing={() => void form.submit()}
               />
               <AppText style={styles.greyLine}>{t.smsLine}</AppText>
             </View>
 
             <TouchableRipple
               testID="login-employee"
-              onPress={() => setEmployee((value) => !value)}
+              onPress={form.toggleEmployee}
               // aria-checked rather than accessibilityState: the web renderer reads only the former.
               role="checkbox"
               aria-checked={employee}
@@ -319,7 +162,7 @@ export function LoginScreen() {
               icon="login"
               loading={busy}
               disabled={busy}
-              onPress={() => void submit()}
+              onPress={() => void form.submit()}
               accessibilityLabel={t.signIn}
             >
               {t.signIn}
@@ -337,7 +180,7 @@ export function LoginScreen() {
               testID="login-register"
               icon="store-plus"
               disabled={busy}
-              onPress={() => void openRegister()}
+              onPress={() => void form.openRegister()}
             >
               {t.register}
             </SecondaryButton>

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CancelButton, DangerButton, LinkButton, PrimaryButton, SecondaryButton } from './buttons';
-import { renderWithProviders } from './test-utils';
+import { renderWithProviders } from '../test/render';
 import { colors, MAX_FONT_SCALE } from './theme';
 
 const longLabel = 'Политика конфиденциальности';

@@ -13,7 +13,7 @@ import { PasswordField } from './password-field';
 import { PhoneField } from './phone-field';
 import { PrivacyConsentLine, PrivacyPolicyLink } from './privacy-policy';
 import { ProductImage } from './product-image';
-import { renderWithProviders } from './test-utils';
+import { renderWithProviders } from '../test/render';
 import { MAX_FONT_SCALE } from './theme';
 
 describe('text-size clamp', () => {

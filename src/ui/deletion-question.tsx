@@ -1,25 +1,25 @@
 import { StyleSheet, View } from 'react-native';
 
-import { pick, type Strings, type Texts } from '../l10n/strings';
+import { common } from '../l10n/common';
+import { pick, type Strings } from '../l10n/strings';
 import { AppText } from './app-text';
-import { confirmDialog } from './dialog-host';
+import { confirmDialog } from './confirm-dialog';
 import { ProductImage } from './product-image';
 import { textStyles } from './theme';
 
+const tk = {
+  title: 'Harydy pozmakmy?',
+  text: 'Haryt dükandan aýrylar. Ony yzyna gaýtaryp bolmaz.',
+  confirm: 'Hawa, poz',
+};
 const texts = {
-  tk: {
-    title: 'Harydy pozmakmy?',
-    text: 'Haryt dükandan aýrylar. Ony yzyna gaýtaryp bolmaz.',
-    confirm: 'Hawa, poz',
-    cancel: 'Ýatyr',
-  },
+  tk,
   ru: {
     title: 'Удалить товар?',
     text: 'Товар исчезнет из магазина. Вернуть его будет нельзя.',
     confirm: 'Да, удалить',
-    cancel: 'Отмена',
-  },
-} satisfies Texts<Record<'title' | 'text' | 'confirm' | 'cancel', string>>;
+  } satisfies typeof tk,
+};
 
 /** Asks before a product (or a refused review entry) is deleted, showing its picture and name. */
 export function confirmProductDeletion(
@@ -32,7 +32,7 @@ export function confirmProductDeletion(
     title: t.title,
     text: t.text,
     confirmLabel: t.confirm,
-    cancelLabel: t.cancel,
+    cancelLabel: pick(common, strings).cancel,
     destructive: true,
     header: <DeletionHeader imageUrl={imageUrl} name={name} />,
   });

@@ -2,8 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppText } from './app-text';
 import { PrimaryButton } from './buttons';
-import { confirmDialog, showDialog, showMessage, showSheet } from './dialog-host';
-import { renderWithProviders } from './test-utils';
+import { renderWithProviders } from '../test/render';
+import { confirmDialog } from './confirm-dialog';
+import { showDialog, showSheet } from './dialog-host';
+import { showMessage } from './message-host';
 
 const question = { title: 'Delete?', confirmLabel: 'Yes', cancelLabel: 'No', text: 'For good.' };
 

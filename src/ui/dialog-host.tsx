@@ -1,36 +1,21 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Modal, Snackbar } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Modal } from 'react-native-paper';
 
-import { pick, type Texts } from '../l10n/strings';
-import { AppText } from './app-text';
-import { CancelButton, DangerButton, PrimaryButton } from './buttons';
+import { pick } from '../l10n/strings';
 import { useStrings } from './scopes';
-import { colors, MAX_FONT_SCALE, shapes, textStyles } from './theme';
+import { colors, shapes } from './theme';
 
-const texts = {
-  tk: { closeOverlay: 'Ýap' },
-  ru: { closeOverlay: 'Закрыть' },
-} satisfies Texts<Record<'closeOverlay', string>>;
+// Callers written before the message host and the confirmation had files of their own.
+export { confirmDialog, type ConfirmOptions } from './confirm-dialog';
+export { showMessage, type MessageOptions } from './message-host';
 
-export interface ConfirmOptions {
-  title: string;
-  confirmLabel: string;
-  cancelLabel: string;
-  text?: string;
-  /** Shown above the title, e.g. a product's picture and name. */
-  header?: ReactNode;
-  destructive?: boolean;
-}
+const tk = { closeOverlay: 'Ýap' };
+const texts = { tk, ru: { closeOverlay: 'Закрыть' } satisfies typeof tk };
 
 export interface DialogOptions {
   /** Whether a tap outside or the back action closes it (with `undefined`). Default true. */
   dismissable?: boolean;
-}
-
-export interface MessageOptions {
-  error?: boolean;
 }
 
 type Close<R> = (result?: R) => void;
@@ -44,15 +29,10 @@ interface Entry {
   resolve: (value: unknown) => void;
 }
 
-interface Message {
-  id: number;
-  text: string;
-  error: boolean;
-}
-
 interface Host {
   open(entry: Omit<Entry, 'id' | 'visible'>): void;
-  message(text: string, error: boolean): void;
+  /** Resolves an open entry with the value and lets it animate out; a closed one is ignored. */
+  close(id: number, value: unknown): void;
 }
 
 let host: Host | null = null;
@@ -95,170 +75,73 @@ export function showSheet<R>(render: (close: Close<R>) => ReactNode): Promise<R 
   return open('sheet', render, true);
 }
 
-/** True only when the confirm button was pressed; cancel and every dismissal give false. */
-export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
-  const result = await showDialog<boolean>((close) => (
-    <ConfirmContent options={options} onClose={close} />
-  ));
-  return result === true;
-}
-
-/** Shows a floating message, replacing the one on screen. */
-export function showMessage(text: string, options: MessageOptions = {}): void {
-  host?.message(text, options.error ?? false);
-}
-
-function ConfirmContent({
-  options,
-  onClose,
-}: {
-  options: ConfirmOptions;
-  onClose: (result: boolean) => void;
-}) {
-  const { height } = useWindowDimensions();
-  const Confirm = options.destructive ? DangerButton : PrimaryButton;
-  return (
-    <ScrollView
-      style={{ maxHeight: height * 0.85 }}
-      contentContainerStyle={styles.confirmContent}
-      keyboardShouldPersistTaps="handled"
-    >
-      {options.header}
-      <AppText style={textStyles.dialogTitle} accessibilityRole="header">
-        {options.title}
-      </AppText>
-      {options.text ? <AppText style={textStyles.dialogBody}>{options.text}</AppText> : null}
-      <View style={styles.confirmButtons}>
-        <Confirm testID="confirm-ok" onPress={() => onClose(true)}>
-          {options.confirmLabel}
-        </Confirm>
-        <CancelButton testID="confirm-cancel" onPress={() => onClose(false)}>
-          {options.cancelLabel}
-        </CancelButton>
-      </View>
-    </ScrollView>
-  );
-}
-
 // Paper animates a modal out in about this long; the entry is dropped after it.
 const EXIT_MS = 300;
-// Paper's message exit movement; the next message follows when it is over.
-const MESSAGE_EXIT_MS = 120;
 
 /**
- * Renders the open dialogs, sheets and the floating message. Mounted once inside the keyed
- * navigation frame: when the frame is discarded, everything open here goes with it.
+ * Renders the open dialogs and sheets. Mounted once inside the keyed navigation frame: when the
+ * frame is discarded, everything open here goes with it.
  */
 export function DialogHost() {
   const t = pick(texts, useStrings());
   const [entries, setEntries] = useState<Entry[]>([]);
-  const [message, setMessage] = useState<{ current: Message; visible: boolean } | null>(null);
-  const open = useRef(new Map<number, Entry>());
+  const live = useRef(new Map<number, Entry>());
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const messageShown = useRef(false);
-  const swap = useRef<{ next: Message } | null>(null);
-
-  useEffect(() => {
-    const pending = open.current;
-    const liveTimers = timers.current;
-    const later = (fn: () => void, ms: number) => {
-      const timer = setTimeout(() => {
-        liveTimers.delete(timer);
-        fn();
-      }, ms);
-      liveTimers.add(timer);
-    };
-    const me: Host = {
-      open(request) {
-        nextId += 1;
-        const entry: Entry = { ...request, id: nextId, visible: true };
-        pending.set(entry.id, entry);
-        setEntries((list) => [...list, entry]);
-      },
-      message(text, error) {
-        nextId += 1;
-        const next = { id: nextId, text, error };
-        if (swap.current) {
-          // A swap is already under way: the newest text is the one to follow.
-          swap.current.next = next;
-          return;
-        }
-        if (!messageShown.current) {
-          messageShown.current = true;
-          setMessage({ current: next, visible: true });
-          return;
-        }
-        setMessage((m) => (m ? { ...m, visible: false } : m));
-        swap.current = { next };
-        later(() => {
-          const follow = swap.current?.next ?? next;
-          swap.current = null;
-          setMessage({ current: follow, visible: true });
-        }, MESSAGE_EXIT_MS);
-      },
-    };
-    host = me;
-    closeEntry = (id, value) => {
-      const entry = pending.get(id);
+  const [me] = useState<Host>(() => ({
+    open(request) {
+      nextId += 1;
+      const entry: Entry = { ...request, id: nextId, visible: true };
+      live.current.set(entry.id, entry);
+      setEntries((list) => [...list, entry]);
+    },
+    close(id, value) {
+      const entry = live.current.get(id);
       if (!entry) return;
-      pending.delete(id);
+      live.current.delete(id);
       entry.resolve(value);
       setEntries((list) => list.map((e) => (e.id === id ? { ...e, visible: false } : e)));
-      later(() => setEntries((list) => list.filter((e) => e.id !== id)), EXIT_MS);
-    };
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        setEntries((list) => list.filter((e) => e.id !== id));
+      }, EXIT_MS);
+      timers.current.add(timer);
+    },
+  }));
+
+  useEffect(() => {
+    const pending = live.current;
+    const liveTimers = timers.current;
+    host = me;
     return () => {
       if (host === me) host = null;
-      closeEntry = () => {};
       for (const timer of liveTimers) clearTimeout(timer);
       liveTimers.clear();
-      swap.current = null;
       // Whoever waits on a dialog of a discarded frame learns it was dismissed.
       for (const entry of pending.values()) entry.resolve(undefined);
       pending.clear();
     };
-  }, []);
+  }, [me]);
 
   return (
     <>
       {entries.map((entry) => (
-        <EntryView key={entry.id} entry={entry} overlayLabel={t.closeOverlay} />
+        <EntryView key={entry.id} entry={entry} host={me} overlayLabel={t.closeOverlay} />
       ))}
-      {message ? (
-        <Snackbar
-          key={message.current.id}
-          testID="message"
-          visible={message.visible}
-          onDismiss={() => {
-            messageShown.current = false;
-            setMessage((m) => (m ? { ...m, visible: false } : m));
-          }}
-          duration={message.current.error ? 6000 : 3000}
-          style={[
-            styles.message,
-            { backgroundColor: message.current.error ? colors.red : colors.brandGreen },
-          ]}
-          maxFontSizeMultiplier={MAX_FONT_SCALE}
-          accessibilityRole="alert"
-        >
-          <View style={styles.messageRow}>
-            <MaterialCommunityIcons
-              name={message.current.error ? 'alert-circle-outline' : 'check-circle'}
-              size={30}
-              color={colors.white}
-            />
-            <AppText style={styles.messageText}>{message.current.text}</AppText>
-          </View>
-        </Snackbar>
-      ) : null}
     </>
   );
 }
 
-let closeEntry: (id: number, value: unknown) => void = () => {};
-
-function EntryView({ entry, overlayLabel }: { entry: Entry; overlayLabel: string }) {
-  const close = (value?: unknown) => closeEntry(entry.id, value);
-  const dismiss = () => closeEntry(entry.id, undefined);
+function EntryView({
+  entry,
+  host: owner,
+  overlayLabel,
+}: {
+  entry: Entry;
+  host: Host;
+  overlayLabel: string;
+}) {
+  const close = (value?: unknown) => owner.close(entry.id, value);
+  const dismiss = () => owner.close(entry.id, undefined);
   const sheet = entry.kind === 'sheet';
   return (
     <Modal
@@ -287,8 +170,6 @@ const styles = StyleSheet.create({
     width: '90%',
     alignSelf: 'center',
   },
-  confirmContent: { padding: 24, gap: 14, alignItems: 'stretch' },
-  confirmButtons: { gap: 12, marginTop: 8 },
   sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
     backgroundColor: colors.surface,
@@ -301,7 +182,4 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingBottom: 28,
   },
-  message: { borderRadius: shapes.messageRadius },
-  messageRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  messageText: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '600', lineHeight: 24 },
 });

@@ -1,16 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
-import { pick, type Texts } from '../l10n/strings';
+import { pick } from '../l10n/strings';
 import { AppText } from './app-text';
 import { PrimaryButton } from './buttons';
 import { useStrings } from './scopes';
 import { colors } from './theme';
 
-const texts = {
-  tk: { retry: 'Gaýtadan synanyş' },
-  ru: { retry: 'Повторить' },
-} satisfies Texts<Record<'retry', string>>;
+const tk = { retry: 'Gaýtadan synanyş' };
+const texts = { tk, ru: { retry: 'Повторить' } satisfies typeof tk };
 
 export interface ErrorViewProps {
   message: string;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { PasswordField } from './password-field';
 import { PhoneField } from './phone-field';
-import { renderWithProviders } from './test-utils';
+import { renderWithProviders } from '../test/render';
 
 function Phone({ initial = '', onChange }: { initial?: string; onChange?: (t: string) => void }) {
   const [value, setValue] = useState(initial);

@@ -1,9 +1,9 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { AppLanguage } from '../l10n/strings';
+import { AppText } from './app-text';
 import { useSession } from './scopes';
-import { colors, MAX_FONT_SCALE } from './theme';
+import { colors } from './theme';
 
 // Each language is named in itself, the same in both interface languages.
 const segments: { value: AppLanguage; label: string }[] = [
@@ -11,45 +11,65 @@ const segments: { value: AppLanguage; label: string }[] = [
   { value: 'ru', label: 'Русский' },
 ];
 
-/** Switches the interface language; follows every change of it. */
+const RADIUS = 20;
+
+/**
+ * Switches the interface language; follows every change of it. The two segments are one group
+ * of exclusive choices, each saying whether it is the chosen one on every platform (the web
+ * renderer reads `aria-checked`, not `accessibilityState`).
+ */
 export function LanguageSwitch({ style }: { style?: StyleProp<ViewStyle> } = {}) {
   const session = useSession();
   return (
-    <SegmentedButtons
-      style={style}
-      value={session.language}
-      onValueChange={(value) => {
-        if (value === 'tk' || value === 'ru') void session.setLanguage(value);
-      }}
-      buttons={segments.map(({ value, label }) => ({
-        value,
-        label,
-        testID: `language-${value}`,
-        accessibilityLabel: label,
-        showSelectedCheck: false,
-        checkedColor: colors.white,
-        uncheckedColor: colors.text,
-        style: [styles.segment, value === session.language ? styles.selected : styles.unselected],
-        labelStyle: styles.label,
-        // Passed through to the segment's label text.
-        labelMaxFontSizeMultiplier: MAX_FONT_SCALE,
-      }))}
-    />
+    <View style={[styles.row, style]} role="radiogroup">
+      {segments.map(({ value, label }, index) => {
+        const chosen = value === session.language;
+        return (
+          <Pressable
+            key={value}
+            testID={`language-${value}`}
+            role="radio"
+            aria-checked={chosen}
+            aria-label={label}
+            onPress={() => {
+              if (!chosen) void session.setLanguage(value);
+            }}
+            style={({ pressed }) => [
+              styles.segment,
+              index === 0 ? styles.first : styles.last,
+              chosen ? styles.selected : styles.unselected,
+              pressed && styles.pressed,
+            ]}
+          >
+            <AppText style={[styles.label, { color: chosen ? colors.white : colors.text }]}>
+              {label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // Each segment at least as wide as its name (Paper would split the row evenly and cut it).
+  row: { flexDirection: 'row' },
+  // Each segment at least as wide as its name, the row shared out by what is left.
   segment: {
     flexGrow: 1,
     flexShrink: 0,
     flexBasis: 'auto',
     minHeight: 52,
     justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 9,
+    paddingHorizontal: 16,
     borderColor: colors.brandGreen,
     borderWidth: 1.5,
   },
+  first: { borderTopLeftRadius: RADIUS, borderBottomLeftRadius: RADIUS, borderEndWidth: 0 },
+  last: { borderTopRightRadius: RADIUS, borderBottomRightRadius: RADIUS },
   selected: { backgroundColor: colors.brandGreen },
   unselected: { backgroundColor: colors.surface },
-  label: { fontSize: 18, fontWeight: 'bold', lineHeight: 24 },
+  pressed: { opacity: 0.85 },
+  label: { fontSize: 18, fontWeight: 'bold', lineHeight: 24, textAlign: 'center' },
 });

@@ -1,12 +1,12 @@
 // What the paged lists (the store's products, the review queue) share: when to ask for the
 // next page, how a page joins what is shown, and how a failed step is reported.
 
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { ApiErrorKind, ApiException } from '../core/api-exception';
 import type { Strings } from '../l10n/strings';
-import { showMessage } from './dialog-host';
+import { showMessage } from './message-host';
 import { useHeaderShadowOnScroll } from './navigation';
 
 /** The next page is asked for once less than this much content is left below the visible end. */
@@ -53,15 +53,24 @@ export function reportFailure(error: unknown, strings: Strings, shown: boolean):
   }
 }
 
-/** The scroll handler of a paged list: the top bar's shadow, and the next page near the end. */
+/**
+ * The scroll handler of a paged list: the top bar's shadow, and the next page near the end.
+ * Only a scroll that moved asks: the web's scroll view repeats the last position once the
+ * scrolling has come to rest (about 100 ms later), and that repeat must not ask again for a
+ * page that has just failed.
+ */
 export function usePagedListScroll(
   loadMore: () => Promise<void>,
 ): (event: NativeSyntheticEvent<NativeScrollEvent>) => void {
   const headerShadow = useHeaderShadowOnScroll();
+  const lastOffset = useRef<number | null>(null);
   return useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       headerShadow(event);
-      if (isNearEnd(event)) void loadMore();
+      const offset = event.nativeEvent.contentOffset.y;
+      const moved = offset !== lastOffset.current;
+      lastOffset.current = offset;
+      if (moved && isNearEnd(event)) void loadMore();
     },
     [headerShadow, loadMore],
   );

@@ -2,15 +2,13 @@ import { useState, type Ref } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
-import { pick, type Texts } from '../l10n/strings';
+import { pick } from '../l10n/strings';
 import { AppTextInput, type FocusHandle } from './app-text-input';
 import { useStrings } from './scopes';
 import { colors } from './theme';
 
-const texts = {
-  tk: { show: 'Paroly görkez', hide: 'Paroly gizle' },
-  ru: { show: 'Показать пароль', hide: 'Скрыть пароль' },
-} satisfies Texts<Record<'show' | 'hide', string>>;
+const tk = { show: 'Paroly görkez', hide: 'Paroly gizle' };
+const texts = { tk, ru: { show: 'Показать пароль', hide: 'Скрыть пароль' } satisfies typeof tk };
 
 export interface PasswordFieldProps {
   value: string;

@@ -1,15 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 
-import { pick, type AppLanguage, type Texts } from '../l10n/strings';
+import { common } from '../l10n/common';
+import { pick, type AppLanguage } from '../l10n/strings';
 import type { PhotoSource } from '../platform/photo-picker';
 import { LinkButton, PrimaryButton, SecondaryButton } from './buttons';
 import { useSession, useStrings } from './scopes';
 import { colors } from './theme';
 
+const tk = { camera: 'Surata almak', gallery: 'Galereýadan saýlamak', cancel: common.tk.cancel };
 const texts = {
-  tk: { camera: 'Surata almak', gallery: 'Galereýadan saýlamak', cancel: 'Ýatyr' },
-  ru: { camera: 'Сфотографировать', gallery: 'Выбрать из галереи', cancel: 'Отмена' },
-} satisfies Texts<Record<'camera' | 'gallery' | 'cancel', string>>;
+  tk,
+  ru: {
+    camera: 'Сфотографировать',
+    gallery: 'Выбрать из галереи',
+    cancel: common.ru.cancel,
+  } satisfies typeof tk,
+};
 
 export interface PhotoSourceChoice {
   source: PhotoSource;

@@ -1,14 +1,13 @@
 import { createElement } from 'react';
 
-import { pick, stringsFor, type Texts } from '../l10n/strings';
+import { pick, stringsFor } from '../l10n/strings';
 import { pickPhoto, PhotoPickerError, takePendingPhoto } from '../platform/photo-picker';
-import { showMessage, showSheet } from './dialog-host';
+import { showSheet } from './dialog-host';
+import { showMessage } from './message-host';
 import { PhotoSourceSheet, type PhotoSourceChoice } from './photo-source-sheet';
 
-const texts = {
-  tk: { failed: 'Kamerany ýa-da galereýany açyp bolmady' },
-  ru: { failed: 'Не удалось открыть камеру или галерею' },
-} satisfies Texts<Record<'failed', string>>;
+const tk = { failed: 'Kamerany ýa-da galereýany açyp bolmady' };
+const texts = { tk, ru: { failed: 'Не удалось открыть камеру или галерею' } satisfies typeof tk };
 
 /**
  * Lets the user take or choose one product photo. Resolves with its local URI (a blob: URI on

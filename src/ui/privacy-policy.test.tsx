@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { createTestSession, renderWithProviders } from './test-utils';
+import { createTestSession, renderWithProviders } from '../test/render';
 import {
   hostAndPath,
   openPrivacyPolicy,

@@ -3,33 +3,32 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { config } from '../config';
 import type { Session } from '../core/session';
-import { pick, stringsFor, type AppLanguage, type Texts } from '../l10n/strings';
+import { pick, stringsFor, type AppLanguage } from '../l10n/strings';
 import { openExternalUrl } from '../platform/url-opener';
 import { AppText } from './app-text';
 import { LinkButton } from './buttons';
-import { showMessage } from './dialog-host';
+import { showMessage } from './message-host';
 import { useSessionRead, useStrings } from './scopes';
 import { colors, MAX_FONT_SCALE } from './theme';
 import { useMounted } from './use-mounted';
 
+const tk = {
+  link: 'Gizlinlik syýasaty',
+  consentStart: 'Arzany ibermek bilen, siz ',
+  consentLink: 'Gizlinlik syýasaty',
+  consentEnd: ' bilen ylalaşýarsyňyz',
+  failed: 'Brauzeri açyp bolmady. Özüňiz açyň: ',
+};
 const texts = {
-  tk: {
-    link: 'Gizlinlik syýasaty',
-    consentStart: 'Arzany ibermek bilen, siz ',
-    consentLink: 'Gizlinlik syýasaty',
-    consentEnd: ' bilen ylalaşýarsyňyz',
-    failed: 'Brauzeri açyp bolmady. Özüňiz açyň: ',
-  },
+  tk,
   ru: {
     link: 'Политика конфиденциальности',
     consentStart: 'Отправляя заявку, вы соглашаетесь с ',
     consentLink: 'Политикой конфиденциальности',
     consentEnd: '',
     failed: 'Не удалось открыть браузер. Откройте сами: ',
-  },
-} satisfies Texts<
-  Record<'link' | 'consentStart' | 'consentLink' | 'consentEnd' | 'failed', string>
->;
+  } satisfies typeof tk,
+};
 
 function splitUrl(url: string): { base: string; fragment: string } {
   const hash = url.indexOf('#');

@@ -9,10 +9,15 @@ type Block = { readonly y: number; readonly height: number; readonly within: str
  * through `container(name)`, because a layout's y is relative to the parent only.
  *
  * `alignment` 0 puts the block's top at the top of the visible area and 1 its bottom at the
- * bottom; 0.1 stands it a tenth of the way down. A field whose block is not laid out does
+ * bottom; 0.1 stands it a tenth of the way down. With `topAt` set, `alignment` is instead the
+ * share of the visible height left above the block's top, whatever the block's height (a form
+ * whose anchors are labels above their fields). A field whose block is not laid out does
  * nothing.
  */
-export function useScrollToField<F>(alignment: number) {
+export function useScrollToField<F>(
+  alignment: number,
+  { topAt = false }: { readonly topAt?: boolean } = {},
+) {
   const scrollRef = useRef<ScrollView>(null);
   const viewportHeight = useRef(0);
   const blocks = useRef(new Map<F, Block>());
@@ -52,11 +57,12 @@ export function useScrollToField<F>(alignment: number) {
         if (block === undefined || !view) return;
         const base = block.within === null ? 0 : (containers.current.get(block.within) ?? 0);
         const top = base + block.y;
-        const y = top - (viewportHeight.current - block.height) * alignment;
+        const free = topAt ? viewportHeight.current : viewportHeight.current - block.height;
+        const y = top - free * alignment;
         view.scrollTo({ y: Math.max(0, y), animated: true });
       });
     },
-    [alignment],
+    [alignment, topAt],
   );
 
   return { scrollRef, onViewportLayout, container, anchor, detach, scrollTo };

@@ -1,22 +1,18 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ApiErrorKind, ApiException } from '../core/api-exception';
-import { Money } from '../core/formats';
-import { Session, SignOutReason } from '../core/session';
-import type { StoreApi } from '../core/store-api';
-import type { Product, ProductPage, ReviewPage, ReviewProduct } from '../models/product';
-import type { StoreProfile } from '../models/store-info';
-import { memoryPreferenceStore } from '../platform/preferences';
-import { DialogHost } from '../ui/dialog-host';
-import type { RootStackParamList } from '../ui/navigation';
-import { ApiProvider, SessionProvider } from '../ui/scopes';
-import { buildTheme } from '../ui/theme';
+import { ApiErrorKind, ApiException } from '../../core/api-exception';
+import { Money } from '../../core/formats';
+import { SignOutReason } from '../../core/session';
+import type { Product, ProductPage, ReviewProduct } from '../../models/product';
+import type { StoreProfile } from '../../models/store-info';
+import { asStoreApi, fakeStoreApi, type FakeStoreApi } from '../../test/fake-store-api';
+import { createTestSession, renderStack } from '../../test/render';
+import type { RootStackParamList } from '../../ui/navigation';
+import { colors } from '../../ui/theme';
+import { ReviewScreen } from '../review-screen';
 import { ProductsScreen } from './products-screen';
-import { ReviewScreen } from './review-screen';
 
 // ---- fixtures -------------------------------------------------------------------------
 
@@ -73,46 +69,31 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** The part of the endpoint layer these screens use; every call answers at once by default. */
-function fakeApi(profile: StoreProfile = OPEN) {
-  return {
-    products: jest.fn((_page: number, _search: string) => Promise.resolve(pageOf(range(1, 3)))),
-    profile: jest.fn(() => Promise.resolve(profile)),
-    money: jest.fn(() => Promise.resolve(Money.default)),
-    pendingCount: jest.fn(() => Promise.resolve(0)),
-    rejectedCount: jest.fn(() => Promise.resolve(0)),
-    delete: jest.fn((_id: number) => Promise.resolve()),
-    reviewProducts: jest.fn((_page: number): Promise<ReviewPage> =>
-      Promise.resolve({ items: [], totalSize: 0 }),
-    ),
-  };
+/** The endpoint layer of these screens; every call they make answers at once by default. */
+function fakeApi(profile: StoreProfile = OPEN): FakeStoreApi {
+  return fakeStoreApi({
+    products: () => Promise.resolve(pageOf(range(1, 3))),
+    profile: () => Promise.resolve(profile),
+    money: () => Promise.resolve(Money.default),
+    pendingCount: () => Promise.resolve(0),
+    rejectedCount: () => Promise.resolve(0),
+    delete: () => Promise.resolve(),
+    reviewProducts: () => Promise.resolve({ items: [], totalSize: 0 }),
+  });
 }
-type FakeApi = ReturnType<typeof fakeApi>;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 async function renderProducts(
-  api: FakeApi,
+  api: FakeStoreApi,
   { language = 'tk', vendorType = 'owner' }: { language?: string; vendorType?: string } = {},
 ) {
-  const session = await Session.load(
-    memoryPreferenceStore({ token: 'token-1', vendor_type: vendorType, language }),
-  );
+  const session = await createTestSession({ token: 'token-1', vendor_type: vendorType, language });
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <SessionProvider session={session}>
-      <ApiProvider api={api as unknown as StoreApi}>
-        <PaperProvider theme={buildTheme()}>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator>
-              <Stack.Screen name="Products" component={ProductsScreen} />
-              <Stack.Screen name="Review" component={ReviewScreen} />
-            </Stack.Navigator>
-            <DialogHost />
-          </NavigationContainer>
-        </PaperProvider>
-      </ApiProvider>
-    </SessionProvider>,
+  await renderStack(
+    [
+      { name: 'Products', component: ProductsScreen },
+      { name: 'Review', component: ReviewScreen },
+    ],
+    { session, storeApi: asStoreApi(api), navigation },
   );
   await settle();
   return { session, navigation };
@@ -125,10 +106,14 @@ async function settle() {
   });
 }
 
-function scrollNearEnd(testID = 'products-list') {
+// Each scroll moves the list a little further, as a person's does.
+let scrolledTo = 1000;
+
+/** Scrolls the list to a place near its end: `y`, or a little further than the last time. */
+function scrollNearEnd(testID = 'products-list', y = (scrolledTo += 4)) {
   fireEvent.scroll(screen.getByTestId(testID), {
     nativeEvent: {
-      contentOffset: { x: 0, y: 1500 },
+      contentOffset: { x: 0, y },
       contentSize: { width: 400, height: 2000 },
       layoutMeasurement: { width: 400, height: 800 },
     },
@@ -342,6 +327,29 @@ describe('ProductsScreen', () => {
     expect(api.products.mock.calls.map(([page]) => page)).toEqual([1, 2, 2, 3]);
   });
 
+  test('a failed next page is asked for once, until the list is scrolled again', async () => {
+    const api = fakeApi();
+    api.products
+      .mockResolvedValueOnce(pageOf(range(1, 20), 45))
+      .mockRejectedValueOnce(new ApiException(ApiErrorKind.server, 500))
+      .mockResolvedValueOnce(pageOf(range(21, 40), 45));
+    await renderProducts(api);
+
+    scrollNearEnd('products-list', 1500);
+    await settle();
+    expectMessage(SERVER_ERROR);
+    // The web's scroll view reports the resting place once more after the scrolling stopped.
+    scrollNearEnd('products-list', 1500);
+    await settle();
+    expect(api.products).toHaveBeenCalledTimes(2);
+    expect(listIds()).toHaveLength(20);
+
+    scrollNearEnd('products-list', 1520);
+    await settle();
+    expect(api.products.mock.calls.map(([page]) => page)).toEqual([1, 2, 2]);
+    expect(listIds()).toHaveLength(40);
+  });
+
   test('deleting: the running card shows a spinner; the first end clears it', async () => {
     const api = fakeApi();
     api.products.mockResolvedValueOnce(pageOf(range(1, 2)));
@@ -376,21 +384,28 @@ describe('ProductsScreen', () => {
   });
 
   test.each([
+    ['a server failure is told; the product stays', ApiErrorKind.server, [1, 2, 3], SERVER_ERROR],
+    ['a 401 says nothing; the product stays', ApiErrorKind.unauthorized, [1, 2, 3], null],
     [
-      'a server failure is told',
+      // A repeated request after a lost reply: the product is gone either way.
+      '"not found" is told, and the product leaves as after a success',
       ApiErrorKind.notFound,
+      [1, 3],
       'Haryt tapylmady — belki, eýýäm pozulandyr.',
     ],
-    ['a 401 says nothing', ApiErrorKind.unauthorized, null],
-  ])('a failed deletion keeps the product: %s', async (_name, kind, message) => {
+  ])('a deletion that fails: %s', async (_name, kind, ids, message) => {
     const api = fakeApi();
     api.delete.mockRejectedValueOnce(new ApiException(kind));
     await renderProducts(api);
     await confirmDelete('product-delete-2');
-    expect(listIds()).toEqual([1, 2, 3]);
-    expect(screen.getByTestId('product-delete-2')).toBeTruthy();
-    if (message === null) expect(screen.queryByTestId('message')).toBeNull();
-    else expectMessage(message);
+    expect(listIds()).toEqual(ids);
+    expect(totalLine()).toHaveTextContent(`Jemi: ${ids.length} haryt`);
+    if (message === null) {
+      expect(screen.queryByTestId('message')).toBeNull();
+    } else {
+      expectMessage(message);
+      expect(screen.getByTestId('message')).toHaveStyle({ backgroundColor: colors.red });
+    }
   });
 
   test('a cancelled deletion question deletes nothing', async () => {
@@ -493,7 +508,7 @@ describe('ProductsScreen', () => {
 });
 
 describe('ReviewScreen', () => {
-  async function openReview(api: FakeApi) {
+  async function openReview(api: FakeStoreApi) {
     api.pendingCount.mockResolvedValue(2);
     const rendered = await renderProducts(api);
     await press('banner-pending');
@@ -544,6 +559,21 @@ describe('ReviewScreen', () => {
     scrollNearEnd('review-list');
     await settle();
     expect(api.reviewProducts.mock.calls.map(([page]) => page)).toEqual([1, 2, 3]);
+  });
+
+  test('a refused entry already gone on the server leaves the queue, and back reloads', async () => {
+    const api = fakeApi();
+    api.reviewProducts.mockResolvedValue({ items: [entry(1), entry(2)], totalSize: 2 });
+    api.delete.mockRejectedValueOnce(new ApiException(ApiErrorKind.notFound, 404));
+    const { navigation } = await openReview(api);
+    await confirmDelete('review-delete-1');
+    expect(listIds('review-list')).toEqual([2]);
+    expectMessage('Haryt tapylmady — belki, eýýäm pozulandyr.');
+    await act(async () => {
+      navigation.goBack();
+    });
+    await settle();
+    expect(api.profile).toHaveBeenCalledTimes(2);
   });
 
   test.each([

@@ -1,43 +1,23 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text } from 'react-native';
 
-import { ApiClient } from '../core/api-client';
-import { Session } from '../core/session';
-import { StoreApi } from '../core/store-api';
-import { TransportError, type HttpRequest, type HttpTransport } from '../platform/http';
-import { memoryPreferenceStore } from '../platform/preferences';
-import { openForResult, type RootStackParamList } from '../ui/navigation';
-import { renderWithProviders } from '../ui/test-utils';
+import { Endpoints } from '../../core/endpoints';
+import type { Session } from '../../core/session';
+import { TransportError, type HttpRequest } from '../../platform/http';
+import {
+  heldReply,
+  replyQueues,
+  type QueuedReply,
+  type ReplyQueues,
+} from '../../test/recording-transport';
+import { createTestSession, renderStack, storeApiOver } from '../../test/render';
+import { openForResult } from '../../ui/navigation';
 import { RegisterScreen } from './register-screen';
 
-type Reply = { status: number; json?: unknown } | Error;
-
-const INFO = '/api/v1/auth/vendor/register-info';
-const REGISTER = '/api/v1/auth/vendor/register';
-
-/** A server stand-in with one queue of replies per path; every request is recorded. */
-function fakeServer() {
-  const requests: HttpRequest[] = [];
-  const replies = new Map<string, (Reply | Promise<Reply>)[]>();
-  const transport: HttpTransport = {
-    async send(request) {
-      requests.push(request);
-      const path = new URL(request.url).pathname;
-      const next = replies.get(path)?.shift();
-      if (next === undefined) throw new Error(`unexpected request ${path}`);
-      const reply = await next;
-      if (reply instanceof Error) throw reply;
-      return { status: reply.status, body: Buffer.from(JSON.stringify(reply.json ?? {})) };
-    },
-  };
-  const reply = (path: string, ...queued: (Reply | Promise<Reply>)[]) =>
-    replies.set(path, [...(replies.get(path) ?? []), ...queued]);
-  const sent = (path: string) => requests.filter((r) => new URL(r.url).pathname === path);
-  return { transport, reply, sent };
-}
+const INFO = Endpoints.registerInfo;
+const REGISTER = Endpoints.register;
 
 function fieldsOf(request: HttpRequest | undefined): Record<string, string> {
   const out: Record<string, string> = {};
@@ -79,25 +59,19 @@ function BackBar() {
   );
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 let session: Session;
-let server: ReturnType<typeof fakeServer>;
+let server: ReplyQueues;
 
-async function openRegister(info: Reply) {
-  session = await Session.load(memoryPreferenceStore({ vendor_type: 'employee' }));
-  server = fakeServer();
+async function openRegister(info: QueuedReply) {
+  session = await createTestSession({ vendor_type: 'employee' });
+  server = replyQueues();
   server.reply(INFO, info);
-  const storeApi = new StoreApi(new ApiClient(session, 'http://server.test', server.transport));
-  await renderWithProviders(
-    <Stack.Navigator screenOptions={{ animation: 'none' }}>
-      <Stack.Screen name="Login" component={Opener} />
-      <Stack.Screen
-        name="Register"
-        component={RegisterScreen}
-        options={{ header: () => <BackBar /> }}
-      />
-    </Stack.Navigator>,
-    { session, storeApi },
+  await renderStack(
+    [
+      { name: 'Login', component: Opener },
+      { name: 'Register', component: RegisterScreen, options: { header: () => <BackBar /> } },
+    ],
+    { session, storeApi: storeApiOver(session, server.transport) },
   );
   fireEvent.press(screen.getByTestId('open'));
   await screen.findByTestId('back');
@@ -200,8 +174,8 @@ describe('RegisterScreen sending', () => {
 
   it('ignores back while sending, then closes with true after the send', async () => {
     await openRegister({ status: 200, json: { enabled: true, modules: [] } });
-    let answer: (reply: Reply) => void = () => {};
-    server.reply(REGISTER, new Promise<Reply>((resolve) => (answer = resolve)));
+    const held = heldReply();
+    server.reply(REGISTER, held.reply);
     type('register-phone', '61234567');
     type('register-name', 'Bereket');
     await press('register-submit');
@@ -211,7 +185,7 @@ describe('RegisterScreen sending', () => {
     expect(server.sent(REGISTER)).toHaveLength(1);
     expect(screen.queryByText('Arzany ibermän çykmakmy?')).toBeNull();
 
-    await act(async () => answer({ status: 200, json: {} }));
+    await act(async () => held.send({ status: 200, json: {} }));
     expect(screen.getByText('Arza iberildi')).toBeOnTheScreen();
     expect(session.lastPhone).toBe('61234567');
     expect(session.vendorType).toBe('owner');

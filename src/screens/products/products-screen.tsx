@@ -1,0 +1,134 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useLayoutEffect } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { pick } from '../../l10n/strings';
+import type { Product } from '../../models/product';
+import { AppText } from '../../ui/app-text';
+import { ListLoadState } from '../../ui/list-load-state';
+import type { RootStackParamList } from '../../ui/navigation';
+import { PagedListView } from '../../ui/paged-list-view';
+import { useStrings } from '../../ui/scopes';
+import { colors, textStyles } from '../../ui/theme';
+import { ProductCard } from './product-card';
+import { ProductsHeader } from './products-header';
+import { productsTexts } from './products-texts';
+import { EDITING_SCREENS_READY, useProducts } from './use-products';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'Products'>;
+
+export function ProductsScreen() {
+  const navigation = useNavigation<Navigation>();
+  const strings = useStrings();
+  const t = pick(productsTexts, strings);
+  const products = useProducts();
+  const { state, search, openMenu } = products;
+  const { profile, money, pendingCount, rejectedCount } = state.extra;
+  const canAdd = profile?.itemSection === true;
+
+  const storeName = profile?.name ?? '';
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitle: () => <TitleBlock title={t.title} storeName={storeName} />,
+      headerRight: () => (
+        <Tooltip title={t.menu}>
+          <IconButton
+            icon="dots-vertical"
+            size={28}
+            iconColor={colors.text}
+            accessibilityLabel={t.menu}
+            testID="products-menu"
+            onPress={() => void openMenu()}
+          />
+        </Tooltip>
+      ),
+    });
+  }, [navigation, openMenu, storeName, t.menu, t.title]);
+
+  const renderItem = useCallback<ListRenderItem<Product>>(
+    ({ item }) => (
+      <ProductCard
+        product={item}
+        money={money}
+        busy={state.deletingId === item.id}
+        canEdit={canAdd && EDITING_SCREENS_READY}
+        canDelete={canAdd}
+        strings={strings}
+        onEdit={products.openForm}
+        onDelete={products.deleteProduct}
+      />
+    ),
+    [canAdd, products.deleteProduct, products.openForm, state.deletingId, money, strings],
+  );
+
+  const header = (
+    <ProductsHeader
+      locked={profile !== null && !canAdd}
+      canAdd={canAdd && EDITING_SCREENS_READY}
+      search={search}
+      onSearchChanged={products.onSearchChanged}
+      rejectedCount={rejectedCount}
+      pendingCount={pendingCount}
+      total={!state.loading && !state.error && state.items.length > 0 ? state.total : null}
+      onAdd={() => products.openForm()}
+      onBulk={products.openBulk}
+      onOpenReview={() => void products.openReview()}
+    />
+  );
+
+  const listArea =
+    state.items.length === 0 && (state.loading || state.error) ? (
+      <ListLoadState
+        error={state.error}
+        onRetry={() => void products.reload()}
+        style={styles.fill}
+      />
+    ) : (
+      <View style={styles.fill}>
+        <MaterialCommunityIcons name="package-variant-closed" size={72} color={colors.secondary} />
+        <AppText style={styles.emptyText} testID="products-empty">
+          {search ? t.nothingFound : t.noProducts}
+        </AppText>
+      </View>
+    );
+
+  return (
+    <PagedListView
+      testID="products-list"
+      contentContainerStyle={styles.listContent}
+      list={state}
+      renderItem={renderItem}
+      header={header}
+      empty={listArea}
+      loadMore={products.loadMore}
+      keyboardShouldPersistTaps="handled"
+      refreshing={products.refreshing}
+      onRefresh={products.onRefresh}
+    />
+  );
+}
+
+function TitleBlock({ title, storeName }: { title: string; storeName: string }) {
+  return (
+    <View>
+      <AppText style={textStyles.largeTitle} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </AppText>
+      {storeName ? (
+        <AppText style={styles.storeName} numberOfLines={1}>
+          {storeName}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  listContent: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 32 },
+  fill: { flex: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  emptyText: { ...textStyles.largeBody, color: colors.secondary, textAlign: 'center' },
+  storeName: { ...textStyles.smallBody, color: colors.secondary, lineHeight: 20 },
+});

@@ -1,0 +1,46 @@
+// The texts of the products screen and its pieces.
+
+const tk = {
+  title: 'Harytlarym',
+  menu: 'Menýu',
+  add: 'Haryt goşmak',
+  bulk: 'Birnäçe haryt goşmak',
+  searchHint: 'Harydy gözle',
+  rejected: (count: number) => `Kabul edilmedi: ${count} haryt. Sebäbini görmek üçin basyň.`,
+  pending: (count: number) => `Barlagda: ${count} haryt. Administrator tassyklandan soň görner.`,
+  total: (count: number) => `Jemi: ${count} haryt`,
+  nothingFound: 'Hiç zat tapylmady',
+  noProducts: 'Heniz haryt ýok. «Haryt goşmak» düwmesine basyň.',
+  stock: (count: number) => `Mukdary: ${count}`,
+  noStock: 'Galmady',
+  hidden: 'Gizlin',
+  edit: 'Üýtgetmek',
+  language: 'Dil',
+  signOut: 'Ulgamdan çykmak',
+  deleteAccount: 'Hasaby pozmak',
+  signOutTitle: 'Ulgamdan çykmakmy?',
+};
+
+export const productsTexts = {
+  tk,
+  ru: {
+    title: 'Мои товары',
+    menu: 'Меню',
+    add: 'Добавить товар',
+    bulk: 'Добавить несколько товаров',
+    searchHint: 'Поиск товара',
+    rejected: (count: number) => `Отклонено: ${count}. Нажмите, чтобы узнать причину.`,
+    pending: (count: number) => `На проверке: ${count}. Появятся после одобрения администратором.`,
+    total: (count: number) => `Всего товаров: ${count}`,
+    nothingFound: 'Ничего не найдено',
+    noProducts: 'Товаров пока нет. Нажмите «Добавить товар».',
+    stock: (count: number) => `Количество: ${count}`,
+    noStock: 'Нет в наличии',
+    hidden: 'Скрыт',
+    edit: 'Изменить',
+    language: 'Язык',
+    signOut: 'Выйти',
+    deleteAccount: 'Удалить аккаунт',
+    signOutTitle: 'Выйти из приложения?',
+  } satisfies typeof tk,
+};

@@ -1,0 +1,178 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+
+import { Money } from '../../core/formats';
+import { SignOutReason } from '../../core/session';
+import { common } from '../../l10n/common';
+import { pick, stringsFor } from '../../l10n/strings';
+import type { Product } from '../../models/product';
+import type { StoreProfile } from '../../models/store-info';
+import { confirmDialog } from '../../ui/confirm-dialog';
+import { showSheet } from '../../ui/dialog-host';
+import { openForResult, type RootStackParamList } from '../../ui/navigation';
+import { openPrivacyPolicy } from '../../ui/privacy-policy';
+import { useSessionRead, useStoreApi } from '../../ui/scopes';
+import { useMounted } from '../../ui/use-mounted';
+import { usePagedList } from '../../ui/use-paged-list';
+import { startAccountDeletion } from '../delete-account-dialog';
+import { MenuSheet, type MenuAction } from './menu-sheet';
+import { productsTexts } from './products-texts';
+import { useProductSearch } from './use-product-search';
+
+// The product form and the bulk-add screen are not part of the app yet: their entry points
+// stay disabled until those screens exist, then this becomes true and the routes are pushed.
+export const EDITING_SCREENS_READY = false;
+
+/** What the products screen loads beside the first page. */
+export interface StoreData {
+  readonly profile: StoreProfile | null;
+  readonly money: Money;
+  readonly pendingCount: number;
+  readonly rejectedCount: number;
+}
+
+const noStoreData: StoreData = {
+  profile: null,
+  money: Money.default,
+  pendingCount: 0,
+  rejectedCount: 0,
+};
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'Products'>;
+
+/** The products screen's state and steps: the list, search, refresh, deletion and the menu. */
+export function useProducts() {
+  const navigation = useNavigation<Navigation>();
+  const api = useStoreApi();
+  const session = useSessionRead();
+  const mounted = useMounted();
+  const list = usePagedList<Product, StoreData>(noStoreData);
+  const { current, reload: reloadList, loadMore: loadMoreList, deleteEntry } = list;
+  const search = useProductSearch();
+  const searchText = search.text;
+  const [refreshing, setRefreshing] = useState(false);
+
+  /** The first page, and unless `productsOnly` (and a profile is there) the store's data too. */
+  const reload = useCallback(
+    (productsOnly = false) =>
+      reloadList(async () => {
+        const text = searchText();
+        if (productsOnly && current().extra.profile !== null) {
+          return { page: await api.products(1, text) };
+        }
+        const [page, profile, money, pendingCount, rejectedCount] = await Promise.all([
+          api.products(1, text),
+          api.profile(),
+          api.money(),
+          api.pendingCount(),
+          api.rejectedCount(),
+        ]);
+        return { page, extra: { profile, money, pendingCount, rejectedCount } };
+      }),
+    [api, current, reloadList, searchText],
+  );
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const loadMore = useCallback(
+    () => loadMoreList((page) => api.products(page, searchText())),
+    [api, loadMoreList, searchText],
+  );
+
+  const reloadProducts = useCallback(() => void reload(true), [reload]);
+  const { change: changeSearch } = search;
+  const onSearchChanged = useCallback(
+    (text: string) => changeSearch(text, reloadProducts),
+    [changeSearch, reloadProducts],
+  );
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    reload().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [mounted, reload]);
+
+  // Until the product form and the bulk-add screen exist their buttons stay disabled and these
+  // two return here; enabling them means pushing the route below the guard (the product form
+  // with the profile, the money and `product?.id`; bulk add with the money) and reloading on a
+  // true result, as `openReview` does.
+  const openForm = useCallback(
+    (_product?: Product) => {
+      if (!current().extra.profile || !EDITING_SCREENS_READY) return;
+    },
+    [current],
+  );
+
+  const openBulk = useCallback(() => {
+    if (!current().extra.profile || !EDITING_SCREENS_READY) return;
+  }, [current]);
+
+  const openReview = useCallback(async () => {
+    const { money, profile } = current().extra;
+    const changed = await openForResult<boolean>(navigation, 'Review', {
+      money,
+      canDelete: profile?.itemSection === true,
+    });
+    if (changed === true && mounted.current) void reload();
+  }, [current, mounted, navigation, reload]);
+
+  const deleteProduct = useCallback(
+    (product: Product) => void deleteEntry(product, () => api.delete(product.id)),
+    [api, deleteEntry],
+  );
+
+  const openMenu = useCallback(async () => {
+    const language = session.language;
+    const isOwner = session.vendorType === 'owner';
+    const action = await showSheet<MenuAction>((close) => (
+      <MenuSheet isOwner={isOwner} onAction={close} />
+    ));
+    if (!mounted.current) return;
+    if (session.language !== language) void reload();
+    const strings = stringsFor(session.language);
+    const t = pick(productsTexts, strings);
+    switch (action) {
+      case 'privacy':
+        await openPrivacyPolicy(() => mounted.current, session);
+        break;
+      case 'signOut': {
+        const yes = await confirmDialog({
+          title: t.signOutTitle,
+          confirmLabel: t.signOut,
+          cancelLabel: pick(common, strings).cancel,
+          destructive: true,
+        });
+        if (yes && mounted.current) await session.signOut(SignOutReason.byUser);
+        break;
+      }
+      case 'deleteAccount':
+        await startAccountDeletion(
+          current().extra.profile?.name ?? '',
+          () => mounted.current,
+          strings,
+        );
+        break;
+      default:
+        break;
+    }
+  }, [current, mounted, reload, session]);
+
+  return {
+    state: list.state,
+    search: search.search,
+    refreshing,
+    reload,
+    loadMore,
+    onSearchChanged,
+    onRefresh,
+    openForm,
+    openBulk,
+    openReview,
+    deleteProduct,
+    openMenu,
+  };
+}

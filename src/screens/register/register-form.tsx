@@ -1,0 +1,181 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { common } from '../../l10n/common';
+import { pick } from '../../l10n/strings';
+import type { RegisterInfo } from '../../models/register-info';
+import { AppText } from '../../ui/app-text';
+import { AppTextInput, type FocusHandle } from '../../ui/app-text-input';
+import { PrimaryButton } from '../../ui/buttons';
+import { FieldLabel } from '../../ui/field-label';
+import { useHeaderShadowOnScroll } from '../../ui/navigation';
+import { Notice } from '../../ui/notice';
+import { PhoneField } from '../../ui/phone-field';
+import { PrivacyConsentLine } from '../../ui/privacy-policy';
+import { PhotoField } from '../../ui/product-fields';
+import { useStrings } from '../../ui/scopes';
+import { cardStyle, colors, textStyles } from '../../ui/theme';
+import { ModuleTiles } from './module-tiles';
+import { registerTexts } from './register-texts';
+import type { Field, RegisterForm as Form } from './use-register-form';
+
+const NAME_MAX_LENGTH = 191;
+const PHOTO_HEIGHT = 220;
+/** The labels' places are kept relative to this card. */
+const CARD = 'card';
+
+/** The application form: phone, store name, photo, section, the notice and the send button. */
+export function RegisterForm({ form, info }: { form: Form; info: RegisterInfo }) {
+  const strings = useStrings();
+  const t = pick(registerTexts, strings);
+  const c = pick(common, strings);
+  const nameRef = useRef<FocusHandle>(null);
+  const headerShadow = useHeaderShadowOnScroll();
+  const { scrollRef, onViewportLayout, container, anchor, detach } = form.scroll;
+  const { phone, name, photo, moduleId, errors, formError } = form.state;
+  const moduleError = errors.get('module');
+  const photoError = errors.get('photo');
+
+  const label = (field: Field, text: ReactNode) => (
+    <Anchor field={field} onLayout={anchor(field, CARD)} detach={detach}>
+      {text}
+    </Anchor>
+  );
+
+  return (
+    <ScrollView
+      ref={scrollRef}
+      testID="register-scroll"
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.scrollContent}
+      onLayout={onViewportLayout}
+      onScroll={headerShadow}
+      scrollEventThrottle={32}
+    >
+      <View style={styles.card} onLayout={container(CARD)}>
+        <AppText style={styles.greyText}>{t.intro}</AppText>
+
+        {label('phone', <FieldLabel text={c.phoneLabel} />)}
+        <PhoneField
+          accessibilityLabel={c.phoneLabel}
+          testID="register-phone"
+          value={phone}
+          onChangeText={form.typePhone}
+          errorText={errors.get('phone')}
+          onSubmitEditing={() => nameRef.current?.focus()}
+        />
+        <AppText style={styles.greyLine}>{t.phoneLine}</AppText>
+
+        {label('name', <FieldLabel text={t.nameLabel} />)}
+        <AppTextInput
+          inputRef={nameRef}
+          testID="register-name"
+          value={name}
+          onChangeText={form.typeName}
+          placeholder={t.nameHint}
+          accessibilityLabel={t.nameLabel}
+          errorText={errors.get('name')}
+          maxLength={NAME_MAX_LENGTH}
+          autoCapitalize="sentences"
+          autoCorrect={false}
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={() => Keyboard.dismiss()}
+        />
+
+        {label('photo', <FieldLabel text={t.photoLabel} />)}
+        <PhotoField
+          testID="register-photo"
+          imagePath={photo ?? undefined}
+          errorText={photoError}
+          height={PHOTO_HEIGHT}
+          onPicked={form.pickPhoto}
+        />
+        {photoError !== undefined ? (
+          <ErrorText text={photoError} testID="register-photo-error" />
+        ) : null}
+        <AppText style={styles.greyLine}>{t.photoLine}</AppText>
+
+        {form.choosesModule ? (
+          <>
+            {label(
+              'module',
+              <FieldLabel text={t.moduleQuestion} nativeID="register-module-question" />,
+            )}
+            <ModuleTiles
+              modules={info.modules}
+              chosenId={moduleId}
+              label={t.moduleQuestion}
+              labelId="register-module-question"
+              hasError={moduleError !== undefined}
+              onChoose={form.chooseModule}
+            />
+            {moduleError !== undefined ? (
+              <ErrorText text={moduleError} testID="register-module-error" />
+            ) : null}
+          </>
+        ) : null}
+
+        {formError !== null ? (
+          <Notice testID="register-form-error" text={formError} tone="error" />
+        ) : null}
+
+        <PrimaryButton
+          testID="register-submit"
+          icon="send"
+          disabled={form.busy}
+          onPress={() => void form.submit()}
+          accessibilityLabel={t.send}
+          style={styles.sendButton}
+        >
+          {t.send}
+        </PrimaryButton>
+        <PrivacyConsentLine />
+      </View>
+    </ScrollView>
+  );
+}
+
+/** Wraps a field's label and forgets its place when the label leaves the form. */
+function Anchor({
+  field,
+  onLayout,
+  detach,
+  children,
+}: {
+  field: Field;
+  onLayout: (event: LayoutChangeEvent) => void;
+  detach: (field: Field) => void;
+  children: ReactNode;
+}) {
+  useEffect(() => () => detach(field), [detach, field]);
+  return (
+    <View testID={`register-label-${field}`} onLayout={onLayout}>
+      {children}
+    </View>
+  );
+}
+
+function ErrorText({ text, testID }: { text: string; testID: string }) {
+  return (
+    <AppText style={styles.errorText} testID={testID} accessibilityRole="alert">
+      {text}
+    </AppText>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrollContent: { padding: 16, paddingBottom: 32 },
+  card: {
+    ...cardStyle,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+    padding: 20,
+    gap: 12,
+  },
+  greyText: { ...textStyles.mediumBody, color: colors.secondary },
+  greyLine: { ...textStyles.smallBody, color: colors.secondary, marginBottom: 8 },
+  errorText: { ...textStyles.fieldError, marginTop: -4 },
+  sendButton: { marginTop: 8 },
+});

@@ -1,0 +1,264 @@
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { Keyboard } from 'react-native';
+
+import { ApiErrorKind, ApiException } from '../../core/api-exception';
+import { normalizeTmPhone, tmPhoneDigits } from '../../core/formats';
+import { RegisterException, RegisterFailure } from '../../core/store-api';
+import { phoneError } from '../../core/validation';
+import { pick, stringsFor } from '../../l10n/strings';
+import type { RegisterInfo } from '../../models/register-info';
+import { confirmDialog } from '../../ui/confirm-dialog';
+import { usePreventBack, useScreenResult } from '../../ui/navigation';
+import { useSessionRead, useStoreApi } from '../../ui/scopes';
+import { useMounted } from '../../ui/use-mounted';
+import { useScrollToField } from '../../ui/use-scroll-to-field';
+import { useSubmit } from '../../ui/use-submit';
+import { registerTexts, type RegisterTexts } from './register-texts';
+
+/** The form's fields that can carry an error, in the order in which they are checked. */
+export type Field = 'phone' | 'name' | 'photo' | 'module';
+
+export const NAME_MIN_LENGTH = 2;
+/** Where a field's label comes to rest after scrolling: this share of the visible height from the top. */
+const SCROLL_MARGIN = 0.1;
+
+interface FormState {
+  readonly phone: string;
+  readonly name: string;
+  readonly photo: string | null;
+  readonly moduleId: number | null;
+  /** The sections to choose from; null while they load. */
+  readonly info: RegisterInfo | null;
+  readonly loadError: ApiException | null;
+  /** The field errors in the order of the fields, and the form's notice. */
+  readonly errors: ReadonlyMap<Field, string>;
+  readonly formError: string | null;
+  /** The digits of the phone an application was sent for. */
+  readonly sentPhone: string | null;
+}
+
+type Action =
+  | { type: 'loadStarted' }
+  | { type: 'loaded'; info: RegisterInfo }
+  | { type: 'loadFailed'; error: ApiException }
+  | { type: 'typed'; field: 'phone' | 'name'; text: string }
+  | { type: 'photoPicked'; path: string }
+  | { type: 'moduleChosen'; id: number }
+  | { type: 'feedback'; errors: ReadonlyMap<Field, string>; formError: string | null }
+  | { type: 'sent'; phoneDigits: string };
+
+const initialState: FormState = {
+  phone: '',
+  name: '',
+  photo: null,
+  moduleId: null,
+  info: null,
+  loadError: null,
+  errors: new Map(),
+  formError: null,
+  sentPhone: null,
+};
+
+/**
+ * An edit takes away its field's error, and the notice with the last one. While other fields
+ * are marked, editing an unmarked field changes nothing.
+ */
+function edited(state: FormState, field: Field): Pick<FormState, 'errors' | 'formError'> {
+  if (state.errors.size > 0 && !state.errors.has(field)) return state;
+  const errors = new Map(state.errors);
+  errors.delete(field);
+  return { errors, formError: errors.size === 0 ? null : state.formError };
+}
+
+function reduce(state: FormState, action: Action): FormState {
+  switch (action.type) {
+    case 'loadStarted':
+      return { ...state, info: null, loadError: null };
+    case 'loaded': {
+      const { modules } = action.info;
+      const [only] = modules;
+      const moduleId =
+        modules.length === 1 && only
+          ? only.id
+          : modules.some((m) => m.id === state.moduleId)
+            ? state.moduleId
+            : null;
+      return { ...state, info: action.info, moduleId };
+    }
+    case 'loadFailed':
+      return { ...state, loadError: action.error };
+    case 'typed':
+      return { ...state, [action.field]: action.text, ...edited(state, action.field) };
+    case 'photoPicked':
+      return { ...state, photo: action.path, ...edited(state, 'photo') };
+    case 'moduleChosen':
+      return { ...state, moduleId: action.id, ...edited(state, 'module') };
+    case 'feedback':
+      return { ...state, errors: action.errors, formError: action.formError };
+    case 'sent':
+      return { ...state, sentPhone: action.phoneDigits };
+  }
+}
+
+function refusal(
+  failure: RegisterFailure,
+  t: RegisterTexts,
+  choosesModule: boolean,
+): { text: string; field: Field | null } {
+  switch (failure) {
+    case RegisterFailure.phoneTaken:
+      return { text: t.phoneTaken, field: 'phone' };
+    case RegisterFailure.name:
+      return { text: t.nameRefused, field: 'name' };
+    case RegisterFailure.photo:
+      return { text: t.photoRefused, field: 'photo' };
+    case RegisterFailure.module:
+      return { text: t.moduleRefused, field: choosesModule ? 'module' : null };
+    case RegisterFailure.closed:
+      return { text: t.closed, field: null };
+  }
+}
+
+/**
+ * The register screen's state and steps: the sections, the form's input and checks, sending,
+ * the server's refusals, and the question before leaving with unsent input.
+ */
+export function useRegisterForm() {
+  const session = useSessionRead();
+  const api = useStoreApi();
+  const close = useScreenResult<boolean>();
+  const mounted = useMounted();
+  const [state, dispatch] = useReducer(reduce, initialState);
+  const [busy, run, isBusy] = useSubmit();
+  const scroll = useScrollToField<Field>(SCROLL_MARGIN, { topAt: true });
+  const { scrollTo } = scroll;
+  const askingToLeave = useRef(false);
+
+  const { phone, name, photo, moduleId, info, sentPhone } = state;
+  const choosesModule = info !== null && info.modules.length >= 2;
+  const hasInput =
+    phone.trim() !== '' ||
+    name.trim() !== '' ||
+    photo !== null ||
+    (choosesModule && moduleId !== null);
+
+  const load = useCallback(
+    async ({ silent = false }: { silent?: boolean } = {}) => {
+      if (!silent) dispatch({ type: 'loadStarted' });
+      let result: RegisterInfo;
+      try {
+        result = await api.registerInfo();
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (mounted.current && !silent) dispatch({ type: 'loadFailed', error });
+        return;
+      }
+      if (mounted.current) dispatch({ type: 'loaded', info: result });
+    },
+    [api, mounted],
+  );
+
+  const loadStarted = useRef(false);
+  useEffect(() => {
+    // Once per screen, also when development mode runs effects twice.
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    void load();
+  }, [load]);
+
+  const fail = (message: string, field: Field | null) => {
+    dispatch({
+      type: 'feedback',
+      errors: field === null ? new Map() : new Map([[field, message]]),
+      formError: message,
+    });
+    if (field !== null) scrollTo(field);
+  };
+
+  const submit = async () => {
+    if (isBusy()) return;
+    const attemptStrings = stringsFor(session.language);
+    const s = pick(registerTexts, attemptStrings);
+    Keyboard.dismiss();
+
+    const normalized = normalizeTmPhone(phone);
+    const trimmedName = name.trim();
+    const next = new Map<Field, string>();
+    const phoneProblem = phoneError(phone, attemptStrings);
+    if (phoneProblem !== null) next.set('phone', phoneProblem);
+    if (trimmedName.length < NAME_MIN_LENGTH) {
+      next.set('name', trimmedName.length === 0 ? s.nameEmpty : s.nameShort);
+    }
+    if (choosesModule && moduleId === null) next.set('module', s.moduleNone);
+
+    dispatch({ type: 'feedback', errors: next, formError: next.size === 0 ? null : s.fixRed });
+    const [first] = next.keys();
+    if (first !== undefined || normalized === null) {
+      if (first !== undefined) scrollTo(first);
+      return;
+    }
+
+    await run(async () => {
+      try {
+        await api.register(moduleId, trimmedName, normalized, photo);
+        const digits = tmPhoneDigits(phone);
+        if (mounted.current) dispatch({ type: 'sent', phoneDigits: digits });
+        await session.rememberPhone(digits);
+      } catch (error) {
+        if (error instanceof RegisterException) {
+          if (mounted.current) {
+            const { text, field } = refusal(error.failure, s, choosesModule);
+            fail(text, field);
+            if (error.failure === RegisterFailure.module) void load({ silent: true });
+          }
+        } else if (error instanceof ApiException) {
+          if (mounted.current) {
+            const photoKind =
+              error.kind === ApiErrorKind.photoRejected || error.kind === ApiErrorKind.photoTooBig;
+            fail(error.userMessage(attemptStrings), photoKind ? 'photo' : null);
+          }
+        } else {
+          throw error;
+        }
+      }
+    });
+  };
+
+  usePreventBack(busy || hasInput || sentPhone !== null, () => {
+    if (isBusy()) return;
+    if (sentPhone !== null) {
+      close(true);
+      return;
+    }
+    if (askingToLeave.current) return;
+    askingToLeave.current = true;
+    void (async () => {
+      const s = pick(registerTexts, stringsFor(session.language));
+      const leave = await confirmDialog({
+        title: s.leaveTitle,
+        text: s.leaveText,
+        confirmLabel: s.leaveConfirm,
+        cancelLabel: s.leaveCancel,
+        destructive: true,
+      });
+      askingToLeave.current = false;
+      if (leave && mounted.current) close(false);
+    })();
+  });
+
+  return {
+    state,
+    busy,
+    choosesModule,
+    scroll,
+    load,
+    submit,
+    close,
+    typePhone: (text: string) => dispatch({ type: 'typed', field: 'phone', text }),
+    typeName: (text: string) => dispatch({ type: 'typed', field: 'name', text }),
+    pickPhoto: (path: string) => dispatch({ type: 'photoPicked', path }),
+    chooseModule: (id: number) => dispatch({ type: 'moduleChosen', id }),
+  };
+}
+
+export type RegisterForm = ReturnType<typeof useRegisterForm>;

@@ -1,0 +1,89 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppText } from './app-text';
+import { ProductImage } from './product-image';
+import { colors, textStyles } from './theme';
+
+export interface ListCardProps {
+  testID: string;
+  imageUrl: string | null;
+  name: string;
+  /** Beside the picture, below the name (prices, stock, tags). */
+  info: ReactNode;
+  infoStyle?: StyleProp<ViewStyle>;
+  /** Makes picture and texts one tap target (announced as a button named after the entry). */
+  onPress?: () => void;
+  /** With `onPress`: the tap target is off (and announced so), e.g. while the entry is busy. */
+  disabled?: boolean;
+  busy?: boolean;
+  /** Below the picture row, across the card (buttons, notes). */
+  children?: ReactNode;
+}
+
+/** One entry of a product list: picture, name and what the screen shows of it, on a card. */
+export function ListCard({
+  testID,
+  imageUrl,
+  name,
+  info,
+  infoStyle,
+  onPress,
+  disabled = false,
+  busy = false,
+  children,
+}: ListCardProps) {
+  const row = (
+    <>
+      <ProductImage
+        url={imageUrl}
+        width={92}
+        height={92}
+        radius={12}
+        fit="cover"
+        photoPlaceholder
+      />
+      <View style={[styles.info, infoStyle]}>
+        <AppText style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {name}
+        </AppText>
+        {info}
+      </View>
+    </>
+  );
+  return (
+    // The card's own tap target holds the picture and texts only: what comes below is its
+    // sibling, since a button inside a button is not allowed on the web.
+    <View testID={testID} style={styles.card}>
+      {onPress ? (
+        <Pressable
+          style={styles.row}
+          onPress={onPress}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          accessibilityState={{ disabled, busy }}
+        >
+          {row}
+        </Pressable>
+      ) : (
+        <View style={styles.row}>{row}</View>
+      )}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.lightBorder,
+    padding: 12,
+    gap: 12,
+  },
+  row: { flexDirection: 'row', gap: 12 },
+  info: { flex: 1, gap: 4 },
+  name: { ...textStyles.mediumBody, fontWeight: 'bold', alignSelf: 'stretch' },
+});

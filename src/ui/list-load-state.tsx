@@ -1,0 +1,28 @@
+import { ActivityIndicator, type StyleProp, View, type ViewStyle } from 'react-native';
+
+import type { ApiException } from '../core/api-exception';
+import { ErrorView } from './error-view';
+import { useStrings } from './scopes';
+import { colors } from './theme';
+
+/** Where a list's entries would be: the loading circle, or the failed load with a retry. */
+export function ListLoadState({
+  error,
+  onRetry,
+  style,
+}: {
+  error: ApiException | null;
+  onRetry: () => void;
+  style: StyleProp<ViewStyle>;
+}) {
+  const strings = useStrings();
+  return (
+    <View style={style}>
+      {error ? (
+        <ErrorView message={error.userMessage(strings)} onRetry={onRetry} />
+      ) : (
+        <ActivityIndicator size="large" color={colors.brandGreen} />
+      )}
+    </View>
+  );
+}
