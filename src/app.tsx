@@ -18,6 +18,8 @@ import { ApiClient } from './core/api-client';
 import type { Session } from './core/session';
 import { StoreApi } from './core/store-api';
 import { pick, type Texts } from './l10n/strings';
+import { CategoryPickerScreen } from './screens/category-picker/category-picker-screen';
+import { SubcategoryScreen } from './screens/category-picker/subcategory-screen';
 import { LoginScreen } from './screens/login-screen';
 import { ProductsScreen } from './screens/products-screen';
 import { RegisterScreen } from './screens/register-screen';
@@ -91,6 +93,8 @@ function Root() {
               <>
                 <Stack.Screen name="Products" component={ProductsScreen} />
                 <Stack.Screen name="Review" component={ReviewScreen} />
+                <Stack.Screen name="CategoryPicker" component={CategoryPickerScreen} />
+                <Stack.Screen name="Subcategory" component={SubcategoryScreen} />
               </>
             ) : (
               <>
