@@ -21,6 +21,7 @@ import { pick, type Texts } from './l10n/strings';
 import { CategoryPickerScreen } from './screens/category-picker/category-picker-screen';
 import { SubcategoryScreen } from './screens/category-picker/subcategory-screen';
 import { LoginScreen } from './screens/login-screen';
+import { ProductFormScreen } from './screens/product-form/product-form-screen';
 import { ProductsScreen } from './screens/products-screen';
 import { RegisterScreen } from './screens/register-screen';
 import { ReviewScreen } from './screens/review-screen';
@@ -93,6 +94,7 @@ function Root() {
               <>
                 <Stack.Screen name="Products" component={ProductsScreen} />
                 <Stack.Screen name="Review" component={ReviewScreen} />
+                <Stack.Screen name="ProductForm" component={ProductFormScreen} />
                 <Stack.Screen name="CategoryPicker" component={CategoryPickerScreen} />
                 <Stack.Screen name="Subcategory" component={SubcategoryScreen} />
               </>

@@ -141,9 +141,9 @@ const screenColors = {
   tagBackground: '#E6EBE7',
 } as const;
 
-// The product form and the bulk-add screen are not part of the app yet: their entry points
-// stay disabled until those screens exist, then this becomes true and the routes are pushed.
-const EDITING_SCREENS_READY = false;
+// The bulk-add screen is not part of the app yet: its button stays disabled until it exists,
+// then this becomes true and the route is pushed.
+const BULK_ADD_READY = false;
 
 const SEARCH_DEBOUNCE_MS = 500;
 
@@ -293,16 +293,25 @@ export function ProductsScreen() {
 
   const canAdd = state.profile?.itemSection === true;
 
-  // Until the product form and the bulk-add screen exist their buttons stay disabled and these
-  // two return here; enabling them means pushing the route below the guard (the product form
-  // with the profile, the money and `product?.id`; bulk add with the money) and reloading on a
-  // true result, as `openReview` does.
-  const openForm = useCallback((_product?: Product) => {
-    if (!stateRef.current.profile || !EDITING_SCREENS_READY) return;
-  }, []);
+  const openForm = useCallback(
+    async (product?: Product) => {
+      const { profile, money } = stateRef.current;
+      if (!profile) return;
+      const saved = await openForResult<boolean>(navigation, 'ProductForm', {
+        profile,
+        money,
+        productId: product?.id,
+      });
+      if (saved === true && mountedRef.current) void reload();
+    },
+    [mountedRef, navigation, reload],
+  );
 
+  // Until the bulk-add screen exists its button stays disabled and this returns here; enabling
+  // it means pushing the route below the guard with the money and reloading on a true result,
+  // as `openForm` does.
   const openBulk = useCallback(() => {
-    if (!stateRef.current.profile || !EDITING_SCREENS_READY) return;
+    if (!stateRef.current.profile || !BULK_ADD_READY) return;
   }, []);
 
   const openReview = useCallback(async () => {
@@ -396,7 +405,7 @@ export function ProductsScreen() {
         product={item}
         money={state.money}
         busy={state.deletingId === item.id}
-        canEdit={canAdd && EDITING_SCREENS_READY}
+        canEdit={canAdd}
         canDelete={canAdd}
         strings={strings}
         onEdit={openForm}
@@ -414,8 +423,8 @@ export function ProductsScreen() {
       <PrimaryButton
         icon="plus"
         testID="products-add"
-        disabled={!canAdd || !EDITING_SCREENS_READY}
-        onPress={() => openForm()}
+        disabled={!canAdd}
+        onPress={() => void openForm()}
         accessibilityLabel={t.add}
       >
         {t.add}
@@ -423,7 +432,7 @@ export function ProductsScreen() {
       <SecondaryButton
         icon="table-row-plus-after"
         testID="products-bulk"
-        disabled={!canAdd || !EDITING_SCREENS_READY}
+        disabled={!canAdd || !BULK_ADD_READY}
         onPress={openBulk}
         accessibilityLabel={t.bulk}
       >

@@ -227,6 +227,7 @@ const quantityTexts = {
 };
 
 export const QUANTITY_MAX = 999999;
+const STEP_SIZE = 62;
 const QUANTITY_DIGITS = 6;
 
 /**
@@ -358,10 +359,10 @@ const styles = StyleSheet.create({
   error: { ...textStyles.fieldError, paddingHorizontal: 4, paddingTop: 4 },
   quantityRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   quantityInput: { flex: 1 },
-  quantityText: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
-  quantityHint: { fontSize: 16, textAlign: 'center' },
-  // Paper's outlined field sits 6 below its top edge; the buttons line up with its outline.
-  stepButton: { width: 62, height: 62, borderRadius: 12, margin: 0, marginTop: 6 },
+  // As tall as the step buttons, so that the three line up.
+  quantityText: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', height: STEP_SIZE },
+  quantityHint: { fontSize: 16, textAlign: 'center', height: STEP_SIZE },
+  stepButton: { width: STEP_SIZE, height: STEP_SIZE, borderRadius: 12, margin: 0 },
   frame: {
     backgroundColor: colors.surface,
     borderWidth: 2,
