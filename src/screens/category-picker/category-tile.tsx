@@ -49,7 +49,12 @@ export function CategoryTile({
           fit="cover"
           photoPlaceholder={false}
         />
-        <AppText style={[styles.title, highlighted ? styles.titleStrong : null]}>{title}</AppText>
+        <AppText
+          style={[styles.title, highlighted ? styles.titleStrong : null]}
+          testID={testID ? `${testID}-title` : undefined}
+        >
+          {title}
+        </AppText>
         {busy ? (
           <ActivityIndicator
             size={28}
