@@ -7,9 +7,10 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+import { TextInput, type TextInputProps } from 'react-native-paper';
 
-import { colors, fieldOutline, MAX_FONT_SCALE, shapes, textStyles } from './theme';
+import { FieldError } from './field-error';
+import { colors, fieldOutline, MAX_FONT_SCALE, shapes } from './theme';
 
 /** What screens may do with a field's ref. */
 export interface FocusHandle {
@@ -108,16 +109,7 @@ export function AppTextInput({
         ) : null}
       </View>
       {hasError ? (
-        <HelperText
-          type="error"
-          visible
-          testID={testID ? `${testID}-error` : undefined}
-          maxFontSizeMultiplier={MAX_FONT_SCALE}
-          numberOfLines={3}
-          style={styles.error}
-        >
-          {errorText}
-        </HelperText>
+        <FieldError text={errorText ?? ''} testID={testID ? `${testID}-error` : undefined} />
       ) : null}
     </View>
   );
@@ -166,5 +158,4 @@ const styles = StyleSheet.create({
   input: { backgroundColor: colors.surface, fontSize: 18 },
   // Paper's outlined field sits 6 below its top edge to leave room for the floating label.
   end: { position: 'absolute', right: 4, top: 6, bottom: 0, justifyContent: 'center' },
-  error: { ...textStyles.fieldError, paddingHorizontal: 4, paddingTop: 4 },
 });

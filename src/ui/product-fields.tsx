@@ -2,17 +2,18 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, IconButton, TouchableRipple } from 'react-native-paper';
+import { IconButton, TouchableRipple } from 'react-native-paper';
 
 import { pick, type Texts } from '../l10n/strings';
 import type { CategoryChoice } from '../models/product-draft';
 import { AppText } from './app-text';
+import { FieldError } from './field-error';
 import { AppTextInput, type FocusHandle } from './app-text-input';
 import { openCategoryPicker } from './navigation';
 import { pickProductPhoto, takeRecoveredPhoto } from './pick-product-photo';
 import { ProductImage } from './product-image';
 import { useStrings } from './scopes';
-import { colors, fieldOutline, MAX_FONT_SCALE, shapes, textStyles } from './theme';
+import { colors, fieldOutline, shapes } from './theme';
 import { useMounted } from './use-mounted';
 
 const texts = {
@@ -201,16 +202,7 @@ export function CategoryField({
         </View>
       </TouchableRipple>
       {hasError ? (
-        <HelperText
-          type="error"
-          visible
-          testID={testID ? `${testID}-error` : undefined}
-          maxFontSizeMultiplier={MAX_FONT_SCALE}
-          numberOfLines={3}
-          style={styles.error}
-        >
-          {errorText}
-        </HelperText>
+        <FieldError text={errorText ?? ''} testID={testID ? `${testID}-error` : undefined} />
       ) : null}
     </View>
   );
@@ -356,7 +348,6 @@ const styles = StyleSheet.create({
   },
   categoryValue: { flex: 1, fontSize: 19, lineHeight: 25, fontWeight: '600', color: colors.text },
   categoryEmpty: { flex: 1, fontSize: 19, lineHeight: 25, color: colors.hint },
-  error: { ...textStyles.fieldError, paddingHorizontal: 4, paddingTop: 4 },
   quantityRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   quantityInput: { flex: 1 },
   // As tall as the step buttons, so that the three line up.

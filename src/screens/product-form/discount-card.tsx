@@ -4,7 +4,8 @@ import { SegmentedButtons } from 'react-native-paper';
 import { type Money } from '../../core/formats';
 import { DiscountType } from '../../models/product-draft';
 import { AppText } from '../../ui/app-text';
-import { cardStyle, colors, MAX_FONT_SCALE, textStyles } from '../../ui/theme';
+import { FieldError } from '../../ui/field-error';
+import { cardStyle, colors, MAX_FONT_SCALE } from '../../ui/theme';
 import { DecimalField } from './decimal-field';
 import type { FormTexts } from './texts';
 
@@ -73,10 +74,9 @@ export function DiscountCard({
           {...webSwitchColors}
         />
       </View>
+      {/* A refusal of the server can name the discount while its switch is off. */}
       {!hasDiscount && errorText ? (
-        <AppText style={styles.error} testID="form-discount-error" accessibilityRole="alert">
-          {errorText}
-        </AppText>
+        <FieldError text={errorText} testID="form-discount-error" />
       ) : null}
       {hasDiscount ? (
         <View style={styles.body}>
@@ -126,7 +126,5 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: colors.brandGreen },
   unselected: { backgroundColor: colors.surface },
   segmentLabel: { fontSize: 20, fontWeight: 'bold', lineHeight: 26 },
-  // A refusal of the server can name the discount while its switch is off.
-  error: { ...textStyles.fieldError, paddingTop: 4 },
   finalPrice: { fontSize: 20, lineHeight: 26, fontWeight: 'bold', color: colors.brandGreen },
 });

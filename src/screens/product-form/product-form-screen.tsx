@@ -6,15 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Money } from '../../core/formats';
 import { pick } from '../../l10n/strings';
 import { DraftField } from '../../models/product-draft';
-import { AppText } from '../../ui/app-text';
 import { AppTextInput } from '../../ui/app-text-input';
 import { PrimaryButton } from '../../ui/buttons';
 import { BusyOverlay } from '../../ui/busy-overlay';
 import { ErrorView } from '../../ui/error-view';
+import { FieldError } from '../../ui/field-error';
 import { useHeaderShadowOnScroll } from '../../ui/navigation';
 import { CategoryField, PhotoField, QuantityField } from '../../ui/product-fields';
 import { useStrings } from '../../ui/scopes';
-import { colors, textStyles } from '../../ui/theme';
+import { colors } from '../../ui/theme';
 import { DecimalField } from './decimal-field';
 import { DiscountCard } from './discount-card';
 import { LockedView } from './locked-view';
@@ -88,11 +88,7 @@ export function ProductFormScreen() {
             height={PHOTO_HEIGHT}
             onPicked={(path) => dispatch({ type: 'photo', path })}
           />
-          {photoError ? (
-            <AppText style={styles.photoError} testID="form-photo-error" accessibilityRole="alert">
-              {photoError}
-            </AppText>
-          ) : null}
+          {photoError ? <FieldError text={photoError} testID="form-photo-error" /> : null}
         </View>
 
         <Section label={t.nameLabel} onLayout={anchor(DraftField.name)}>
@@ -205,7 +201,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
   photoBlock: { marginBottom: 22 },
-  photoError: { ...textStyles.fieldError, paddingHorizontal: 4, paddingTop: 6 },
   name: { fontSize: 21, backgroundColor: colors.surface },
   description: {
     fontSize: 19,
