@@ -36,6 +36,15 @@ function recordCategoryRequests(page: Page): string[] {
   return paths;
 }
 
+/** Counts the product list requests: a reload of the products screen sends one. */
+function recordListRequests(page: Page): { count: number } {
+  const seen = { count: 0 };
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/api/v1/vendor/get-items-list') seen.count += 1;
+  });
+  return seen;
+}
+
 async function openAddForm(page: Page): Promise<void> {
   await page.getByTestId('products-add').click();
   await expect(page.getByTestId('form-save')).toBeVisible();
@@ -115,7 +124,10 @@ test.describe('adding a product', () => {
   });
 
   test('the leave guard asks only while something could be lost', async ({ page }) => {
+    const lists = recordListRequests(page);
     await signIn(page);
+    await expect(page.getByTestId('products-total')).toBeVisible();
+    const loaded = lists.count;
     await openAddForm(page);
     await page.getByTestId('form-name').fill('S');
     await backButton(page).click();
@@ -127,6 +139,15 @@ test.describe('adding a product', () => {
     await backButton(page).click();
     await expect(page.getByTestId('products-menu')).toBeVisible();
     await expect(page.getByText('Ýatda saklamazdan çykmakmy?', { exact: true })).toHaveCount(0);
+
+    // "Hawa, çyk" throws the input away, and the list is not loaded again for it.
+    await openAddForm(page);
+    await page.getByTestId('form-quantity-plus').click();
+    await backButton(page).click();
+    await inDialog(page, 'confirm-ok').click();
+    await expect(page.getByTestId('products-menu')).toBeVisible();
+    await expect(page.getByTestId('form-save')).toHaveCount(0);
+    expect(lists.count).toBe(loaded);
   });
 });
 
