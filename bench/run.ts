@@ -3,14 +3,17 @@
 // the demo owner in headless Chromium at phone size, and scrolls the whole list.
 // Reports the time from the sign-in tap to the first page of cards, the pages
 // loaded, and how many product cards were mounted at most; fails when that count
-// reaches 50, since the list must stay windowed however long it gets.
+// reaches 50, since the list must stay windowed however long it gets. Then the product
+// form's scenario (bench/form.ts): round trips under 300 ms of latency per request.
+// `npm run bench -- list` or `npm run bench -- form` runs one of the two.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 import { chromiumExecutable } from '../e2e/support/chromium';
 import { scrollToEnd } from '../e2e/support/list';
+import { formScenario, LATENCY_MS } from './form';
 
 // BENCH_PORT_BASE moves both ports, so that two checkouts can run benchmarks side by side.
 const API_PORT = Number(process.env.BENCH_PORT_BASE) || 8798;
@@ -70,7 +73,9 @@ async function waitFor(url: string, timeoutMs: number): Promise<void> {
 
 async function main(): Promise<number> {
   console.log(`bench: stand-in server with ${PRODUCTS} products on ${API_URL}`);
-  start([join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts', '--memory'], {
+  // --faults: the form scenario slows every request down through the dev endpoints.
+  const server = [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts', '--memory'];
+  start([...server, '--faults'], {
     PORT: String(API_PORT),
     SEED_PRODUCTS: String(PRODUCTS),
     DEMO_PASSWORD: PASSWORD,
@@ -91,112 +96,139 @@ async function main(): Promise<number> {
   await waitFor(WEB_URL, 300_000);
 
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), headless: true });
+  const only = process.argv[2];
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    // tsx keeps function names with a helper call that the functions handed to the
-    // page would then miss there.
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
-
-    // Counts the mounted cards after every change of the page, so a peak between two
-    // scroll steps is not missed.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __maxCards: number };
-      w.__maxCards = 0;
-      let queued = false;
-      const count = () => {
-        queued = false;
-        let n = 0;
-        for (const el of Array.from(document.querySelectorAll('[data-testid^="product-card-"]'))) {
-          if (/^product-card-\d+$/.test(el.getAttribute('data-testid') ?? '')) n++;
-        }
-        w.__maxCards = Math.max(w.__maxCards, n);
-      };
-      new MutationObserver(() => {
-        if (!queued) {
-          queued = true;
-          requestAnimationFrame(count);
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
-
-    const pages = new Set<number>();
-    let listRequests = 0;
-    page.on('response', (res) => {
-      const url = new URL(res.url());
-      if (url.pathname === '/api/v1/vendor/get-items-list' && res.ok()) {
-        listRequests++;
-        pages.add(Number(url.searchParams.get('offset')));
+    let failed = false;
+    if (only !== 'form') failed = (await listScenario(browser)) !== 0 || failed;
+    if (only !== 'list') {
+      const form = await formScenario(browser, {
+        apiUrl: API_URL,
+        webUrl: WEB_URL,
+        phone: PHONE,
+        password: PASSWORD,
+      });
+      printTable(`Product form, ${LATENCY_MS} ms per request: measured / minimum`, form.rows);
+      if (form.problems.length) {
+        console.error(`\nbench: FAILED: ${form.problems.join('; ')}`);
+        failed = true;
       }
-    });
-
-    await page.goto(WEB_URL);
-    await page.getByTestId('login-phone').fill(PHONE, { timeout: 60_000 });
-    await page.getByTestId('login-password').fill(PASSWORD);
-    const tapped = performance.now();
-    await page.getByTestId('login-submit').click();
-    await page.waitForFunction(
-      () =>
-        Array.from(document.querySelectorAll('[data-testid^="product-card-"]')).some((el) =>
-          /^product-card-\d+$/.test(el.getAttribute('data-testid') ?? ''),
-        ),
-      undefined,
-      { timeout: 60_000, polling: 'raf' },
-    );
-    const firstPageMs = performance.now() - tapped;
-
-    const totalText = (await page.getByTestId('products-total').textContent()) ?? '';
-    const total = Number(/\d+/.exec(totalText)?.[0] ?? PRODUCTS);
-
-    const scrollStarted = performance.now();
-    const result = await scrollToEnd(page, 'products-list', total, { idleMs: 30_000 });
-    const scrollMs = performance.now() - scrollStarted;
-    const observedMax = await page.evaluate(
-      () => (window as unknown as { __maxCards: number }).__maxCards,
-    );
-    const maxMounted = Math.max(observedMax, result.maxMounted);
-    const distinct = new Set(result.sequence).size;
-    const repeats = result.sequence.length - distinct;
-
-    const rows: [string, string][] = [
-      ['time to first page (sign-in tap → first card)', `${firstPageMs.toFixed(0)} ms`],
-      ['total reported by the screen', String(total)],
-      ['pages loaded (20 products each)', String(pages.size)],
-      ['product list requests', String(listRequests)],
-      ['distinct cards seen while scrolling', String(distinct)],
-      ['cards shown twice', String(repeats)],
-      ['most cards mounted at once', `${maxMounted} (limit: below ${MOUNT_LIMIT})`],
-      ['cards mounted at the end', String(result.finalMounted)],
-      ['time to scroll to the end', `${(scrollMs / 1000).toFixed(1)} s`],
-    ];
-    const width = Math.max(...rows.map(([k]) => k.length));
-    console.log('\nProducts list, 412 × 915, headless Chromium');
-    console.log(`${'─'.repeat(width + 2)}┬${'─'.repeat(26)}`);
-    for (const [k, v] of rows) console.log(` ${k.padEnd(width)} │ ${v}`);
-    console.log(`${'─'.repeat(width + 2)}┴${'─'.repeat(26)}`);
-
-    const problems: string[] = [];
-    if (maxMounted >= MOUNT_LIMIT) problems.push(`${maxMounted} cards were mounted at once`);
-    if (distinct < total) problems.push(`only ${distinct} of ${total} products were reached`);
-    if (repeats > 0) problems.push(`${repeats} cards were shown twice`);
-    if (problems.length) {
-      console.error(`\nbench: FAILED: ${problems.join('; ')}`);
-      return 1;
     }
+    if (failed) return 1;
     console.log('\nbench: ok');
     return 0;
   } catch (e) {
     const shot = join(root, '.test-output/bench-failure.png');
-    await browser
-      .contexts()[0]
-      ?.pages()[0]
-      ?.screenshot({ path: shot })
-      .then(() => console.error(`bench: screenshot of the page at ${shot}`))
-      .catch(() => undefined);
+    for (const context of browser.contexts()) {
+      await context
+        .pages()[0]
+        ?.screenshot({ path: shot })
+        .then(() => console.error(`bench: screenshot of the page at ${shot}`))
+        .catch(() => undefined);
+    }
     throw e;
   } finally {
     await browser.close();
   }
+}
+
+function printTable(title: string, rows: [string, string][]): void {
+  const width = Math.max(...rows.map(([k]) => k.length));
+  const right = Math.max(26, ...rows.map(([, v]) => v.length + 2));
+  console.log(`\n${title}`);
+  console.log(`${'─'.repeat(width + 2)}┬${'─'.repeat(right)}`);
+  for (const [k, v] of rows) console.log(` ${k.padEnd(width)} │ ${v}`);
+  console.log(`${'─'.repeat(width + 2)}┴${'─'.repeat(right)}`);
+}
+
+async function listScenario(browser: Browser): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  // tsx keeps function names with a helper call that the functions handed to the
+  // page would then miss there.
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+
+  // Counts the mounted cards after every change of the page, so a peak between two
+  // scroll steps is not missed.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __maxCards: number };
+    w.__maxCards = 0;
+    let queued = false;
+    const count = () => {
+      queued = false;
+      let n = 0;
+      for (const el of Array.from(document.querySelectorAll('[data-testid^="product-card-"]'))) {
+        if (/^product-card-\d+$/.test(el.getAttribute('data-testid') ?? '')) n++;
+      }
+      w.__maxCards = Math.max(w.__maxCards, n);
+    };
+    new MutationObserver(() => {
+      if (!queued) {
+        queued = true;
+        requestAnimationFrame(count);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+
+  const pages = new Set<number>();
+  let listRequests = 0;
+  page.on('response', (res) => {
+    const url = new URL(res.url());
+    if (url.pathname === '/api/v1/vendor/get-items-list' && res.ok()) {
+      listRequests++;
+      pages.add(Number(url.searchParams.get('offset')));
+    }
+  });
+
+  await page.goto(WEB_URL);
+  await page.getByTestId('login-phone').fill(PHONE, { timeout: 60_000 });
+  await page.getByTestId('login-password').fill(PASSWORD);
+  const tapped = performance.now();
+  await page.getByTestId('login-submit').click();
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('[data-testid^="product-card-"]')).some((el) =>
+        /^product-card-\d+$/.test(el.getAttribute('data-testid') ?? ''),
+      ),
+    undefined,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  const firstPageMs = performance.now() - tapped;
+
+  const totalText = (await page.getByTestId('products-total').textContent()) ?? '';
+  const total = Number(/\d+/.exec(totalText)?.[0] ?? PRODUCTS);
+
+  const scrollStarted = performance.now();
+  const result = await scrollToEnd(page, 'products-list', total, { idleMs: 30_000 });
+  const scrollMs = performance.now() - scrollStarted;
+  const observedMax = await page.evaluate(
+    () => (window as unknown as { __maxCards: number }).__maxCards,
+  );
+  const maxMounted = Math.max(observedMax, result.maxMounted);
+  const distinct = new Set(result.sequence).size;
+  const repeats = result.sequence.length - distinct;
+
+  const rows: [string, string][] = [
+    ['time to first page (sign-in tap → first card)', `${firstPageMs.toFixed(0)} ms`],
+    ['total reported by the screen', String(total)],
+    ['pages loaded (20 products each)', String(pages.size)],
+    ['product list requests', String(listRequests)],
+    ['distinct cards seen while scrolling', String(distinct)],
+    ['cards shown twice', String(repeats)],
+    ['most cards mounted at once', `${maxMounted} (limit: below ${MOUNT_LIMIT})`],
+    ['cards mounted at the end', String(result.finalMounted)],
+    ['time to scroll to the end', `${(scrollMs / 1000).toFixed(1)} s`],
+  ];
+  printTable('Products list, 412 × 915, headless Chromium', rows);
+
+  const problems: string[] = [];
+  if (maxMounted >= MOUNT_LIMIT) problems.push(`${maxMounted} cards were mounted at once`);
+  if (distinct < total) problems.push(`only ${distinct} of ${total} products were reached`);
+  if (repeats > 0) problems.push(`${repeats} cards were shown twice`);
+  if (problems.length) {
+    console.error(`\nbench: FAILED: ${problems.join('; ')}`);
+    return 1;
+  }
+  return 0;
 }
 
 main()

@@ -18,7 +18,10 @@ import { ApiClient } from './core/api-client';
 import type { Session } from './core/session';
 import { StoreApi } from './core/store-api';
 import { pick } from './l10n/strings';
+import { CategoryPickerScreen } from './screens/category-picker/category-picker-screen';
+import { SubcategoryScreen } from './screens/category-picker/subcategory-screen';
 import { LoginScreen } from './screens/login-screen';
+import { ProductFormScreen } from './screens/product-form/product-form-screen';
 import { ProductsScreen } from './screens/products/products-screen';
 import { RegisterScreen } from './screens/register/register-screen';
 import { ReviewScreen } from './screens/review-screen';
@@ -90,6 +93,9 @@ function Root() {
               <>
                 <Stack.Screen name="Products" component={ProductsScreen} />
                 <Stack.Screen name="Review" component={ReviewScreen} />
+                <Stack.Screen name="ProductForm" component={ProductFormScreen} />
+                <Stack.Screen name="CategoryPicker" component={CategoryPickerScreen} />
+                <Stack.Screen name="Subcategory" component={SubcategoryScreen} />
               </>
             ) : (
               <>

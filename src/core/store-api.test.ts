@@ -326,6 +326,23 @@ describe('catalogue', () => {
     ]);
   });
 
+  test('callers asking at the same time share one request, also for the unit', async () => {
+    const { api, transport } = await setup({
+      'GET /api/v1/vendor/categories': [{ status: 500 }, { json: [{ id: 5, name: 'Iýmit' }] }],
+      'GET /api/v1/vendor/unit': { json: [{ id: 4 }] },
+    });
+    const failed = await Promise.allSettled([api.categories(), api.categories()]);
+    expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    const [a, b] = await Promise.all([api.categories(), api.categories()]);
+    expect(a).toBe(b);
+    expect(await Promise.all([api.defaultUnitId(), api.defaultUnitId()])).toEqual([4, 4]);
+    expect(transport.lines()).toEqual([
+      `GET ${BASE}/api/v1/vendor/categories`,
+      `GET ${BASE}/api/v1/vendor/categories`,
+      `GET ${BASE}/api/v1/vendor/unit`,
+    ]);
+  });
+
   test('products: the query in order, the search trimmed, items read leniently', async () => {
     const { api, transport } = await setup({
       'GET /api/v1/vendor/get-items-list': [

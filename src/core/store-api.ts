@@ -69,9 +69,13 @@ export class StoreApi {
   readonly client: ApiClient;
   private readonly session: Session;
   private readonly categoryCache = new Map<string, Category[]>();
+  // Requests under way, so that a second caller (a screen fetching ahead, then the picker)
+  // waits for the same answer instead of asking again.
+  private readonly categoryRequests = new Map<string, Promise<Category[]>>();
   private cachedMoney: Money | null = null;
   private unitId: number | null = null;
   private unitLoaded = false;
+  private unitRequest: Promise<number | null> | null = null;
 
   constructor(client: ApiClient, session: Session = client.session) {
     this.client = client;
@@ -257,10 +261,21 @@ export class StoreApi {
     }
   }
 
-  private async categoryList(path: string): Promise<Category[]> {
+  private categoryList(path: string): Promise<Category[]> {
     const key = `${this.session.language}:${path}`;
     const cached = this.categoryCache.get(key);
-    if (cached !== undefined) return cached;
+    if (cached !== undefined) return Promise.resolve(cached);
+    let request = this.categoryRequests.get(key);
+    if (request === undefined) {
+      request = this.fetchCategoryList(path, key).finally(() => {
+        this.categoryRequests.delete(key);
+      });
+      this.categoryRequests.set(key, request);
+    }
+    return request;
+  }
+
+  private async fetchCategoryList(path: string, key: string): Promise<Category[]> {
     const reply = await this.client.get(path);
     const list = (Array.isArray(reply) ? (reply as unknown[]) : [])
       .filter(isJsonObject)
@@ -287,8 +302,15 @@ export class StoreApi {
   // Products
 
   /** The server's default measuring unit; asked again only while no answer has come. */
-  async defaultUnitId(): Promise<number | null> {
-    if (this.unitLoaded) return this.unitId;
+  defaultUnitId(): Promise<number | null> {
+    if (this.unitLoaded) return Promise.resolve(this.unitId);
+    this.unitRequest ??= this.fetchUnitId().finally(() => {
+      this.unitRequest = null;
+    });
+    return this.unitRequest;
+  }
+
+  private async fetchUnitId(): Promise<number | null> {
     try {
       const reply = await this.client.get(Endpoints.unit);
       const first: unknown = Array.isArray(reply) ? reply[0] : undefined;

@@ -1,4 +1,9 @@
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -14,6 +19,7 @@ import { Session } from '../core/session';
 import { StoreApi } from '../core/store-api';
 import type { HttpTransport } from '../platform/http';
 import { memoryPreferenceStore } from '../platform/preferences';
+import { type FakeHandler, recordingTransport } from './recording-transport';
 import { DialogHost } from '../ui/dialog-host';
 import { MessageHost } from '../ui/message-host';
 import type { RootStackParamList } from '../ui/navigation';
@@ -148,17 +154,22 @@ export interface StackRoute {
   readonly name: keyof RootStackParamList;
   readonly component: ComponentType<any>;
   readonly options?: NativeStackNavigationOptions;
+  readonly params?: object;
 }
 
 /**
  * Mounts a native stack of several routes, the first one shown, without transition
- * animations, inside the same providers as `renderWithProviders`.
+ * animations, inside the same providers as `renderWithProviders`. The navigation ref it returns
+ * is the container's unless `options.navigation` brings one of its own.
  */
 export async function renderStack(
   routes: readonly StackRoute[],
   options: ProviderOptions = {},
-): Promise<ProvidersResult> {
-  return renderWithProviders(
+): Promise<
+  ProvidersResult & { navigation: NavigationContainerRefWithCurrent<RootStackParamList> }
+> {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const result = await renderWithProviders(
     <Stack.Navigator screenOptions={{ animation: 'none' }}>
       {routes.map((route) => (
         <Stack.Screen
@@ -166,9 +177,17 @@ export async function renderStack(
           name={route.name}
           component={route.component}
           options={route.options}
+          initialParams={route.params as never}
         />
       ))}
     </Stack.Navigator>,
-    options,
+    { ...options, navigation: options.navigation ?? navigation },
   );
+  return Object.assign(result, { navigation });
+}
+
+/** The real endpoint layer over a recording transport that answers from `handler`, and that transport. */
+export function recordingStoreApi(session: Session, handler: FakeHandler) {
+  const transport = recordingTransport(handler);
+  return { api: storeApiOver(session, transport), transport };
 }

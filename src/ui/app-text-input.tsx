@@ -7,9 +7,10 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+import { TextInput, type TextInputProps } from 'react-native-paper';
 
-import { colors, fieldOutline, MAX_FONT_SCALE, shapes, textStyles } from './theme';
+import { FieldError } from './field-error';
+import { colors, fieldOutline, MAX_FONT_SCALE, shapes } from './theme';
 
 /** What screens may do with a field's ref. */
 export interface FocusHandle {
@@ -27,6 +28,9 @@ export type AppTextInputProps = Omit<TextInputProps, 'mode' | 'error' | 'ref'> &
   /** A fixed text before the typed one, always shown (Paper's affix hides while empty). */
   prefix?: string;
   prefixStyle?: StyleProp<TextStyle>;
+  /** A fixed text after the typed one at the field's end, always shown (a unit or a currency). */
+  suffix?: string;
+  suffixStyle?: StyleProp<TextStyle>;
 };
 
 /** Paper's outlined field in the app's look, with the text-size clamp and the error line. */
@@ -42,11 +46,14 @@ export function AppTextInput({
   end,
   prefix,
   prefixStyle,
+  suffix,
+  suffixStyle,
   contentStyle,
   ...props
 }: AppTextInputProps) {
   const [focused, setFocused] = useState(false);
   const [prefixWidth, setPrefixWidth] = useState(0);
+  const [suffixWidth, setSuffixWidth] = useState(0);
   const hasError = Boolean(errorText);
   const outline = hasError
     ? focused
@@ -76,6 +83,7 @@ export function AppTextInput({
           style={[styles.input, style]}
           contentStyle={[
             prefix ? { paddingLeft: PREFIX_INSET + prefixWidth + PREFIX_GAP } : null,
+            suffix ? { paddingRight: PREFIX_INSET + suffixWidth + PREFIX_GAP } : null,
             contentStyle,
           ]}
           onFocus={(e) => {
@@ -89,16 +97,10 @@ export function AppTextInput({
           {...props}
         />
         {prefix ? (
-          <View style={styles.prefix} pointerEvents="none">
-            <Text
-              style={[styles.prefixText, prefixStyle]}
-              maxFontSizeMultiplier={MAX_FONT_SCALE}
-              onLayout={(e) => setPrefixWidth(Math.ceil(e.nativeEvent.layout.width))}
-              importantForAccessibility="no"
-            >
-              {prefix}
-            </Text>
-          </View>
+          <Affix text={prefix} style={prefixStyle} at={styles.prefix} onWidth={setPrefixWidth} />
+        ) : null}
+        {suffix ? (
+          <Affix text={suffix} style={suffixStyle} at={styles.suffix} onWidth={setSuffixWidth} />
         ) : null}
         {end ? (
           <View style={styles.end} pointerEvents="box-none">
@@ -107,17 +109,34 @@ export function AppTextInput({
         ) : null}
       </View>
       {hasError ? (
-        <HelperText
-          type="error"
-          visible
-          testID={testID ? `${testID}-error` : undefined}
-          maxFontSizeMultiplier={MAX_FONT_SCALE}
-          numberOfLines={3}
-          style={styles.error}
-        >
-          {errorText}
-        </HelperText>
+        <FieldError text={errorText ?? ''} testID={testID ? `${testID}-error` : undefined} />
       ) : null}
+    </View>
+  );
+}
+
+/** A fixed text laid over one end of the field; reports its width to make room for it. */
+function Affix({
+  text,
+  style,
+  at,
+  onWidth,
+}: {
+  text: string;
+  style: StyleProp<TextStyle>;
+  at: StyleProp<ViewStyle>;
+  onWidth: (width: number) => void;
+}) {
+  return (
+    <View style={at} pointerEvents="none">
+      <Text
+        style={[styles.prefixText, style]}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
+        onLayout={(e) => onWidth(Math.ceil(e.nativeEvent.layout.width))}
+        importantForAccessibility="no"
+      >
+        {text}
+      </Text>
     </View>
   );
 }
@@ -128,9 +147,15 @@ const PREFIX_GAP = 8;
 const styles = StyleSheet.create({
   // Lifted a little so that the prefix sits on the typed text's line.
   prefix: { position: 'absolute', left: PREFIX_INSET, top: 6, bottom: 4, justifyContent: 'center' },
+  suffix: {
+    position: 'absolute',
+    right: PREFIX_INSET,
+    top: 6,
+    bottom: 4,
+    justifyContent: 'center',
+  },
   prefixText: { color: colors.secondary, fontSize: 18 },
   input: { backgroundColor: colors.surface, fontSize: 18 },
   // Paper's outlined field sits 6 below its top edge to leave room for the floating label.
   end: { position: 'absolute', right: 4, top: 6, bottom: 0, justifyContent: 'center' },
-  error: { ...textStyles.fieldError, paddingHorizontal: 4, paddingTop: 4 },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { PhotoField } from './product-fields';
-import { renderWithProviders } from './test-utils';
+import { renderWithProviders } from '../test/render';
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),

@@ -21,8 +21,10 @@ const bannerColors = {
 export interface ProductsHeaderProps {
   /** The store may not add or change products: the lock banner shows. */
   locked: boolean;
-  /** The add and bulk-add buttons may be used. */
+  /** The add button may be used. */
   canAdd: boolean;
+  /** The bulk-add button may be used. */
+  canBulk: boolean;
   search: string;
   onSearchChanged: (text: string) => void;
   rejectedCount: number;
@@ -38,6 +40,7 @@ export interface ProductsHeaderProps {
 export function ProductsHeader({
   locked,
   canAdd,
+  canBulk,
   search,
   onSearchChanged,
   rejectedCount,
@@ -67,7 +70,7 @@ export function ProductsHeader({
       <SecondaryButton
         icon="table-row-plus-after"
         testID="products-bulk"
-        disabled={!canAdd}
+        disabled={!canBulk}
         onPress={onBulk}
         accessibilityLabel={t.bulk}
       >

@@ -16,7 +16,7 @@ import { colors, textStyles } from '../../ui/theme';
 import { ProductCard } from './product-card';
 import { ProductsHeader } from './products-header';
 import { productsTexts } from './products-texts';
-import { EDITING_SCREENS_READY, useProducts } from './use-products';
+import { BULK_ADD_READY, useProducts } from './use-products';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Products'>;
 
@@ -54,7 +54,7 @@ export function ProductsScreen() {
         product={item}
         money={money}
         busy={state.deletingId === item.id}
-        canEdit={canAdd && EDITING_SCREENS_READY}
+        canEdit={canAdd}
         canDelete={canAdd}
         strings={strings}
         onEdit={products.openForm}
@@ -67,13 +67,14 @@ export function ProductsScreen() {
   const header = (
     <ProductsHeader
       locked={profile !== null && !canAdd}
-      canAdd={canAdd && EDITING_SCREENS_READY}
+      canAdd={canAdd}
+      canBulk={canAdd && BULK_ADD_READY}
       search={search}
       onSearchChanged={products.onSearchChanged}
       rejectedCount={rejectedCount}
       pendingCount={pendingCount}
       total={!state.loading && !state.error && state.items.length > 0 ? state.total : null}
-      onAdd={() => products.openForm()}
+      onAdd={() => void products.openForm()}
       onBulk={products.openBulk}
       onOpenReview={() => void products.openReview()}
     />

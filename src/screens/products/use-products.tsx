@@ -20,9 +20,9 @@ import { MenuSheet, type MenuAction } from './menu-sheet';
 import { productsTexts } from './products-texts';
 import { useProductSearch } from './use-product-search';
 
-// The product form and the bulk-add screen are not part of the app yet: their entry points
-// stay disabled until those screens exist, then this becomes true and the routes are pushed.
-export const EDITING_SCREENS_READY = false;
+// The bulk-add screen is not part of the app yet: its button stays disabled until it exists,
+// then this becomes true and the route is pushed.
+export const BULK_ADD_READY = false;
 
 /** What the products screen loads beside the first page. */
 export interface StoreData {
@@ -96,19 +96,25 @@ export function useProducts() {
     });
   }, [mounted, reload]);
 
-  // Until the product form and the bulk-add screen exist their buttons stay disabled and these
-  // two return here; enabling them means pushing the route below the guard (the product form
-  // with the profile, the money and `product?.id`; bulk add with the money) and reloading on a
-  // true result, as `openReview` does.
   const openForm = useCallback(
-    (_product?: Product) => {
-      if (!current().extra.profile || !EDITING_SCREENS_READY) return;
+    async (product?: Product) => {
+      const { profile, money } = current().extra;
+      if (!profile) return;
+      const saved = await openForResult<boolean>(navigation, 'ProductForm', {
+        profile,
+        money,
+        productId: product?.id,
+      });
+      if (saved === true && mounted.current) void reload();
     },
-    [current],
+    [current, mounted, navigation, reload],
   );
 
+  // Until the bulk-add screen exists its button stays disabled and this returns here; enabling
+  // it means pushing the route below the guard with the money and reloading on a true result,
+  // as `openForm` does.
   const openBulk = useCallback(() => {
-    if (!current().extra.profile || !EDITING_SCREENS_READY) return;
+    if (!current().extra.profile || !BULK_ADD_READY) return;
   }, [current]);
 
   const openReview = useCallback(async () => {

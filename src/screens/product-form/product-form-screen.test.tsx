@@ -1,0 +1,506 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Money } from '../../core/formats';
+import type { StoreProfile } from '../../models/store-info';
+import type { HttpRequest, MultipartPart } from '../../platform/http';
+import type { FakeReply } from '../../test/recording-transport';
+import { PrimaryButton } from '../../ui/buttons';
+import { openForResult } from '../../ui/navigation';
+import { createTestSession, recordingStoreApi, renderStack } from '../../test/render';
+import { CategoryPickerScreen } from '../category-picker/category-picker-screen';
+import { SubcategoryScreen } from '../category-picker/subcategory-screen';
+import { ProductFormScreen } from './product-form-screen';
+
+jest.mock('expo-image-picker', () => ({
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(async () => ({
+    canceled: false,
+    assets: [{ uri: 'file:///photo.jpg', width: 800, height: 600 }],
+  })),
+  getCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  getPendingResultAsync: jest.fn(async () => null),
+  CameraType: { back: 'back', front: 'front' },
+}));
+
+const PROFILE: StoreProfile = { name: 'Bereket', moduleType: 'ecommerce', itemSection: true };
+
+const CATEGORIES = [
+  { id: 1, name: 'Azyk' },
+  { id: 2, name: 'Oýunjaklar' },
+];
+const SECTIONS: Record<string, { id: number; name: string }[]> = {
+  '1': [
+    { id: 11, name: 'Çörek' },
+    { id: 12, name: 'Süýt' },
+  ],
+  '2': [],
+};
+
+function details(extra: Record<string, unknown> = {}) {
+  return {
+    id: 7,
+    name: 'Çörek bölegi',
+    description: 'Täze',
+    price: 12.5,
+    discount: 0,
+    discount_type: 'percent',
+    stock: 4,
+    image_full_url: 'https://x.test/7.jpg',
+    category_ids: [
+      { id: '1', position: 1 },
+      { id: '11', position: 2 },
+    ],
+    translations: [],
+    variations: [],
+    ...extra,
+  };
+}
+
+type Override = (request: HttpRequest) => FakeReply | Promise<FakeReply> | undefined;
+
+function handler(product: Record<string, unknown>, override: Override) {
+  return async (request: HttpRequest): Promise<FakeReply> => {
+    const special = await override(request);
+    if (special) return special;
+    const path = new URL(request.url).pathname;
+    if (path.endsWith('/vendor/categories')) return { json: CATEGORIES };
+    const child = /\/childes\/(\d+)$/.exec(path);
+    if (child) return { json: SECTIONS[child[1]!] ?? [] };
+    if (path.endsWith('/vendor/unit')) return { json: [{ id: 3, unit: 'sany' }] };
+    if (path.includes('/item/details/')) return { json: product };
+    if (path.endsWith('/item/store') || path.endsWith('/item/update')) return { json: {} };
+    return { status: 404 };
+  };
+}
+
+let results: unknown[];
+
+function Opener({ productId }: { productId?: number }) {
+  const navigation = useNavigation();
+  return (
+    <>
+      <PrimaryButton
+        testID="open-form"
+        onPress={async () => {
+          results.push(
+            await openForResult<boolean>(navigation, 'ProductForm', {
+              profile: PROFILE,
+              money: Money.default,
+              productId,
+            }),
+          );
+        }}
+      >
+        open
+      </PrimaryButton>
+      <Text testID="opener">opener</Text>
+    </>
+  );
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+async function wait(ms: number) {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+  await settle();
+}
+
+async function openForm({
+  productId,
+  product = details(),
+  override = () => undefined,
+  language = 'tk',
+}: {
+  productId?: number;
+  product?: Record<string, unknown>;
+  override?: Override;
+  language?: string;
+} = {}) {
+  results = [];
+  const session = await createTestSession({ token: 't', language });
+  const { api, transport } = recordingStoreApi(session, handler(product, override));
+  const view = await renderStack(
+    [
+      { name: 'Products', component: () => <Opener productId={productId} /> },
+      { name: 'ProductForm', component: ProductFormScreen },
+      { name: 'CategoryPicker', component: CategoryPickerScreen },
+      { name: 'Subcategory', component: SubcategoryScreen },
+    ],
+    { session, storeApi: api },
+  );
+  await press('open-form');
+  return { ...view, transport };
+}
+
+async function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await settle();
+}
+
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), text);
+
+const routes = (view: Awaited<ReturnType<typeof openForm>>) =>
+  (view.navigation.getRootState()?.routes ?? []).map((r) => r.name);
+
+/** The header's back arrow: a back action that the form may refuse. */
+async function back(view: Awaited<ReturnType<typeof openForm>>) {
+  await act(async () => view.navigation.goBack());
+  await wait(10);
+}
+
+const leaveDialogShown = () => screen.queryByText('Ýatda saklamazdan çykmakmy?') !== null;
+
+const message = () => within(screen.getByTestId('message'));
+
+const errorOf = (testID: string) => screen.queryByTestId(`${testID}-error`);
+
+const fieldsOf = (request: HttpRequest) =>
+  new Map(
+    (request.multipart ?? [])
+      .filter((p): p is Extract<MultipartPart, { kind: 'field' }> => p.kind === 'field')
+      .map((p) => [p.name, p.value]),
+  );
+
+const posts = (transport: { requests: HttpRequest[] }) =>
+  transport.requests.filter((r) => r.method === 'POST');
+
+async function chooseSection() {
+  await press('form-category');
+  await press('picker-tile-1');
+  await press('section-tile-12');
+  await wait(10);
+}
+
+async function fillValid() {
+  type('form-name', 'Mekdep sumkasy');
+  await chooseSection();
+  type('form-price', '200');
+  type('form-quantity', '5');
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('ProductFormScreen, adding', () => {
+  it('leaves at once while nothing is typed; asks after one letter; leaves again once it is gone', async () => {
+    const view = await openForm();
+    expect(screen.getByTestId('form-save')).toBeTruthy();
+    await back(view);
+    expect(routes(view)).toEqual(['Products']);
+    expect(results).toEqual([undefined]);
+
+    await press('open-form');
+    type('form-name', 'M');
+    await back(view);
+    expect(leaveDialogShown()).toBe(true);
+    await press('confirm-cancel');
+    await wait(350);
+    expect(routes(view)).toEqual(['Products', 'ProductForm']);
+    type('form-name', '');
+    await back(view);
+    expect(leaveDialogShown()).toBe(false);
+    expect(routes(view)).toEqual(['Products']);
+    expect(results).toEqual([undefined, undefined]);
+  });
+
+  it('a chosen photo alone is worth asking for; "yes, leave" closes with false', async () => {
+    const view = await openForm();
+    await press('form-photo');
+    await wait(350);
+    await press('photo-gallery');
+    await wait(350);
+    await back(view);
+    expect(leaveDialogShown()).toBe(true);
+    await press('confirm-ok');
+    await wait(350);
+    expect(routes(view)).toEqual(['Products']);
+    expect(results).toEqual([false]);
+  });
+
+  it('an empty save marks every required field at once and sends nothing', async () => {
+    const view = await openForm();
+    const before = view.transport.requests.length;
+    await press('form-save');
+    expect(errorOf('form-name')).toHaveTextContent('Harydyň adyny ýazyň');
+    expect(errorOf('form-category')).toHaveTextContent('Kategoriýa saýlaň');
+    expect(errorOf('form-price')).toHaveTextContent('Bahasyny ýazyň');
+    expect(errorOf('form-quantity')).toHaveTextContent('Mukdaryny ýazyň');
+    expect(screen.queryByTestId('form-discount')).toBeNull();
+    expect(message().getByText('Gyzyl ýerleri düzediň')).toBeTruthy();
+    expect(view.transport.requests).toHaveLength(before);
+
+    type('form-name', 'S');
+    expect(errorOf('form-name')).toBeNull();
+    expect(errorOf('form-price')).not.toBeNull();
+    type('form-price', '5');
+    expect(errorOf('form-price')).toBeNull();
+    expect(errorOf('form-quantity')).not.toBeNull();
+  });
+
+  it('the final price follows price and discount, and hides while the discount is marked', async () => {
+    await openForm();
+    type('form-price', '200');
+    fireEvent(screen.getByTestId('form-discount-switch'), 'valueChange', true);
+    await settle();
+    type('form-discount', '10');
+    expect(screen.getByTestId('form-final-price')).toHaveTextContent('Arzanladyşly baha: 180 TMT');
+    fireEvent.press(screen.getByTestId('form-discount-amount'));
+    expect(screen.getByTestId('form-final-price')).toHaveTextContent('Arzanladyşly baha: 190 TMT');
+    type('form-discount', '250');
+    await press('form-save');
+    expect(errorOf('form-discount')).toHaveTextContent('Arzanladyş bahadan az bolmaly');
+    expect(screen.queryByTestId('form-final-price')).toBeNull();
+    type('form-discount', '25');
+    expect(screen.getByTestId('form-final-price')).toHaveTextContent('Arzanladyşly baha: 175 TMT');
+  });
+
+  it('refuses what the price field cannot hold', async () => {
+    await openForm();
+    type('form-price', '12,5');
+    type('form-price', '12,555');
+    type('form-price', '12a');
+    expect(screen.getByTestId('form-price').props.value).toBe('12,5');
+  });
+
+  it('saves a new product, asks for the unit once per run, and closes with true', async () => {
+    const view = await openForm();
+    await fillValid();
+    await press('form-save');
+    await wait(10);
+    expect(routes(view)).toEqual(['Products']);
+    expect(results).toEqual([true]);
+    expect(message().getByText('Haryt goşuldy')).toBeTruthy();
+    const [store] = posts(view.transport);
+    const fields = fieldsOf(store!);
+    expect(store!.url).toMatch(/\/item\/store$/);
+    expect(fields.get('category_id')).toBe('1');
+    expect(fields.get('sub_category_id')).toBe('12');
+    expect(fields.get('price')).toBe('200');
+    expect(fields.get('current_stock')).toBe('5');
+    expect(fields.get('unit')).toBe('3');
+
+    await press('open-form');
+    await fillValid();
+    await press('form-save');
+    await wait(10);
+    expect(results).toEqual([true, true]);
+    expect(view.transport.lines().filter((l) => l.endsWith('/vendor/unit'))).toHaveLength(1);
+    expect(view.transport.lines().filter((l) => l.endsWith('/vendor/categories'))).toHaveLength(1);
+  });
+
+  it('while a photo goes up the overlay shows the share sent; without a photo the plain label', async () => {
+    let release: (reply: FakeReply) => void = () => undefined;
+    let upload: HttpRequest | undefined;
+    const view = await openForm({
+      override: (request) => {
+        if (!request.url.endsWith('/item/store')) return undefined;
+        upload = request;
+        return new Promise<FakeReply>((resolve) => {
+          release = resolve;
+        });
+      },
+    });
+    await fillValid();
+    await press('form-save');
+    expect(within(screen.getByTestId('busy-overlay')).getByText('Ýatda saklanýar…')).toBeTruthy();
+    expect(upload?.onUploadProgress).toBeUndefined();
+    release({ json: {} });
+    await wait(10);
+
+    await press('open-form');
+    await fillValid();
+    await press('form-photo');
+    await wait(350);
+    await press('photo-gallery');
+    await wait(350);
+    await press('form-save');
+    const overlay = () => within(screen.getByTestId('busy-overlay'));
+    expect(overlay().getByText('Ýatda saklanýar…')).toBeTruthy();
+    expect(screen.getByTestId('form-save', { includeHiddenElements: true })).toBeDisabled();
+    act(() => upload!.onUploadProgress!(42_900, 100_000));
+    expect(overlay().getByText('Ýatda saklanýar… 42 %')).toBeTruthy();
+    act(() => upload!.onUploadProgress!(100_000, 100_000));
+    expect(overlay().getByText('Ýatda saklanýar… 100 %')).toBeTruthy();
+    release({ json: {} });
+    await wait(10);
+    expect(results).toEqual([true, true]);
+    expect(routes(view)).toEqual(['Products']);
+  });
+
+  it('a photo refused as too big turns the frame red with its text and shows the message', async () => {
+    await openForm({
+      override: (request) =>
+        request.url.endsWith('/item/store') ? { status: 413, json: {} } : undefined,
+    });
+    await fillValid();
+    await press('form-save');
+    expect(screen.getByTestId('form-photo-error')).toHaveTextContent(
+      'Surat örän uly. Başga surat saýlaň.',
+    );
+    expect(message().getByText('Surat örän uly. Başga surat saýlaň.')).toBeTruthy();
+    expect(screen.getByTestId('form-name').props.value).toBe('Mekdep sumkasy');
+    expect(screen.getByTestId('form-save')).not.toBeDisabled();
+    expect(results).toEqual([]);
+  });
+
+  it('a server failure naming no field marks nothing and keeps the input', async () => {
+    await openForm({
+      override: (request) =>
+        request.url.endsWith('/item/store') ? { status: 500, json: {} } : undefined,
+    });
+    await fillValid();
+    await press('form-save');
+    expect(message().getByText('Serwerde ýalňyşlyk. Biraz soňra synanyşyň.')).toBeTruthy();
+    for (const id of ['form-name', 'form-category', 'form-price', 'form-quantity']) {
+      expect(errorOf(id)).toBeNull();
+    }
+    expect(screen.getByTestId('form-price').props.value).toBe('200');
+  });
+
+  it('speaks Russian throughout', async () => {
+    await openForm({ language: 'ru' });
+    await press('form-save');
+    expect(message().getByText('Исправьте поля, отмеченные красным')).toBeTruthy();
+    expect(screen.getByText('Название товара')).toBeTruthy();
+    expect(screen.getByText('Цена, TMT')).toBeTruthy();
+    expect(screen.getByText('Есть скидка')).toBeTruthy();
+    expect(screen.getByText('Сохранить')).toBeTruthy();
+  });
+});
+
+describe('ProductFormScreen, editing', () => {
+  it('fills the form from the product, with its section from the lists', async () => {
+    await openForm({
+      productId: 7,
+      product: details({ discount: 15, discount_type: 'amount' }),
+    });
+    expect(screen.getByTestId('form-name').props.value).toBe('Çörek bölegi');
+    expect(screen.getByTestId('form-description').props.value).toBe('Täze');
+    expect(screen.getByTestId('form-price').props.value).toBe('12.5');
+    expect(screen.getByTestId('form-quantity').props.value).toBe('4');
+    expect(screen.getByTestId('form-discount').props.value).toBe('15');
+    expect(screen.getByTestId('form-category-text')).toHaveTextContent('Azyk › Çörek');
+    expect(screen.getByLabelText('Suraty çalyşmak')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a translation in the language wins',
+      [
+        { locale: 'ru', key: 'name', value: 'Хлеб' },
+        { locale: 'ru', key: 'description', value: 'Свежий' },
+      ],
+      'Хлеб',
+      'Свежий',
+    ],
+    ['a missing translation falls back to the record', [], 'Çörek bölegi', 'Täze'],
+    [
+      'a blank name falls back, a blank description stays blank',
+      [
+        { locale: 'ru', key: 'name', value: '  ' },
+        { locale: 'ru', key: 'description', value: '' },
+      ],
+      'Çörek bölegi',
+      '',
+    ],
+  ])('%s', async (_name, translations, name, description) => {
+    await openForm({ productId: 7, product: details({ translations }), language: 'ru' });
+    expect(screen.getByTestId('form-name').props.value).toBe(name);
+    expect(screen.getByTestId('form-description').props.value).toBe(description);
+  });
+
+  it('a category path outside the lists shows its numbers and is sent back unchanged', async () => {
+    const view = await openForm({
+      productId: 7,
+      product: details({
+        category_ids: [
+          { id: 40, position: 1 },
+          { id: 41, position: 2 },
+          { id: 42, position: 3 },
+        ],
+      }),
+    });
+    expect(screen.getByTestId('form-category-text')).toHaveTextContent('№40 › №41');
+    type('form-price', '13');
+    await press('form-save');
+    await wait(10);
+    const fields = fieldsOf(posts(view.transport)[0]!);
+    expect(fields.get('category_id')).toBe('40');
+    expect(fields.get('sub_category_id')).toBe('41');
+    expect(fields.get('sub_sub_category_id')).toBe('42');
+    expect(results).toEqual([true]);
+    expect(message().getByText('Haryt ýatda saklandy')).toBeTruthy();
+  });
+
+  it('reformatting the price is a change; the untouched form leaves at once', async () => {
+    const view = await openForm({ productId: 7, product: details({ price: 12 }) });
+    await back(view);
+    expect(results).toEqual([undefined]);
+    await press('open-form');
+    type('form-price', '12.0');
+    await back(view);
+    expect(leaveDialogShown()).toBe(true);
+  });
+
+  it('a refusal with the code "unit_price" marks the discount alone', async () => {
+    await openForm({
+      productId: 7,
+      product: details({ discount: 5 }),
+      override: (request) =>
+        request.url.endsWith('/item/update')
+          ? { status: 422, json: { errors: [{ code: 'unit_price', message: 'x' }] } }
+          : undefined,
+    });
+    await press('form-save');
+    expect(errorOf('form-discount')).toHaveTextContent('Arzanladyş bahadan az bolmaly');
+    expect(errorOf('form-price')).toBeNull();
+    expect(message().getByText('Arzanladyş bahadan az bolmaly')).toBeTruthy();
+    expect(screen.queryByTestId('form-final-price')).toBeNull();
+  });
+
+  it('a product with variations shows only the lock; close gives false, back asks nothing', async () => {
+    const view = await openForm({
+      productId: 7,
+      product: details({ variations: [{ type: 'XL' }] }),
+    });
+    expect(screen.getByTestId('form-locked')).toBeTruthy();
+    expect(screen.getByText(/Tavro Vaduvo/)).toBeTruthy();
+    expect(screen.queryByTestId('form-save')).toBeNull();
+    expect(screen.queryByTestId('form-name')).toBeNull();
+    await back(view);
+    expect(results).toEqual([undefined]);
+    await press('open-form');
+    await press('form-locked-close');
+    await wait(10);
+    expect(results).toEqual([undefined, false]);
+  });
+
+  it('a failed load shows the error view; retry loads; back from it asks nothing', async () => {
+    let calls = 0;
+    const view = await openForm({
+      productId: 7,
+      override: (request) => {
+        if (!request.url.includes('/item/details/')) return undefined;
+        calls += 1;
+        return calls === 1 ? { status: 500 } : undefined;
+      },
+    });
+    expect(screen.getByText('Serwerde ýalňyşlyk. Biraz soňra synanyşyň.')).toBeTruthy();
+    expect(screen.queryByTestId('form-save')).toBeNull();
+    await press('error-retry');
+    expect(screen.getByTestId('form-name').props.value).toBe('Çörek bölegi');
+    calls = 0;
+    await back(view);
+    await press('open-form');
+    expect(screen.getByTestId('error-retry')).toBeTruthy();
+    await back(view);
+    expect(results).toEqual([undefined, undefined]);
+  });
+});
