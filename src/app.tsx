@@ -18,6 +18,7 @@ import { ApiClient } from './core/api-client';
 import type { Session } from './core/session';
 import { StoreApi } from './core/store-api';
 import { pick, type Texts } from './l10n/strings';
+import { BulkAddScreen } from './screens/bulk-add/bulk-add-screen';
 import { LoginScreen } from './screens/login-screen';
 import { ProductsScreen } from './screens/products-screen';
 import { RegisterScreen } from './screens/register-screen';
@@ -91,6 +92,7 @@ function Root() {
               <>
                 <Stack.Screen name="Products" component={ProductsScreen} />
                 <Stack.Screen name="Review" component={ReviewScreen} />
+                <Stack.Screen name="BulkAdd" component={BulkAddScreen} />
               </>
             ) : (
               <>

@@ -141,8 +141,8 @@ const screenColors = {
   tagBackground: '#E6EBE7',
 } as const;
 
-// The product form and the bulk-add screen are not part of the app yet: their entry points
-// stay disabled until those screens exist, then this becomes true and the routes are pushed.
+// The product form is not part of the app yet: its entry points stay disabled until it
+// exists, then this becomes true and its route is pushed.
 const EDITING_SCREENS_READY = false;
 
 const SEARCH_DEBOUNCE_MS = 500;
@@ -293,17 +293,19 @@ export function ProductsScreen() {
 
   const canAdd = state.profile?.itemSection === true;
 
-  // Until the product form and the bulk-add screen exist their buttons stay disabled and these
-  // two return here; enabling them means pushing the route below the guard (the product form
-  // with the profile, the money and `product?.id`; bulk add with the money) and reloading on a
-  // true result, as `openReview` does.
+  // Until the product form exists its buttons stay disabled and this returns here; enabling it
+  // means pushing the route below the guard (with the profile, the money and `product?.id`) and
+  // reloading on a true result, as `openBulk` does.
   const openForm = useCallback((_product?: Product) => {
     if (!stateRef.current.profile || !EDITING_SCREENS_READY) return;
   }, []);
 
-  const openBulk = useCallback(() => {
-    if (!stateRef.current.profile || !EDITING_SCREENS_READY) return;
-  }, []);
+  const openBulk = useCallback(async () => {
+    const s = stateRef.current;
+    if (s.profile?.itemSection !== true) return;
+    const created = await openForResult<boolean>(navigation, 'BulkAdd', { money: s.money });
+    if (created === true && mountedRef.current) void reload();
+  }, [mountedRef, navigation, reload]);
 
   const openReview = useCallback(async () => {
     const s = stateRef.current;
@@ -423,8 +425,8 @@ export function ProductsScreen() {
       <SecondaryButton
         icon="table-row-plus-after"
         testID="products-bulk"
-        disabled={!canAdd || !EDITING_SCREENS_READY}
-        onPress={openBulk}
+        disabled={!canAdd}
+        onPress={() => void openBulk()}
         accessibilityLabel={t.bulk}
       >
         {t.bulk}
