@@ -19,6 +19,8 @@ import type { Session } from './core/session';
 import { StoreApi } from './core/store-api';
 import { pick, type Texts } from './l10n/strings';
 import { BulkAddScreen } from './screens/bulk-add/bulk-add-screen';
+import { CategoryPickerScreen } from './screens/category-picker/category-picker-screen';
+import { SubcategoryScreen } from './screens/category-picker/subcategory-screen';
 import { LoginScreen } from './screens/login-screen';
 import { ProductsScreen } from './screens/products-screen';
 import { RegisterScreen } from './screens/register-screen';
@@ -93,6 +95,8 @@ function Root() {
                 <Stack.Screen name="Products" component={ProductsScreen} />
                 <Stack.Screen name="Review" component={ReviewScreen} />
                 <Stack.Screen name="BulkAdd" component={BulkAddScreen} />
+                <Stack.Screen name="CategoryPicker" component={CategoryPickerScreen} />
+                <Stack.Screen name="Subcategory" component={SubcategoryScreen} />
               </>
             ) : (
               <>

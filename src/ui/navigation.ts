@@ -10,6 +10,9 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { Money } from '../core/formats';
+import type { Category } from '../models/category';
+import type { CategoryChoice } from '../models/product-draft';
+import type { StoreProfile } from '../models/store-info';
 
 /** The routes of the one stack and their params (kept serialisable: no callbacks). */
 export type RootStackParamList = {
@@ -18,6 +21,9 @@ export type RootStackParamList = {
   Register: { resultKey: string };
   Review: { resultKey: string; money: Money; canDelete: boolean };
   BulkAdd: { resultKey: string; money: Money };
+  ProductForm: { resultKey: string; profile: StoreProfile; money: Money; productId?: number };
+  CategoryPicker: { resultKey: string };
+  Subcategory: { resultKey: string; parent: Category; children: Category[] };
 };
 
 type ResultRoute = {
@@ -60,6 +66,11 @@ export function openForResult<R, K extends ResultRoute = ResultRoute>(
     pending.set(resultKey, resolve as (value: unknown) => void);
     navigation.dispatch(StackActions.push(routeName, { ...params, resultKey }));
   });
+}
+
+/** Opens the category picker; resolves with the choice, or `undefined` after back. */
+export function openCategoryPicker(navigation: Dispatcher): Promise<CategoryChoice | undefined> {
+  return openForResult<CategoryChoice>(navigation, 'CategoryPicker', {});
 }
 
 // Route keys of screens that are closing with a result, so that their back guard lets them go.
@@ -152,6 +163,25 @@ export function linkingFor(signedIn: boolean): LinkingOptions<RootStackParamList
           parse: { money: parseMoneyParam },
           stringify: { money: (m: Money) => JSON.stringify(m), resultKey: hiddenParam },
         },
+        ProductForm: {
+          path: 'product',
+          parse: {
+            money: parseMoneyParam,
+            profile: parseProfileParam,
+            productId: (v: string) => (/^\d+$/.test(v) ? Number(v) : undefined),
+          },
+          stringify: {
+            money: (m: Money) => JSON.stringify(m),
+            profile: (p: StoreProfile) => JSON.stringify(p),
+            resultKey: hiddenParam,
+          },
+        },
+        CategoryPicker: { path: 'category', stringify: { resultKey: hiddenParam } },
+        // The lists of a section are not worth an address: a reload shows the picker again.
+        Subcategory: {
+          path: 'category/section',
+          stringify: { resultKey: hiddenParam, parent: hiddenParam, children: hiddenParam },
+        },
       }
     : { Login: '', Register: { path: 'register', stringify: { resultKey: hiddenParam } } };
   return {
@@ -163,17 +193,28 @@ export function linkingFor(signedIn: boolean): LinkingOptions<RootStackParamList
 // The result key means nothing outside this run: it stays out of the address.
 const hiddenParam = (): string => undefined as unknown as string;
 
-function parseMoneyParam(value: string): Money {
+function parseJsonParam(value: string): Record<string, unknown> | null {
   try {
     const parsed: unknown = JSON.parse(value);
-    if (parsed && typeof parsed === 'object') {
-      const m = parsed as Partial<Money>;
-      if (typeof m.currencySymbol === 'string' && typeof m.symbolOnRight === 'boolean') {
-        return { currencySymbol: m.currencySymbol, symbolOnRight: m.symbolOnRight };
-      }
-    }
+    return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null;
   } catch {
-    // fall through to the default below
+    return null;
+  }
+}
+
+function parseProfileParam(value: string): StoreProfile {
+  const p = parseJsonParam(value) ?? {};
+  return {
+    name: typeof p.name === 'string' ? p.name : '',
+    moduleType: typeof p.moduleType === 'string' ? p.moduleType : 'ecommerce',
+    itemSection: p.itemSection === true,
+  };
+}
+
+function parseMoneyParam(value: string): Money {
+  const m = parseJsonParam(value);
+  if (m && typeof m.currencySymbol === 'string' && typeof m.symbolOnRight === 'boolean') {
+    return { currencySymbol: m.currencySymbol, symbolOnRight: m.symbolOnRight };
   }
   return Money.default;
 }

@@ -1,13 +1,18 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { HelperText, IconButton, TouchableRipple } from 'react-native-paper';
 
 import { pick, type Texts } from '../l10n/strings';
+import type { CategoryChoice } from '../models/product-draft';
 import { AppText } from './app-text';
+import { AppTextInput, type FocusHandle } from './app-text-input';
+import { openCategoryPicker } from './navigation';
 import { pickProductPhoto, takeRecoveredPhoto } from './pick-product-photo';
 import { ProductImage } from './product-image';
 import { useStrings } from './scopes';
-import { colors } from './theme';
+import { colors, fieldOutline, MAX_FONT_SCALE, shapes, textStyles } from './theme';
 import { useMounted } from './use-mounted';
 
 const texts = {
@@ -125,7 +130,238 @@ export function PhotoField({
   );
 }
 
+const categoryTk = { choose: 'Kategoriýa saýlaň' };
+const categoryTexts = {
+  tk: categoryTk,
+  ru: { choose: 'Выберите категорию' } satisfies typeof categoryTk,
+};
+
+export interface CategoryFieldProps {
+  value?: CategoryChoice | null;
+  onChanged: (choice: CategoryChoice) => void;
+  errorText?: string | null;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** The chosen category, or a grey request for one; a tap opens the category picker. */
+export function CategoryField({
+  value,
+  onChanged,
+  errorText,
+  disabled = false,
+  testID,
+}: CategoryFieldProps) {
+  const t = pick(categoryTexts, useStrings());
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const picking = useRef(false);
+  const hasError = Boolean(errorText);
+  const outline = hasError ? fieldOutline.error : fieldOutline.normal;
+  const label = value ? value.label : t.choose;
+
+  const choose = async () => {
+    // A second tap while the picker opens would push a second picker.
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const choice = await openCategoryPicker(navigation);
+      if (choice && mounted.current) onChanged(choice);
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  return (
+    <View>
+      <TouchableRipple
+        onPress={() => void choose()}
+        disabled={disabled}
+        borderless
+        testID={testID}
+        role="button"
+        aria-label={label}
+        aria-disabled={disabled}
+        style={[styles.categoryBox, { borderColor: outline.color, borderWidth: outline.width }]}
+      >
+        <View style={styles.categoryRow}>
+          <AppText
+            style={value ? styles.categoryValue : styles.categoryEmpty}
+            numberOfLines={3}
+            ellipsizeMode="tail"
+            testID={testID ? `${testID}-text` : undefined}
+          >
+            {label}
+          </AppText>
+          <MaterialCommunityIcons
+            name="chevron-right"
+            size={34}
+            color={hasError ? colors.red : colors.secondary}
+          />
+        </View>
+      </TouchableRipple>
+      {hasError ? (
+        <HelperText
+          type="error"
+          visible
+          testID={testID ? `${testID}-error` : undefined}
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          numberOfLines={3}
+          style={styles.error}
+        >
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const quantityTk = { howMany: 'Näçe sany bar', less: 'Bir azaltmak', more: 'Bir köpeltmek' };
+const quantityTexts = {
+  tk: quantityTk,
+  ru: {
+    howMany: 'Сколько есть в наличии',
+    less: 'Уменьшить на один',
+    more: 'Увеличить на один',
+  } satisfies typeof quantityTk,
+};
+
+export const QUANTITY_MAX = 999999;
+const QUANTITY_DIGITS = 6;
+
+/**
+ * The quantity field's input filter: digits only, then at most six of them. A seventh digit
+ * typed into a full field is refused; a longer paste keeps its first six.
+ */
+export function filterQuantity(old: string, next: string): string {
+  const digits = next.replace(/[^0-9]/g, '');
+  if (digits.length <= QUANTITY_DIGITS) return digits;
+  return old.length >= QUANTITY_DIGITS ? old : digits.slice(0, QUANTITY_DIGITS);
+}
+
+/** The text after one step of a step button: 0 when the text is no number, kept in range. */
+export function stepQuantity(text: string, step: 1 | -1): string {
+  const current = /^\d+$/.test(text) ? Number(text) : 0;
+  return String(Math.min(QUANTITY_MAX, Math.max(0, current + step)));
+}
+
+export interface QuantityFieldProps {
+  /** The field's text, owned by the screen. */
+  value: string;
+  onChanged: (text: string) => void;
+  errorText?: string | null;
+  inputRef?: Ref<FocusHandle>;
+  disabled?: boolean;
+  testID?: string;
+  /** The name screen readers announce for the text field. */
+  accessibilityLabel?: string;
+}
+
+/** A whole number of pieces in stock, typed or stepped with minus and plus. */
+export function QuantityField({
+  value,
+  onChanged,
+  errorText,
+  inputRef,
+  disabled = false,
+  testID,
+  accessibilityLabel,
+}: QuantityFieldProps) {
+  const t = pick(quantityTexts, useStrings());
+  const edit = (text: string) => {
+    const next = filterQuantity(value, text);
+    if (next !== value) onChanged(next);
+  };
+  const step = (by: 1 | -1) => onChanged(stepQuantity(value, by));
+  return (
+    <View style={styles.quantityRow}>
+      <StepButton
+        icon="minus"
+        label={t.less}
+        onPressed={() => step(-1)}
+        disabled={disabled}
+        testID={testID ? `${testID}-minus` : undefined}
+      />
+      <AppTextInput
+        value={value}
+        onChangeText={edit}
+        errorText={errorText}
+        inputRef={inputRef}
+        disabled={disabled}
+        testID={testID}
+        accessibilityLabel={accessibilityLabel ?? t.howMany}
+        placeholder={t.howMany}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        autoCorrect={false}
+        autoComplete="off"
+        containerStyle={styles.quantityInput}
+        // The hint is small and light; typed numbers are large, bold and centred.
+        style={value === '' ? styles.quantityHint : styles.quantityText}
+      />
+      <StepButton
+        icon="plus"
+        label={t.more}
+        onPressed={() => step(1)}
+        disabled={disabled}
+        testID={testID ? `${testID}-plus` : undefined}
+      />
+    </View>
+  );
+}
+
+/** One of the quantity field's minus and plus buttons; the range clamp stands in for disabling. */
+function StepButton({
+  icon,
+  label,
+  onPressed,
+  disabled,
+  testID,
+}: {
+  icon: 'minus' | 'plus';
+  label: string;
+  onPressed: () => void;
+  disabled: boolean;
+  testID?: string;
+}) {
+  return (
+    <IconButton
+      icon={icon}
+      mode="contained-tonal"
+      size={32}
+      onPress={onPressed}
+      disabled={disabled}
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.stepButton}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  categoryBox: {
+    backgroundColor: colors.surface,
+    borderRadius: shapes.fieldRadius,
+    minHeight: 64,
+    justifyContent: 'center',
+  },
+  categoryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 6,
+    paddingVertical: 10,
+  },
+  categoryValue: { flex: 1, fontSize: 19, lineHeight: 25, fontWeight: '600', color: colors.text },
+  categoryEmpty: { flex: 1, fontSize: 19, lineHeight: 25, color: colors.hint },
+  error: { ...textStyles.fieldError, paddingHorizontal: 4, paddingTop: 4 },
+  quantityRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  quantityInput: { flex: 1 },
+  quantityText: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  quantityHint: { fontSize: 16, textAlign: 'center' },
+  // Paper's outlined field sits 6 below its top edge; the buttons line up with its outline.
+  stepButton: { width: 62, height: 62, borderRadius: 12, margin: 0, marginTop: 6 },
   frame: {
     backgroundColor: colors.surface,
     borderWidth: 2,

@@ -1,4 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
@@ -11,6 +15,7 @@ import { Session } from '../core/session';
 import { StoreApi } from '../core/store-api';
 import type { HttpTransport } from '../platform/http';
 import { memoryPreferenceStore } from '../platform/preferences';
+import { type FakeHandler, recordingTransport } from '../platform/recording-transport';
 import { DialogHost } from './dialog-host';
 import type { RootStackParamList } from './navigation';
 import { ApiProvider, SessionProvider } from './scopes';
@@ -54,10 +59,12 @@ async function resolveScopes(options: ProviderOptions) {
 function Providers({
   session,
   storeApi,
+  navigationRef,
   children,
 }: {
   session: Session;
   storeApi: StoreApi;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
   children: ReactElement;
 }) {
   return (
@@ -65,7 +72,7 @@ function Providers({
       <SessionProvider session={session}>
         <ApiProvider api={storeApi}>
           <PaperProvider theme={theme}>
-            <NavigationContainer>
+            <NavigationContainer ref={navigationRef}>
               <View style={{ flex: 1 }}>
                 {children}
                 <DialogHost />
@@ -85,11 +92,17 @@ function Providers({
  */
 export async function renderWithProviders(
   element: ReactElement,
-  options: ProviderOptions = {},
+  options: ProviderOptions & {
+    navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  } = {},
 ): Promise<ProvidersResult> {
   const scopes = await resolveScopes(options);
   const result = render(
-    <Providers session={scopes.session} storeApi={scopes.storeApi}>
+    <Providers
+      session={scopes.session}
+      storeApi={scopes.storeApi}
+      navigationRef={options.navigationRef}
+    >
       {element}
     </Providers>,
   );
@@ -97,7 +110,11 @@ export async function renderWithProviders(
   const baseRerender = result.rerender;
   const rerender = (next: ReactElement) =>
     baseRerender(
-      <Providers session={scopes.session} storeApi={scopes.storeApi}>
+      <Providers
+        session={scopes.session}
+        storeApi={scopes.storeApi}
+        navigationRef={options.navigationRef}
+      >
         {next}
       </Providers>,
     );
@@ -123,4 +140,44 @@ export async function renderScreen<K extends keyof RootStackParamList>(
     </Stack.Navigator>,
     options,
   );
+}
+
+export interface StackRoute {
+  name: keyof RootStackParamList;
+  component: ComponentType<any>;
+  params?: object;
+}
+
+/**
+ * Mounts several routes of one native stack, the first one shown, with a navigation ref for
+ * checks and for going back as the header's arrow would.
+ */
+export async function renderStack(
+  routes: readonly StackRoute[],
+  options: ProviderOptions = {},
+): Promise<
+  ProvidersResult & { navigation: NavigationContainerRefWithCurrent<RootStackParamList> }
+> {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const result = await renderWithProviders(
+    <Stack.Navigator>
+      {routes.map((route) => (
+        <Stack.Screen
+          key={route.name}
+          name={route.name}
+          component={route.component}
+          initialParams={route.params as never}
+        />
+      ))}
+    </Stack.Navigator>,
+    { ...options, navigationRef: navigation },
+  );
+  return Object.assign(result, { navigation });
+}
+
+/** A store API over a recording transport that answers from `handler`, and that transport. */
+export function recordingStoreApi(session: Session, handler: FakeHandler) {
+  const transport = recordingTransport(handler);
+  const api = new StoreApi(new ApiClient(session, 'http://127.0.0.1:9', transport), session);
+  return { api, transport };
 }

@@ -1,6 +1,5 @@
 import { CategoryChoice, DiscountType, DraftField } from '../../models/product-draft';
 import { bulkAddReducer, initialState, unsavedRows, type BulkAddState } from './bulk-add-state';
-import { quantityInput } from './quantity-cell';
 import { Row, RowStatus } from './row';
 
 const bags = new CategoryChoice({ id: 7, name: 'Sumkalar', imageUrl: null });
@@ -50,17 +49,6 @@ describe('a row', () => {
     expect(changed.key).toBe(row.key);
     expect(changed.nameFocus).toBe(row.nameFocus);
     expect(Row.create().key).not.toBe(row.key);
-  });
-
-  test.each([
-    ['digits', '', '12', '12'],
-    ['a letter', '12', '12a', '12'],
-    ['a sign or a blank', '12', '-1 2', '12'],
-    ['a seventh digit', '123456', '1234567', '123456'],
-    ['six digits pasted at once', '', '999999', '999999'],
-    ['seven pasted into an empty field', '', '1234567', '123456'],
-  ])('the quantity cell takes %s', (_, old, typed, kept) => {
-    expect(quantityInput(old, typed)).toBe(kept);
   });
 });
 

@@ -1,6 +1,6 @@
 import { DraftField } from '../../models/product-draft';
 import { CategoryField } from '../../ui/product-fields';
-import type { CellProps } from './cell-props';
+import { type CellProps, isLocked } from './cell-props';
 
 /** The row's category, chosen through the category picker. */
 export function CategoryCell({ row, number, onEdit }: CellProps) {
@@ -10,6 +10,7 @@ export function CategoryCell({ row, number, onEdit }: CellProps) {
       value={row.category}
       errorText={row.errors.get(DraftField.category)}
       onChanged={(category) => onEdit(row.key, { category })}
+      disabled={isLocked(row)}
     />
   );
 }
