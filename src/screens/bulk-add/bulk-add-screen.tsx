@@ -52,7 +52,12 @@ export function BulkAddScreen() {
     <View
       style={styles.root}
       testID={table ? 'bulk-add-table' : 'bulk-add-cards'}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      onLayout={(event) => {
+        // A screen under another one (the category picker) is hidden and measures 0 wide:
+        // keep the layout it had, so that the rows stay mounted and take the choice.
+        const measured = event.nativeEvent.layout.width;
+        if (measured > 0) setWidth(measured);
+      }}
     >
       <ScrollView
         ref={scrollRef}
