@@ -3,7 +3,8 @@
 // the demo owner in headless Chromium at phone size, and scrolls the whole list.
 // Reports the time from the sign-in tap to the first page of cards, the pages
 // loaded, and how many product cards were mounted at most; fails when that count
-// reaches 50, since the list must stay windowed however long it gets.
+// reaches 50, since the list must stay windowed however long it gets. Then the
+// bulk-add scenario of bench/bulk-add.ts runs in the same page.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -11,6 +12,7 @@ import { chromium } from 'playwright-core';
 
 import { chromiumExecutable } from '../e2e/support/chromium';
 import { scrollToEnd } from '../e2e/support/list';
+import { benchBulkAdd } from './bulk-add';
 
 // BENCH_PORT_BASE moves both ports, so that two checkouts can run benchmarks side by side.
 const API_PORT = Number(process.env.BENCH_PORT_BASE) || 8798;
@@ -169,13 +171,13 @@ async function main(): Promise<number> {
       ['cards mounted at the end', String(result.finalMounted)],
       ['time to scroll to the end', `${(scrollMs / 1000).toFixed(1)} s`],
     ];
-    const width = Math.max(...rows.map(([k]) => k.length));
-    console.log('\nProducts list, 412 × 915, headless Chromium');
-    console.log(`${'─'.repeat(width + 2)}┬${'─'.repeat(26)}`);
-    for (const [k, v] of rows) console.log(` ${k.padEnd(width)} │ ${v}`);
-    console.log(`${'─'.repeat(width + 2)}┴${'─'.repeat(26)}`);
+    printTable('Products list, 412 × 915, headless Chromium', rows);
 
-    const problems: string[] = [];
+    console.log('\nbench: bulk add');
+    const bulk = await benchBulkAdd(page, API_URL);
+    printTable('Bulk add, 412 × 915, headless Chromium', bulk.rows);
+
+    const problems: string[] = [...bulk.problems];
     if (maxMounted >= MOUNT_LIMIT) problems.push(`${maxMounted} cards were mounted at once`);
     if (distinct < total) problems.push(`only ${distinct} of ${total} products were reached`);
     if (repeats > 0) problems.push(`${repeats} cards were shown twice`);
@@ -197,6 +199,14 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
   }
+}
+
+function printTable(title: string, rows: [string, string][]): void {
+  const width = Math.max(...rows.map(([k]) => k.length));
+  console.log(`\n${title}`);
+  console.log(`${'─'.repeat(width + 2)}┬${'─'.repeat(26)}`);
+  for (const [k, v] of rows) console.log(` ${k.padEnd(width)} │ ${v}`);
+  console.log(`${'─'.repeat(width + 2)}┴${'─'.repeat(26)}`);
 }
 
 main()

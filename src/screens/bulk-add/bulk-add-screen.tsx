@@ -105,7 +105,7 @@ export function BulkAddScreen() {
           disabled={saving}
           onPress={addRow}
           testID="bulk-add-row"
-          style={styles.addRow}
+          style={table ? styles.addRowBelowTable : null}
         >
           {t.addRow}
         </SecondaryButton>
@@ -116,7 +116,7 @@ export function BulkAddScreen() {
           loading={saving}
           onPress={() => void saveAll()}
           testID="bulk-save"
-          labelStyle={styles.saveLabel}
+          contentStyle={styles.saveContent}
         >
           {saveLabel}
         </PrimaryButton>
@@ -132,7 +132,9 @@ const styles = StyleSheet.create({
   cardsContent: { gap: 14 },
   tableContent: { gap: 0 },
   hintAboveTable: { marginBottom: 16 },
-  addRow: { marginTop: 16 },
+  addRowBelowTable: { marginTop: 16 },
+  // Room for the count beside the label on a narrow phone.
+  saveContent: { paddingHorizontal: 12 },
   bottomBar: {
     paddingHorizontal: 16,
     paddingTop: 12,
@@ -140,5 +142,4 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.lightBorder,
   },
-  saveLabel: { fontSize: 22, lineHeight: 28 },
 });

@@ -61,10 +61,9 @@ function Trailing({ row, number, canRemove, onRemove, compact }: RowStatusBarPro
         <View
           style={styles.trailing}
           testID={testID}
-          accessible
+          role="progressbar"
           aria-label={label}
-          accessibilityRole="progressbar"
-          accessibilityLiveRegion="polite"
+          aria-live="polite"
         >
           <ActivityIndicator size={22} color={colors.brandGreen} />
           {compact ? null : <AppText style={styles.savingText}>{label}</AppText>}
@@ -73,7 +72,7 @@ function Trailing({ row, number, canRemove, onRemove, compact }: RowStatusBarPro
     }
     case RowStatus.saved:
       return (
-        <View style={styles.trailing} testID={testID} accessible aria-label={t.saved}>
+        <View style={styles.trailing} testID={testID} role="img" aria-label={t.saved}>
           <MaterialCommunityIcons
             name="check-circle"
             size={compact ? 30 : 26}
@@ -113,10 +112,28 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: colors.white, fontWeight: 'bold', fontSize: 16, lineHeight: 20 },
-  title: { ...textStyles.largeTitle, flex: 1 },
-  trailing: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
-  savingText: { ...textStyles.smallBody, color: colors.secondary, fontWeight: '600' },
-  savedText: { ...textStyles.smallBody, color: colors.brandGreen, fontWeight: 'bold' },
+  // The title keeps its words whole; a long status text wraps instead.
+  title: { ...textStyles.largeTitle, flexGrow: 1, flexShrink: 0 },
+  trailing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    flexShrink: 1,
+    minWidth: 0,
+  },
+  savingText: {
+    ...textStyles.smallBody,
+    color: colors.secondary,
+    fontWeight: '600',
+    flexShrink: 1,
+  },
+  savedText: {
+    ...textStyles.smallBody,
+    color: colors.brandGreen,
+    fontWeight: 'bold',
+    flexShrink: 1,
+  },
   remove: { margin: 0, width: 48, height: 48 },
   empty: { minHeight: 48 },
 });
