@@ -1,18 +1,15 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before the imports are bound */
-import { useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useNavigation, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { ApiClient } from '../../core/api-client';
 import { Money } from '../../core/formats';
-import { Session } from '../../core/session';
-import { StoreApi } from '../../core/store-api';
-import { TransportError, type HttpRequest, type HttpTransport } from '../../platform/http';
-import { memoryPreferenceStore } from '../../platform/preferences';
+import type { Session } from '../../core/session';
+import { TransportError, type HttpRequest } from '../../platform/http';
+import type { FakeReply } from '../../platform/recording-transport';
 import { openForResult, type RootStackParamList } from '../../ui/navigation';
-import { renderWithProviders } from '../../ui/test-utils';
+import { createTestSession, recordingStoreApi, renderStack } from '../../ui/test-utils';
 import { BulkAddScreen } from './bulk-add-screen';
 
 // The category picker and the photo chooser are screens and sheets of their own: here a tap
@@ -61,31 +58,7 @@ const CREATE = '/api/v1/vendor/item/store';
 const SERVER_ERROR = 'Serwerde ýalňyşlyk. Biraz soňra synanyşyň.';
 const NETWORK = 'Internet baglanşygyňyz ýok. Barlap, täzeden synanyşyň.';
 
-type Reply = { status: number; json?: unknown } | Error;
-type Answer = (request: HttpRequest) => Reply | Promise<Reply>;
-
-/** The server: units always answer, creations answer from a queue (200 when it is empty). */
-function fakeServer() {
-  const requests: HttpRequest[] = [];
-  const answers: Answer[] = [];
-  const transport: HttpTransport = {
-    async send(request) {
-      requests.push(request);
-      const path = new URL(request.url).pathname;
-      let reply: Reply = { status: 200, json: {} };
-      if (path === UNIT) reply = { status: 200, json: [{ id: 3 }] };
-      else if (path === CREATE) reply = await (answers.shift() ?? (() => reply))(request);
-      else throw new Error(`unexpected request ${path}`);
-      if (reply instanceof Error) throw reply;
-      return { status: reply.status, body: Buffer.from(JSON.stringify(reply.json ?? {})) };
-    },
-  };
-  const creates = () =>
-    requests
-      .filter((r) => new URL(r.url).pathname === CREATE)
-      .map((r) => JSON.parse(fieldOf(r, 'translations'))[0].value as string);
-  return { transport, answers, creates };
-}
+type Answer = (request: HttpRequest) => FakeReply | Promise<FakeReply>;
 
 function fieldOf(request: HttpRequest, name: string): string {
   const part = request.multipart?.find((p) => p.kind === 'field' && p.name === name);
@@ -93,10 +66,17 @@ function fieldOf(request: HttpRequest, name: string): string {
 }
 
 function deferred() {
-  let resolve: (reply: Reply) => void = () => {};
-  const promise = new Promise<Reply>((r) => (resolve = r));
+  let resolve: (reply: FakeReply) => void = () => {};
+  const promise = new Promise<FakeReply>((r) => (resolve = r));
   return { promise, resolve };
 }
+
+const refused =
+  (status: number): Answer =>
+  () => ({ status });
+const unreachable: Answer = () => {
+  throw new TransportError('connection');
+};
 
 /** The products screen's part: opens bulk add and shows what it closed with. */
 function Opener() {
@@ -116,33 +96,40 @@ function Opener() {
   );
 }
 
-function BackBar() {
-  const navigation = useNavigation();
-  return <Pressable testID="back" onPress={() => navigation.goBack()} />;
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-let server: ReturnType<typeof fakeServer>;
 let session: Session;
+let navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+/** How the server answers the next creations; unlisted ones succeed. */
+let answers: Answer[];
+let sentNames: () => string[];
 
 async function openBulkAdd() {
-  session = await Session.load(memoryPreferenceStore({ token: 't' }));
-  server = fakeServer();
-  const storeApi = new StoreApi(new ApiClient(session, 'http://server.test', server.transport));
-  await renderWithProviders(
-    <Stack.Navigator screenOptions={{ animation: 'none' }}>
-      <Stack.Screen name="Products" component={Opener} />
-      <Stack.Screen
-        name="BulkAdd"
-        component={BulkAddScreen}
-        options={{ header: () => <BackBar /> }}
-      />
-    </Stack.Navigator>,
-    { session, storeApi },
-  );
+  session = await createTestSession({ token: 't' });
+  answers = [];
+  const { api, transport } = recordingStoreApi(session, (request) => {
+    const path = new URL(request.url).pathname;
+    if (path === UNIT) return { json: [{ id: 3 }] };
+    if (path === CREATE) return (answers.shift() ?? (() => ({ json: {} })))(request);
+    throw new Error(`unexpected request ${path}`);
+  });
+  sentNames = () =>
+    transport.requests
+      .filter((r) => new URL(r.url).pathname === CREATE)
+      .map((r) => JSON.parse(fieldOf(r, 'translations'))[0].value as string);
+  ({ navigation } = await renderStack(
+    [
+      { name: 'Products', component: Opener },
+      { name: 'BulkAdd', component: BulkAddScreen },
+    ],
+    { session, storeApi: api },
+  ));
   fireEvent.press(screen.getByTestId('open'));
   await screen.findByTestId('bulk-save');
   await layOut(412);
+}
+
+/** Back, as the header's arrow or the system would ask for it. */
+async function back() {
+  await act(async () => navigation.goBack());
 }
 
 /** Gives the screen the width it would measure on a phone or a wider window. */
@@ -205,7 +192,7 @@ describe('BulkAddScreen', () => {
     expect(screen.getByTestId('bulk-row-1-price-error')).toHaveTextContent('Bahasyny ýazyň');
     expect(screen.getByTestId('bulk-row-1-quantity-error')).toHaveTextContent('Mukdaryny ýazyň');
     expect(message()).toBe('Gyzyl ýerleri düzediň');
-    expect(server.creates()).toEqual([]);
+    expect(sentNames()).toEqual([]);
 
     await press('bulk-row-1-category');
     expect(screen.queryByTestId('bulk-row-1-category-error')).toBeNull();
@@ -231,7 +218,7 @@ describe('BulkAddScreen', () => {
     expect(screen.getByTestId('bulk-row-2-price-error')).toHaveTextContent('Bahasyny ýazyň');
     expect(screen.queryByTestId('bulk-row-1-name-error')).toBeNull();
     expect(message()).toBe('Gyzyl ýerleri düzediň');
-    expect(server.creates()).toEqual([]);
+    expect(sentNames()).toEqual([]);
   });
 
   it('the server refuses the second of three: the others are saved, a second save sends it alone', async () => {
@@ -240,13 +227,10 @@ describe('BulkAddScreen', () => {
     await fillRow(2, 'Iki');
     await fillRow(3, 'Üç');
     expect(saveLabel()).toBe('Hemmesini ýatda sakla (3)');
-    server.answers.push(
-      () => ({ status: 200 }),
-      () => ({ status: 500 }),
-    );
+    answers.push(() => ({ json: {} }), refused(500));
     await press('bulk-save');
     await settle();
-    expect(server.creates()).toEqual(['Bir', 'Iki', 'Üç']);
+    expect(sentNames()).toEqual(['Bir', 'Iki', 'Üç']);
     expect([statusOf(1), statusOf(3)]).toEqual(['Ýatda saklandy', 'Ýatda saklandy']);
     expect(screen.getByTestId('bulk-row-2-error')).toHaveTextContent(SERVER_ERROR);
     expect(message()).toBe('1 haryt goşulmady. Gyzyl setirleri düzediň we täzeden basyň.');
@@ -257,7 +241,7 @@ describe('BulkAddScreen', () => {
 
     await press('bulk-save');
     await settle();
-    expect(server.creates()).toEqual(['Bir', 'Iki', 'Üç', 'Iki']);
+    expect(sentNames()).toEqual(['Bir', 'Iki', 'Üç', 'Iki']);
     expect(dialogTitle()).toBe('1 haryt goşuldy');
     await press('confirm-ok');
     await settle();
@@ -269,10 +253,10 @@ describe('BulkAddScreen', () => {
     await fillRow(1, 'Bir');
     await fillRow(2, 'Iki');
     await fillRow(3, 'Üç');
-    server.answers.push(() => new TransportError('connection'));
+    answers.push(unreachable);
     await press('bulk-save');
     await settle();
-    expect(server.creates()).toEqual(['Bir']);
+    expect(sentNames()).toEqual(['Bir']);
     expect(screen.getByTestId('bulk-row-1-error')).toHaveTextContent(NETWORK);
     expect(message()).toBe('3 haryt goşulmady. Gyzyl setirleri düzediň we täzeden basyň.');
     expect([1, 2, 3].map((n) => screen.getByTestId(`bulk-row-${n}-name`).props.value)).toEqual([
@@ -290,7 +274,7 @@ describe('BulkAddScreen', () => {
     await press('bulk-row-1-photo');
     await fillRow(2, 'Iki');
     const first = deferred();
-    server.answers.push((request) => {
+    answers.push((request) => {
       request.onUploadProgress?.(42, 100);
       return first.promise;
     });
@@ -302,13 +286,13 @@ describe('BulkAddScreen', () => {
     expect(screen.queryByTestId('bulk-row-2-remove')).toBeNull();
     type(2, 'name', 'Iki täze');
     // Back does nothing while saving.
-    await press('back');
+    await back();
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(screen.getByTestId('bulk-save')).toBeOnTheScreen();
 
-    await act(async () => first.resolve({ status: 200 }));
+    await act(async () => first.resolve({ json: {} }));
     await settle();
-    expect(server.creates()).toEqual(['Bir', 'Iki täze']);
+    expect(sentNames()).toEqual(['Bir', 'Iki täze']);
     expect(dialogTitle()).toBe('2 haryt goşuldy');
   });
 
@@ -325,7 +309,7 @@ describe('BulkAddScreen', () => {
     expect(screen.getByTestId('bulk-row-1-category')).toHaveTextContent('Sumkalar');
     expect(saveLabel()).toBe('Ýatda saklamak');
     // Leaving now needs no question, and tells the products screen to reload.
-    await press('back');
+    await back();
     await settle();
     expect(screen.getByTestId('result')).toHaveTextContent('true');
   });
@@ -333,14 +317,14 @@ describe('BulkAddScreen', () => {
   it('back asks only while an unsaved row holds input', async () => {
     await openBulkAdd();
     type(1, 'name', 'Sumka');
-    await press('back');
+    await back();
     expect(dialogTitle()).toBe('Ýatda saklamazdan çykmakmy?');
     await press('confirm-cancel');
     await settle();
     expect(screen.getByTestId('bulk-row-1-name').props.value).toBe('Sumka');
 
     type(1, 'name', '');
-    await press('back');
+    await back();
     await settle();
     expect(screen.getByTestId('result')).toHaveTextContent('false');
   });
@@ -368,7 +352,7 @@ describe('BulkAddScreen', () => {
     await press('bulk-add-row');
     type(2, 'name', 'Iki');
     const first = deferred();
-    server.answers.push(() => first.promise);
+    answers.push(() => first.promise);
     // The invalid second row: its marks are Turkmen, and stay so after a switch.
     await press('bulk-save');
     await act(async () => session.setLanguage('ru'));

@@ -76,30 +76,21 @@ export function BulkAddScreen() {
           testID="bulk-hint"
         />
         {table ? <TableHeader money={money} /> : null}
-        {rows.map((row, index) =>
-          table ? (
-            <TableRowView
-              key={row.key}
-              row={row}
-              number={index + 1}
-              canRemove={canRemove}
-              onRemove={removeRow}
-              onEdit={edit}
-              onLayout={onRowLayout}
-            />
+        {rows.map((row, index) => {
+          const shown = {
+            row,
+            number: index + 1,
+            canRemove,
+            onRemove: removeRow,
+            onEdit: edit,
+            onLayout: onRowLayout,
+          };
+          return table ? (
+            <TableRowView key={row.key} {...shown} />
           ) : (
-            <RowCard
-              key={row.key}
-              row={row}
-              number={index + 1}
-              money={money}
-              canRemove={canRemove}
-              onRemove={removeRow}
-              onEdit={edit}
-              onLayout={onRowLayout}
-            />
-          ),
-        )}
+            <RowCard key={row.key} {...shown} money={money} />
+          );
+        })}
         <SecondaryButton
           icon="plus"
           disabled={saving}

@@ -28,18 +28,8 @@ export interface RowInput {
   readonly imagePath?: string;
 }
 
-interface RowFields {
-  readonly name: string;
-  readonly price: string;
-  readonly quantity: string;
-  readonly category: CategoryChoice | null;
-  readonly imagePath: string | null;
-  readonly errors: DraftErrors;
-  readonly status: RowStatus;
-  readonly serverError: string | null;
-  /** The share of the upload sent so far, in whole percent, while a photo is being sent. */
-  readonly progress: number | null;
-}
+/** What a row holds besides its identity. */
+type RowFields = Omit<Row, 'key' | 'nameFocus' | 'isBlank' | 'toDraft' | 'with'>;
 
 let lastKey = 0;
 
@@ -48,33 +38,29 @@ let lastKey = 0;
  * record with the same key and focus handle, so that a row view can tell its own changes from
  * the rest of the list by identity alone.
  */
-export class Row implements RowFields {
+export class Row {
   /** Finds the row's element on screen, for scrolling it into view; also its list key. */
   readonly key: string;
   /** The name field, where the focus goes when the row is added. */
   readonly nameFocus: RefObject<FocusHandle | null>;
-  readonly name: string;
-  readonly price: string;
-  readonly quantity: string;
-  readonly category: CategoryChoice | null;
-  readonly imagePath: string | null;
-  readonly errors: DraftErrors;
-  readonly status: RowStatus;
-  readonly serverError: string | null;
-  readonly progress: number | null;
+  readonly name!: string;
+  readonly price!: string;
+  readonly quantity!: string;
+  readonly category!: CategoryChoice | null;
+  /** Local path of the chosen photo. */
+  readonly imagePath!: string | null;
+  /** Field errors of the last check, less those of the fields changed since. */
+  readonly errors!: DraftErrors;
+  readonly status!: RowStatus;
+  /** The message of the last failed creation of this row. */
+  readonly serverError!: string | null;
+  /** The share of the upload sent so far, in whole percent, while a photo is being sent. */
+  readonly progress!: number | null;
 
   private constructor(key: string, nameFocus: RefObject<FocusHandle | null>, fields: RowFields) {
     this.key = key;
     this.nameFocus = nameFocus;
-    this.name = fields.name;
-    this.price = fields.price;
-    this.quantity = fields.quantity;
-    this.category = fields.category;
-    this.imagePath = fields.imagePath;
-    this.errors = fields.errors;
-    this.status = fields.status;
-    this.serverError = fields.serverError;
-    this.progress = fields.progress;
+    Object.assign(this, fields);
   }
 
   /** A new, empty row, with the category it starts from (the last row's) when given. */
@@ -95,7 +81,8 @@ export class Row implements RowFields {
 
   /** The same row with some fields changed. */
   with(change: Partial<RowFields>): Row {
-    return new Row(this.key, this.nameFocus, { ...this, ...change });
+    const { key, nameFocus, ...fields } = this;
+    return new Row(key, nameFocus, { ...fields, ...change });
   }
 
   /** Nothing typed and no photo; a category alone does not count. */
