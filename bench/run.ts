@@ -4,8 +4,9 @@
 // Reports the time from the sign-in tap to the first page of cards, the pages
 // loaded, and how many product cards were mounted at most; fails when that count
 // reaches 50, since the list must stay windowed however long it gets. Then the product
-// form's scenario (bench/form.ts): round trips under 300 ms of latency per request.
-// `npm run bench -- list` or `npm run bench -- form` runs one of the two.
+// form's scenario (bench/form.ts): round trips under 300 ms of latency per request, and the
+// bulk-add scenario (bench/bulk-add.ts) in the page the list left signed in.
+// `npm run bench -- list`, `-- bulk` or `-- form` runs one of them (bulk runs after the list).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -13,6 +14,7 @@ import { type Browser, chromium } from 'playwright-core';
 
 import { chromiumExecutable } from '../e2e/support/chromium';
 import { scrollToEnd } from '../e2e/support/list';
+import { benchBulkAdd } from './bulk-add';
 import { formScenario, LATENCY_MS } from './form';
 
 // BENCH_PORT_BASE moves both ports, so that two checkouts can run benchmarks side by side.
@@ -99,8 +101,10 @@ async function main(): Promise<number> {
   const only = process.argv[2];
   try {
     let failed = false;
-    if (only !== 'form') failed = (await listScenario(browser)) !== 0 || failed;
-    if (only !== 'list') {
+    if (only !== 'form') {
+      failed = (await listScenario(browser, only !== 'list')) !== 0 || failed;
+    }
+    if (only !== 'list' && only !== 'bulk') {
       const form = await formScenario(browser, {
         apiUrl: API_URL,
         webUrl: WEB_URL,
@@ -140,7 +144,7 @@ function printTable(title: string, rows: [string, string][]): void {
   console.log(`${'─'.repeat(width + 2)}┴${'─'.repeat(right)}`);
 }
 
-async function listScenario(browser: Browser): Promise<number> {
+async function listScenario(browser: Browser, thenBulk: boolean): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   // tsx keeps function names with a helper call that the functions handed to the
@@ -221,6 +225,12 @@ async function listScenario(browser: Browser): Promise<number> {
   printTable('Products list, 412 × 915, headless Chromium', rows);
 
   const problems: string[] = [];
+  if (thenBulk) {
+    console.log('\nbench: bulk add');
+    const bulk = await benchBulkAdd(page, API_URL);
+    printTable('Bulk add, 412 × 915, headless Chromium', bulk.rows);
+    problems.push(...bulk.problems);
+  }
   if (maxMounted >= MOUNT_LIMIT) problems.push(`${maxMounted} cards were mounted at once`);
   if (distinct < total) problems.push(`only ${distinct} of ${total} products were reached`);
   if (repeats > 0) problems.push(`${repeats} cards were shown twice`);

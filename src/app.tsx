@@ -18,6 +18,7 @@ import { ApiClient } from './core/api-client';
 import type { Session } from './core/session';
 import { StoreApi } from './core/store-api';
 import { pick } from './l10n/strings';
+import { BulkAddScreen } from './screens/bulk-add/bulk-add-screen';
 import { CategoryPickerScreen } from './screens/category-picker/category-picker-screen';
 import { SubcategoryScreen } from './screens/category-picker/subcategory-screen';
 import { LoginScreen } from './screens/login-screen';
@@ -94,6 +95,7 @@ function Root() {
                 <Stack.Screen name="Products" component={ProductsScreen} />
                 <Stack.Screen name="Review" component={ReviewScreen} />
                 <Stack.Screen name="ProductForm" component={ProductFormScreen} />
+                <Stack.Screen name="BulkAdd" component={BulkAddScreen} />
                 <Stack.Screen name="CategoryPicker" component={CategoryPickerScreen} />
                 <Stack.Screen name="Subcategory" component={SubcategoryScreen} />
               </>

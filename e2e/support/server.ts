@@ -5,10 +5,13 @@ import { API_URL } from './ports';
 export interface Fault {
   method: string;
   path: string;
-  status: number;
+  /** Without it the request is answered normally (after `delayMs`). */
+  status?: number;
   body?: unknown;
   delayMs?: number;
   count?: number;
+  /** Closes the connection instead of answering. */
+  drop?: boolean;
 }
 
 export async function resetServer(): Promise<void> {

@@ -6,10 +6,6 @@ import { pick } from '../l10n/strings';
 import { useStrings } from './scopes';
 import { colors, shapes } from './theme';
 
-// Callers written before the message host and the confirmation had files of their own.
-export { confirmDialog, type ConfirmOptions } from './confirm-dialog';
-export { showMessage, type MessageOptions } from './message-host';
-
 const tk = { closeOverlay: 'Ýap' };
 const texts = { tk, ru: { closeOverlay: 'Закрыть' } satisfies typeof tk };
 

@@ -20,6 +20,7 @@ export type RootStackParamList = {
   Products: undefined;
   Register: { resultKey: string };
   Review: { resultKey: string; money: Money; canDelete: boolean };
+  BulkAdd: { resultKey: string; money: Money };
   ProductForm: { resultKey: string; profile: StoreProfile; money: Money; productId?: number };
   CategoryPicker: { resultKey: string };
   Subcategory: { resultKey: string; parent: Category; children: Category[] };
@@ -155,6 +156,11 @@ export function linkingFor(signedIn: boolean): LinkingOptions<RootStackParamList
         Review: {
           path: 'review',
           parse: { money: parseMoneyParam, canDelete: (v: string) => v === 'true' },
+          stringify: { money: (m: Money) => JSON.stringify(m), resultKey: hiddenParam },
+        },
+        BulkAdd: {
+          path: 'bulk-add',
+          parse: { money: parseMoneyParam },
           stringify: { money: (m: Money) => JSON.stringify(m), resultKey: hiddenParam },
         },
         ProductForm: {

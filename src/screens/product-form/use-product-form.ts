@@ -14,7 +14,8 @@ import {
   ProductDraft,
   validateDraft,
 } from '../../models/product-draft';
-import { confirmDialog, showMessage } from '../../ui/dialog-host';
+import { confirmDialog } from '../../ui/confirm-dialog';
+import { showMessage } from '../../ui/message-host';
 import { type RootStackParamList, usePreventBack, useScreenResult } from '../../ui/navigation';
 import { useSessionRead, useStoreApi } from '../../ui/scopes';
 import { useMounted } from '../../ui/use-mounted';

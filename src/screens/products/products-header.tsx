@@ -21,10 +21,8 @@ const bannerColors = {
 export interface ProductsHeaderProps {
   /** The store may not add or change products: the lock banner shows. */
   locked: boolean;
-  /** The add button may be used. */
+  /** The add and bulk-add buttons may be used. */
   canAdd: boolean;
-  /** The bulk-add button may be used. */
-  canBulk: boolean;
   search: string;
   onSearchChanged: (text: string) => void;
   rejectedCount: number;
@@ -40,7 +38,6 @@ export interface ProductsHeaderProps {
 export function ProductsHeader({
   locked,
   canAdd,
-  canBulk,
   search,
   onSearchChanged,
   rejectedCount,
@@ -70,7 +67,7 @@ export function ProductsHeader({
       <SecondaryButton
         icon="table-row-plus-after"
         testID="products-bulk"
-        disabled={!canBulk}
+        disabled={!canAdd}
         onPress={onBulk}
         accessibilityLabel={t.bulk}
       >

@@ -16,7 +16,7 @@ import { colors, textStyles } from '../../ui/theme';
 import { ProductCard } from './product-card';
 import { ProductsHeader } from './products-header';
 import { productsTexts } from './products-texts';
-import { BULK_ADD_READY, useProducts } from './use-products';
+import { useProducts } from './use-products';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Products'>;
 
@@ -68,14 +68,13 @@ export function ProductsScreen() {
     <ProductsHeader
       locked={profile !== null && !canAdd}
       canAdd={canAdd}
-      canBulk={canAdd && BULK_ADD_READY}
       search={search}
       onSearchChanged={products.onSearchChanged}
       rejectedCount={rejectedCount}
       pendingCount={pendingCount}
       total={!state.loading && !state.error && state.items.length > 0 ? state.total : null}
       onAdd={() => void products.openForm()}
-      onBulk={products.openBulk}
+      onBulk={() => void products.openBulk()}
       onOpenReview={() => void products.openReview()}
     />
   );

@@ -20,10 +20,6 @@ import { MenuSheet, type MenuAction } from './menu-sheet';
 import { productsTexts } from './products-texts';
 import { useProductSearch } from './use-product-search';
 
-// The bulk-add screen is not part of the app yet: its button stays disabled until it exists,
-// then this becomes true and the route is pushed.
-export const BULK_ADD_READY = false;
-
 /** What the products screen loads beside the first page. */
 export interface StoreData {
   readonly profile: StoreProfile | null;
@@ -110,12 +106,12 @@ export function useProducts() {
     [current, mounted, navigation, reload],
   );
 
-  // Until the bulk-add screen exists its button stays disabled and this returns here; enabling
-  // it means pushing the route below the guard with the money and reloading on a true result,
-  // as `openForm` does.
-  const openBulk = useCallback(() => {
-    if (!current().extra.profile || !BULK_ADD_READY) return;
-  }, [current]);
+  const openBulk = useCallback(async () => {
+    const { profile, money } = current().extra;
+    if (profile?.itemSection !== true) return;
+    const created = await openForResult<boolean>(navigation, 'BulkAdd', { money });
+    if (created === true && mounted.current) void reload();
+  }, [current, mounted, navigation, reload]);
 
   const openReview = useCallback(async () => {
     const { money, profile } = current().extra;

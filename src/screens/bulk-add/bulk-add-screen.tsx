@@ -1,0 +1,136 @@
+import { useRoute, useNavigation, type RouteProp } from '@react-navigation/native';
+import { useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pick } from '../../l10n/strings';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
+import type { RootStackParamList } from '../../ui/navigation';
+import { Notice } from '../../ui/notice';
+import { useStrings } from '../../ui/scopes';
+import { colors } from '../../ui/theme';
+import { bulkAddTexts } from './bulk-add-texts';
+import { RowCard } from './row-card';
+import { TableHeader } from './table-header';
+import { TableRowView } from './table-row-view';
+import { useBulkAdd } from './use-bulk-add';
+
+/** From this width on the rows are a table; below it each row is a card. */
+export const TABLE_MIN_WIDTH = 720;
+
+/** Many new products at once, one row each, created one after another. */
+export function BulkAddScreen() {
+  const navigation = useNavigation();
+  const { money } = useRoute<RouteProp<RootStackParamList, 'BulkAdd'>>().params;
+  const t = pick(bulkAddTexts, useStrings());
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  // The width the list really has; the window's until the first layout reports it.
+  const [width, setWidth] = useState(window.width);
+  const {
+    rows,
+    saving,
+    unsavedCount,
+    scrollRef,
+    onViewportLayout,
+    onRowLayout,
+    edit,
+    addRow,
+    removeRow,
+    saveAll,
+  } = useBulkAdd();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: t.title });
+  }, [navigation, t.title]);
+
+  const table = width >= TABLE_MIN_WIDTH;
+  const canRemove = rows.length >= 2 && !saving;
+  const saveLabel = unsavedCount === 0 ? t.saveNothing : t.saveAll(unsavedCount);
+
+  return (
+    <View
+      style={styles.root}
+      testID={table ? 'bulk-add-table' : 'bulk-add-cards'}
+      onLayout={(event) => {
+        // A screen under another one (the category picker) is hidden and measures 0 wide:
+        // keep the layout it had, so that the rows stay mounted and take the choice.
+        const measured = event.nativeEvent.layout.width;
+        if (measured > 0) setWidth(measured);
+      }}
+    >
+      <ScrollView
+        ref={scrollRef}
+        onLayout={onViewportLayout}
+        testID="bulk-list"
+        style={styles.list}
+        contentContainerStyle={[styles.content, table ? styles.tableContent : styles.cardsContent]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Notice
+          text={t.hint}
+          tone="success"
+          icon="lightbulb-on-outline"
+          iconColor={colors.brandGreen}
+          style={table ? styles.hintAboveTable : null}
+          testID="bulk-hint"
+        />
+        {table ? <TableHeader money={money} /> : null}
+        {rows.map((row, index) => {
+          const shown = {
+            row,
+            number: index + 1,
+            canRemove,
+            onRemove: removeRow,
+            onEdit: edit,
+            onLayout: onRowLayout,
+          };
+          return table ? (
+            <TableRowView key={row.key} {...shown} />
+          ) : (
+            <RowCard key={row.key} {...shown} money={money} />
+          );
+        })}
+        <SecondaryButton
+          icon="plus"
+          disabled={saving}
+          onPress={addRow}
+          testID="bulk-add-row"
+          style={table ? styles.addRowBelowTable : null}
+        >
+          {t.addRow}
+        </SecondaryButton>
+      </ScrollView>
+      <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+        <PrimaryButton
+          icon="check-circle-outline"
+          loading={saving}
+          onPress={() => void saveAll()}
+          testID="bulk-save"
+          contentStyle={styles.saveContent}
+        >
+          {saveLabel}
+        </PrimaryButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  cardsContent: { gap: 14 },
+  tableContent: { gap: 0 },
+  hintAboveTable: { marginBottom: 16 },
+  addRowBelowTable: { marginTop: 16 },
+  // Room for the count beside the label on a narrow phone.
+  saveContent: { paddingHorizontal: 12 },
+  bottomBar: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: colors.lightBorder,
+  },
+});

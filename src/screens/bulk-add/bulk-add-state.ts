@@ -1,0 +1,112 @@
+import type { DraftErrors } from '../../models/product-draft';
+import { fieldOf, Row, RowStatus, type RowInput } from './row';
+
+export interface BulkAddState {
+  /** In display order; never empty. */
+  readonly rows: readonly Row[];
+  /** The save sequence is running. */
+  readonly saving: boolean;
+  /** Something was created since the screen opened: the screen's result. */
+  readonly savedAny: boolean;
+}
+
+export type BulkAddAction =
+  | { type: 'add'; row: Row }
+  | { type: 'remove'; key: string }
+  /** One input of a row changed. */
+  | { type: 'edit'; key: string; input: RowInput }
+  /** Field errors shown without a change of status (a save with nothing to send). */
+  | { type: 'showErrors'; key: string; errors: DraftErrors }
+  /** The check before a save: each listed row gets its errors, and its status from them. */
+  | { type: 'validated'; results: ReadonlyMap<string, DraftErrors> }
+  | { type: 'saving'; value: boolean }
+  | { type: 'rowSaving'; key: string }
+  | { type: 'rowProgress'; key: string; percent: number }
+  | { type: 'rowSaved'; key: string }
+  | { type: 'rowFailed'; key: string; serverError: string }
+  /** After a full save, for one more: the saved rows go, `replacement` comes when none is left. */
+  | { type: 'clearSaved'; replacement: Row };
+
+export function initialState(): BulkAddState {
+  return { rows: [Row.create()], saving: false, savedAny: false };
+}
+
+/** The rows still to be created, in order: neither saved nor blank. */
+export function unsavedRows(state: BulkAddState): Row[] {
+  return state.rows.filter((row) => row.status !== RowStatus.saved && !row.isBlank);
+}
+
+function mapRow(state: BulkAddState, key: string, change: (row: Row) => Row): BulkAddState {
+  let changed = false;
+  const rows = state.rows.map((row) => {
+    if (row.key !== key) return row;
+    const next = change(row);
+    changed = next !== row;
+    return next;
+  });
+  return changed ? { ...state, rows } : state;
+}
+
+function editRow(row: Row, input: RowInput): Row {
+  // A saved row, and one being sent, take no input.
+  if (row.status === RowStatus.saved || row.status === RowStatus.saving) return row;
+  const errors = new Map(row.errors);
+  errors.delete(fieldOf(input));
+  const status =
+    row.status === RowStatus.failed && errors.size === 0 ? RowStatus.editing : row.status;
+  return row.with({ ...input, errors, status, serverError: null });
+}
+
+export function bulkAddReducer(state: BulkAddState, action: BulkAddAction): BulkAddState {
+  switch (action.type) {
+    case 'add':
+      return { ...state, rows: [...state.rows, action.row] };
+    case 'remove': {
+      const rows = state.rows.filter((row) => row.key !== action.key);
+      return rows.length === 0 || rows.length === state.rows.length ? state : { ...state, rows };
+    }
+    case 'edit':
+      return mapRow(state, action.key, (row) => editRow(row, action.input));
+    case 'showErrors':
+      return mapRow(state, action.key, (row) => row.with({ errors: action.errors }));
+    case 'validated': {
+      const rows = state.rows.map((row) => {
+        const errors = action.results.get(row.key);
+        if (errors === undefined || row.status === RowStatus.saved) return row;
+        return row.with({
+          errors,
+          serverError: null,
+          status: errors.size === 0 ? RowStatus.editing : RowStatus.failed,
+        });
+      });
+      return { ...state, rows };
+    }
+    case 'saving':
+      return { ...state, saving: action.value };
+    case 'rowSaving':
+      return mapRow(state, action.key, (row) =>
+        row.with({ status: RowStatus.saving, progress: null }),
+      );
+    case 'rowProgress':
+      return mapRow(state, action.key, (row) =>
+        row.status === RowStatus.saving && row.progress !== action.percent
+          ? row.with({ progress: action.percent })
+          : row,
+      );
+    case 'rowSaved':
+      return {
+        ...mapRow(state, action.key, (row) =>
+          row.with({ status: RowStatus.saved, progress: null }),
+        ),
+        savedAny: true,
+      };
+    case 'rowFailed':
+      return mapRow(state, action.key, (row) =>
+        row.with({ status: RowStatus.failed, serverError: action.serverError, progress: null }),
+      );
+    case 'clearSaved': {
+      const rows = state.rows.filter((row) => row.status !== RowStatus.saved);
+      return { ...state, rows: rows.length === 0 ? [action.replacement] : rows };
+    }
+  }
+}

@@ -1,0 +1,22 @@
+import type { RefObject } from 'react';
+
+import type { FocusHandle } from '../../ui/app-text-input';
+import { RowStatus, type Row, type RowInput } from './row';
+
+/** What every input cell of a row is given. */
+export interface CellProps {
+  row: Row;
+  /** The row's place, from 1: names the cell for tests and screen readers. */
+  number: number;
+  onEdit: (key: string, input: RowInput) => void;
+  /** The next field, for the keyboard's action key. */
+  nextRef?: RefObject<FocusHandle | null>;
+  inputRef?: RefObject<FocusHandle | null>;
+  /** Said by screen readers where no label is drawn above the cell (the table). */
+  accessibilityLabel?: string;
+}
+
+/** A row being sent, or sent, takes no input. */
+export function isLocked(row: Row): boolean {
+  return row.status === RowStatus.saving || row.status === RowStatus.saved;
+}

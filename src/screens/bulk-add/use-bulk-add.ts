@@ -1,0 +1,221 @@
+import { useCallback, useRef, useState } from 'react';
+import { Keyboard, type LayoutChangeEvent } from 'react-native';
+
+import { ApiErrorKind, ApiException } from '../../core/api-exception';
+import { common } from '../../l10n/common';
+import { pick, stringsFor } from '../../l10n/strings';
+import { validateDraft } from '../../models/product-draft';
+import { confirmDialog } from '../../ui/confirm-dialog';
+import { showMessage } from '../../ui/message-host';
+import { usePreventBack, useScreenResult } from '../../ui/navigation';
+import { useSessionRead, useStoreApi } from '../../ui/scopes';
+import { useMounted } from '../../ui/use-mounted';
+import { useScrollToField } from '../../ui/use-scroll-to-field';
+import {
+  bulkAddReducer,
+  initialState,
+  unsavedRows,
+  type BulkAddAction,
+  type BulkAddState,
+} from './bulk-add-state';
+import { bulkAddTexts } from './bulk-add-texts';
+import { Row, RowStatus, type RowInput } from './row';
+
+// A row scrolled into view stands this far below the top of the visible area.
+const ROW_ALIGNMENT = 0.05;
+
+function findRow(state: BulkAddState, key: string): Row | undefined {
+  return state.rows.find((row) => row.key === key);
+}
+
+/**
+ * The bulk-add screen's rows and their save. Every callback it returns is stable and takes the
+ * row's key, so that a row view re-renders only when its own record or its number changes.
+ */
+export function useBulkAdd() {
+  const api = useStoreApi();
+  const session = useSessionRead();
+  const mounted = useMounted();
+  const close = useScreenResult<boolean>();
+  const scroll = useScrollToField<string>(ROW_ALIGNMENT);
+  const { anchor, detach, scrollTo } = scroll;
+
+  const [state, setState] = useState<BulkAddState>(initialState);
+  // The save reads the rows between its awaits; the ref holds them as of the last action.
+  const stateRef = useRef(state);
+  const dispatch = useCallback((action: BulkAddAction) => {
+    stateRef.current = bulkAddReducer(stateRef.current, action);
+    setState(stateRef.current);
+  }, []);
+  const leaving = useRef(false);
+
+  const onRowLayout = useCallback(
+    (key: string, event: LayoutChangeEvent) => anchor(key)(event),
+    [anchor],
+  );
+
+  const edit = useCallback(
+    (key: string, input: RowInput) => dispatch({ type: 'edit', key, input }),
+    [dispatch],
+  );
+
+  const addRow = useCallback(() => {
+    const { rows, saving } = stateRef.current;
+    if (saving) return;
+    const row = Row.create(rows[rows.length - 1]?.category ?? null);
+    dispatch({ type: 'add', row });
+    requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      scrollTo(row.key);
+      row.nameFocus.current?.focus();
+    });
+  }, [dispatch, mounted, scrollTo]);
+
+  const removeRow = useCallback(
+    async (key: string) => {
+      const row = findRow(stateRef.current, key);
+      if (!row || stateRef.current.saving || stateRef.current.rows.length < 2) return;
+      if (!row.isBlank) {
+        const strings = stringsFor(session.language);
+        const tx = pick(bulkAddTexts, strings);
+        const yes = await confirmDialog({
+          title: tx.removeTitle,
+          confirmLabel: tx.removeConfirm,
+          cancelLabel: pick(common, strings).cancel,
+          destructive: true,
+        });
+        if (!yes || !mounted.current || stateRef.current.saving) return;
+      }
+      dispatch({ type: 'remove', key });
+      requestAnimationFrame(() => detach(key));
+    },
+    [detach, dispatch, mounted, session],
+  );
+
+  const saveAll = useCallback(async () => {
+    if (stateRef.current.saving) return;
+    // Every text this save produces stays in the language it started in.
+    const strings = stringsFor(session.language);
+    const tx = pick(bulkAddTexts, strings);
+    Keyboard.dismiss();
+    const batch = unsavedRows(stateRef.current);
+
+    if (batch.length === 0) {
+      const first = stateRef.current.rows.find((row) => row.status !== RowStatus.saved);
+      if (first) {
+        dispatch({
+          type: 'showErrors',
+          key: first.key,
+          errors: validateDraft(first.toDraft(), strings),
+        });
+        scrollTo(first.key);
+      }
+      showMessage(tx.fixRed, { error: true });
+      return;
+    }
+
+    const results = new Map(batch.map((row) => [row.key, validateDraft(row.toDraft(), strings)]));
+    dispatch({ type: 'validated', results });
+    const firstInvalid = batch.find((row) => (results.get(row.key)?.size ?? 0) > 0);
+    if (firstInvalid) {
+      showMessage(tx.fixRed, { error: true });
+      scrollTo(firstInvalid.key);
+      return;
+    }
+
+    dispatch({ type: 'saving', value: true });
+    let added = 0;
+    try {
+      for (const { key } of batch) {
+        if (!mounted.current) return;
+        dispatch({ type: 'rowSaving', key });
+        scrollTo(key);
+        // What the row holds when its turn comes is what is sent.
+        const row = findRow(stateRef.current, key);
+        if (!row) continue;
+        const onProgress =
+          row.imagePath === null
+            ? undefined
+            : (sent: number, total: number) => {
+                if (!mounted.current || total <= 0) return;
+                const percent = Math.min(100, Math.floor((sent * 100) / total));
+                dispatch({ type: 'rowProgress', key, percent });
+              };
+        try {
+          await api.create(row.toDraft(), onProgress);
+        } catch (error) {
+          if (!(error instanceof ApiException)) throw error;
+          // A refused session ends inside the transport; the root then shows the login screen.
+          if (!mounted.current || error.kind === ApiErrorKind.unauthorized) return;
+          dispatch({ type: 'rowFailed', key, serverError: error.userMessage(strings) });
+          if (error.kind === ApiErrorKind.network) break;
+          continue;
+        }
+        added += 1;
+        dispatch({ type: 'rowSaved', key });
+      }
+    } finally {
+      if (mounted.current) dispatch({ type: 'saving', value: false });
+    }
+    if (!mounted.current) return;
+
+    const left = batch.filter(
+      ({ key }) => findRow(stateRef.current, key)?.status !== RowStatus.saved,
+    );
+    if (left.length > 0) {
+      showMessage(tx.notCreated(left.length), { error: true });
+      scrollTo(left[0]!.key);
+      return;
+    }
+
+    const toList = await confirmDialog({
+      title: tx.added(added),
+      confirmLabel: tx.toList,
+      cancelLabel: tx.oneMore,
+    });
+    if (!mounted.current) return;
+    if (toList) {
+      close(true);
+      return;
+    }
+    const { rows } = stateRef.current;
+    const category = rows[rows.length - 1]?.category ?? null;
+    const removed = rows.filter((row) => row.status === RowStatus.saved).map((row) => row.key);
+    dispatch({ type: 'clearSaved', replacement: Row.create(category) });
+    requestAnimationFrame(() => removed.forEach(detach));
+  }, [api, close, detach, dispatch, mounted, scrollTo, session]);
+
+  const leave = useCallback(async () => {
+    if (stateRef.current.saving || leaving.current) return;
+    if (unsavedRows(stateRef.current).length > 0) {
+      const tx = pick(bulkAddTexts, stringsFor(session.language));
+      leaving.current = true;
+      const yes = await confirmDialog({
+        title: tx.leaveTitle,
+        text: tx.leaveText,
+        confirmLabel: tx.leaveConfirm,
+        cancelLabel: tx.leaveCancel,
+        destructive: true,
+      });
+      leaving.current = false;
+      if (!yes || !mounted.current) return;
+    }
+    close(stateRef.current.savedAny);
+  }, [close, mounted, session]);
+
+  // Every way back comes here: the screen decides whether and with what it closes.
+  usePreventBack(true, () => void leave());
+
+  return {
+    rows: state.rows,
+    saving: state.saving,
+    unsavedCount: unsavedRows(state).length,
+    scrollRef: scroll.scrollRef,
+    onViewportLayout: scroll.onViewportLayout,
+    onRowLayout,
+    edit,
+    addRow,
+    removeRow,
+    saveAll,
+  };
+}
