@@ -8,9 +8,10 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import { act, render, type RenderResult } from '@testing-library/react-native';
-import { StrictMode, type ComponentType, type ReactElement, type RefObject } from 'react';
-import { View } from 'react-native';
+import { StrictMode, useState, type ComponentType, type ReactElement, type RefObject } from 'react';
+import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,7 +23,12 @@ import { memoryPreferenceStore } from '../platform/preferences';
 import { type FakeHandler, recordingTransport } from './recording-transport';
 import { DialogHost } from '../ui/dialog-host';
 import { MessageHost } from '../ui/message-host';
-import type { RootStackParamList } from '../ui/navigation';
+import {
+  openForResult,
+  type ParamsWithoutKey,
+  type ResultRoute,
+  type RootStackParamList,
+} from '../ui/navigation';
 import { ApiProvider, SessionProvider } from '../ui/scopes';
 import { buildTheme } from '../ui/theme';
 
@@ -190,4 +196,27 @@ export async function renderStack(
 export function recordingStoreApi(session: Session, handler: FakeHandler) {
   const transport = recordingTransport(handler);
   return { api: storeApiOver(session, transport), transport };
+}
+
+/**
+ * The opening screen's part, as a route of its own: "open" pushes `route` and waits for its
+ * result, which "result" then shows as text ("none" until the route closes).
+ */
+export function resultOpener<K extends ResultRoute>(route: K, params: ParamsWithoutKey<K>) {
+  return function Opener() {
+    const navigation = useNavigation();
+    const [result, setResult] = useState('none');
+    return (
+      <Pressable
+        testID="open"
+        onPress={() =>
+          void openForResult<unknown, K>(navigation, route, params).then((r) =>
+            setResult(String(r)),
+          )
+        }
+      >
+        <Text testID="result">{result}</Text>
+      </Pressable>
+    );
+  };
 }

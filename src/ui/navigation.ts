@@ -26,11 +26,12 @@ export type RootStackParamList = {
   Subcategory: { resultKey: string; parent: Category; children: Category[] };
 };
 
-type ResultRoute = {
+/** The routes that close with a value. */
+export type ResultRoute = {
   [K in keyof RootStackParamList]: RootStackParamList[K] extends { resultKey: string } ? K : never;
 }[keyof RootStackParamList];
 
-type ParamsWithoutKey<K extends ResultRoute> = K extends ResultRoute
+export type ParamsWithoutKey<K extends ResultRoute> = K extends ResultRoute
   ? Omit<RootStackParamList[K], 'resultKey'>
   : never;
 

@@ -1,15 +1,13 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before the imports are bound */
-import { useNavigation, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
 
 import { Money } from '../../core/formats';
 import type { Session } from '../../core/session';
 import { TransportError, type HttpRequest } from '../../platform/http';
 import type { FakeReply } from '../../test/recording-transport';
-import { openForResult, type RootStackParamList } from '../../ui/navigation';
-import { createTestSession, recordingStoreApi, renderStack } from '../../test/render';
+import type { RootStackParamList } from '../../ui/navigation';
+import { createTestSession, recordingStoreApi, renderStack, resultOpener } from '../../test/render';
 import { BulkAddScreen } from './bulk-add-screen';
 
 // The category picker and the photo chooser are screens and sheets of their own: here a tap
@@ -78,23 +76,7 @@ const unreachable: Answer = () => {
   throw new TransportError('connection');
 };
 
-/** The products screen's part: opens bulk add and shows what it closed with. */
-function Opener() {
-  const navigation = useNavigation();
-  const [result, setResult] = useState('none');
-  return (
-    <Pressable
-      testID="open"
-      onPress={() =>
-        void openForResult<boolean>(navigation, 'BulkAdd', { money: Money.default }).then((r) =>
-          setResult(String(r)),
-        )
-      }
-    >
-      <Text testID="result">{result}</Text>
-    </Pressable>
-  );
-}
+const Opener = resultOpener('BulkAdd', { money: Money.default });
 
 let session: Session;
 let navigation: NavigationContainerRefWithCurrent<RootStackParamList>;

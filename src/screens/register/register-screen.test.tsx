@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useState } from 'react';
 import { Pressable, ScrollView, Text } from 'react-native';
 
 import { Endpoints } from '../../core/endpoints';
@@ -12,8 +11,7 @@ import {
   type QueuedReply,
   type ReplyQueues,
 } from '../../test/recording-transport';
-import { createTestSession, renderStack, storeApiOver } from '../../test/render';
-import { openForResult } from '../../ui/navigation';
+import { createTestSession, renderStack, storeApiOver, resultOpener } from '../../test/render';
 import { RegisterScreen } from './register-screen';
 
 const INFO = Endpoints.registerInfo;
@@ -34,21 +32,7 @@ const twoModules = {
   ],
 };
 
-/** The login screen's part: opens the register screen and shows what it closed with. */
-function Opener() {
-  const navigation = useNavigation();
-  const [result, setResult] = useState('none');
-  return (
-    <Pressable
-      testID="open"
-      onPress={() =>
-        void openForResult<boolean>(navigation, 'Register', {}).then((r) => setResult(String(r)))
-      }
-    >
-      <Text testID="result">{result}</Text>
-    </Pressable>
-  );
-}
+const Opener = resultOpener('Register', {});
 
 function BackBar() {
   const navigation = useNavigation();
