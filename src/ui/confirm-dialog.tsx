@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from './app-text';
 import { CancelButton, DangerButton, PrimaryButton } from './buttons';
 import { showDialog } from './dialog-host';
 import { textStyles } from './theme';
+import { useMounted } from './use-mounted';
 
 export interface ConfirmOptions {
   title: string;
@@ -22,6 +23,27 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
     <ConfirmContent options={options} onClose={close} />
   ));
   return result === true;
+}
+
+/**
+ * The question before a screen throws input away, asked once at a time: a second back while it
+ * is open asks nothing. True only when the vendor confirmed and the screen is still shown.
+ */
+export function useLeaveQuestion(): (options: ConfirmOptions) => Promise<boolean> {
+  const mounted = useMounted();
+  const asking = useRef(false);
+  return useCallback(
+    async (options: ConfirmOptions) => {
+      if (asking.current) return false;
+      asking.current = true;
+      try {
+        return (await confirmDialog({ destructive: true, ...options })) && mounted.current;
+      } finally {
+        asking.current = false;
+      }
+    },
+    [mounted],
+  );
 }
 
 function ConfirmContent({

@@ -5,7 +5,7 @@ import { ApiErrorKind, ApiException } from '../../core/api-exception';
 import { common } from '../../l10n/common';
 import { pick, stringsFor } from '../../l10n/strings';
 import { validateDraft } from '../../models/product-draft';
-import { confirmDialog } from '../../ui/confirm-dialog';
+import { confirmDialog, useLeaveQuestion } from '../../ui/confirm-dialog';
 import { showMessage } from '../../ui/message-host';
 import { usePreventBack, useScreenResult } from '../../ui/navigation';
 import { useSessionRead, useStoreApi } from '../../ui/scopes';
@@ -47,7 +47,7 @@ export function useBulkAdd() {
     stateRef.current = bulkAddReducer(stateRef.current, action);
     setState(stateRef.current);
   }, []);
-  const leaving = useRef(false);
+  const askToLeave = useLeaveQuestion();
 
   const onRowLayout = useCallback(
     (key: string, event: LayoutChangeEvent) => anchor(key)(event),
@@ -186,22 +186,19 @@ export function useBulkAdd() {
   }, [api, close, detach, dispatch, mounted, scrollTo, session]);
 
   const leave = useCallback(async () => {
-    if (stateRef.current.saving || leaving.current) return;
+    if (stateRef.current.saving) return;
     if (unsavedRows(stateRef.current).length > 0) {
       const tx = pick(bulkAddTexts, stringsFor(session.language));
-      leaving.current = true;
-      const yes = await confirmDialog({
+      const yes = await askToLeave({
         title: tx.leaveTitle,
         text: tx.leaveText,
         confirmLabel: tx.leaveConfirm,
         cancelLabel: tx.leaveCancel,
-        destructive: true,
       });
-      leaving.current = false;
-      if (!yes || !mounted.current) return;
+      if (!yes) return;
     }
     close(stateRef.current.savedAny);
-  }, [close, mounted, session]);
+  }, [askToLeave, close, session]);
 
   // Every way back comes here: the screen decides whether and with what it closes.
   usePreventBack(true, () => void leave());

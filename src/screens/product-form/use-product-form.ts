@@ -14,7 +14,7 @@ import {
   ProductDraft,
   validateDraft,
 } from '../../models/product-draft';
-import { confirmDialog } from '../../ui/confirm-dialog';
+import { useLeaveQuestion } from '../../ui/confirm-dialog';
 import { showMessage } from '../../ui/message-host';
 import { type RootStackParamList, usePreventBack, useScreenResult } from '../../ui/navigation';
 import { useSessionRead, useStoreApi } from '../../ui/scopes';
@@ -248,7 +248,7 @@ export function useProductForm() {
   const { scrollRef, onViewportLayout, anchor, scrollTo } =
     useScrollToField<DraftField>(SCROLL_ALIGNMENT);
   const [state, dispatch] = useReducer(formReducer, editing, initialFormState);
-  const asking = useRef(false);
+  const askToLeave = useLeaveQuestion();
 
   const load = useCallback(async () => {
     if (productId === undefined) return;
@@ -336,20 +336,14 @@ export function useProductForm() {
 
   const dirty = isDirty(state);
   usePreventBack(busy || dirty, () => {
-    if (isBusy() || asking.current) return;
-    asking.current = true;
-    void (async () => {
-      const t = pick(texts, stringsFor(session.language));
-      const leave = await confirmDialog({
-        title: t.leaveTitle,
-        text: t.leaveText,
-        confirmLabel: t.leaveYes,
-        cancelLabel: t.leaveNo,
-        destructive: true,
-      });
-      asking.current = false;
-      if (leave && mounted.current) close(false);
-    })();
+    if (isBusy()) return;
+    const t = pick(texts, stringsFor(session.language));
+    void askToLeave({
+      title: t.leaveTitle,
+      text: t.leaveText,
+      confirmLabel: t.leaveYes,
+      cancelLabel: t.leaveNo,
+    }).then((leave) => leave && close(false));
   });
 
   return {

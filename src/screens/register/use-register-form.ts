@@ -7,7 +7,7 @@ import { RegisterException, RegisterFailure } from '../../core/store-api';
 import { phoneError } from '../../core/validation';
 import { pick, stringsFor } from '../../l10n/strings';
 import type { RegisterInfo } from '../../models/register-info';
-import { confirmDialog } from '../../ui/confirm-dialog';
+import { useLeaveQuestion } from '../../ui/confirm-dialog';
 import { usePreventBack, useScreenResult } from '../../ui/navigation';
 import { useSessionRead, useStoreApi } from '../../ui/scopes';
 import { useMounted } from '../../ui/use-mounted';
@@ -132,7 +132,7 @@ export function useRegisterForm() {
   const [busy, run, isBusy] = useSubmit();
   const scroll = useScrollToField<Field>(SCROLL_MARGIN, { topAt: true });
   const { scrollTo } = scroll;
-  const askingToLeave = useRef(false);
+  const askToLeave = useLeaveQuestion();
 
   const { phone, name, photo, moduleId, info, sentPhone } = state;
   const choosesModule = info !== null && info.modules.length >= 2;
@@ -230,20 +230,13 @@ export function useRegisterForm() {
       close(true);
       return;
     }
-    if (askingToLeave.current) return;
-    askingToLeave.current = true;
-    void (async () => {
-      const s = pick(registerTexts, stringsFor(session.language));
-      const leave = await confirmDialog({
-        title: s.leaveTitle,
-        text: s.leaveText,
-        confirmLabel: s.leaveConfirm,
-        cancelLabel: s.leaveCancel,
-        destructive: true,
-      });
-      askingToLeave.current = false;
-      if (leave && mounted.current) close(false);
-    })();
+    const s = pick(registerTexts, stringsFor(session.language));
+    void askToLeave({
+      title: s.leaveTitle,
+      text: s.leaveText,
+      confirmLabel: s.leaveConfirm,
+      cancelLabel: s.leaveCancel,
+    }).then((leave) => leave && close(false));
   });
 
   return {
