@@ -5,14 +5,13 @@ import { Platform } from 'react-native';
 import { TavroDerudoroApp } from './app';
 import { loadConfig } from './config';
 import { Session } from './core/session';
-import { recoverPendingPhoto } from './ui/pick-product-photo';
+import { prepareKeptDrafts } from './ui/prepare-kept-drafts';
 
 async function loadSession(): Promise<Session> {
   // A build without usable settings fails here, before anything is shown.
   loadConfig();
   const session = await Session.load();
-  // A photo the camera delivered after Android ended the app; the photo field picks it up.
-  void recoverPendingPhoto().catch(() => {});
+  prepareKeptDrafts(session);
   return session;
 }
 

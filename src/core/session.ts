@@ -3,6 +3,7 @@
 // a sign-out already carries no token; the writes then run one after another.
 
 import { type AppLanguage, parseLanguage } from '../l10n/strings';
+import { drafts as deviceDrafts, type DraftStore, vendorScope } from '../platform/drafts';
 import { createPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { printEnum } from './print-enum';
 
@@ -29,6 +30,7 @@ type Write = () => Promise<void>;
 
 export class Session {
   private readonly preferences: PreferenceStore;
+  private readonly drafts: DraftStore;
   private _token: string | null;
   private _vendorType: string;
   private _language: AppLanguage;
@@ -39,24 +41,36 @@ export class Session {
 
   private constructor(
     preferences: PreferenceStore,
+    drafts: DraftStore,
     token: string | null,
     vendorType: string,
     language: AppLanguage,
     lastPhone: string | null,
   ) {
     this.preferences = preferences;
+    this.drafts = drafts;
     this._token = token;
     this._vendorType = vendorType;
     this._language = language;
     this._lastPhone = lastPhone;
   }
 
-  static async load(preferences: PreferenceStore = createPreferenceStore()): Promise<Session> {
+  static async load(
+    preferences: PreferenceStore = createPreferenceStore(),
+    drafts: DraftStore = deviceDrafts,
+  ): Promise<Session> {
     const token = await preferences.getItem(PreferenceKeys.token);
     const vendorType = await preferences.getItem(PreferenceKeys.vendorType);
     const language = await preferences.getItem(PreferenceKeys.language);
     const lastPhone = await preferences.getItem(PreferenceKeys.lastPhone);
-    return new Session(preferences, token, vendorType ?? OWNER, parseLanguage(language), lastPhone);
+    return new Session(
+      preferences,
+      drafts,
+      token,
+      vendorType ?? OWNER,
+      parseLanguage(language),
+      lastPhone,
+    );
   }
 
   get token(): string | null {
@@ -93,6 +107,8 @@ export class Session {
   async signOut(reason: SignOutReason): Promise<void> {
     // Several requests can fail with 401 together: only the first one ends the session.
     if (this._token === null) return;
+    // Whatever the vendor had typed and not saved goes with the session, whichever way it ends.
+    const scope = vendorScope(this);
     this._token = null;
     this._signOutReason = reason;
     const writes: Write[] = [() => this.preferences.removeItem(PreferenceKeys.token)];
@@ -104,6 +120,7 @@ export class Session {
         () => this.preferences.removeItem(PreferenceKeys.vendorType),
       );
     }
+    if (scope !== null) writes.push(() => this.drafts.removeScope(scope));
     await this.write(writes, true);
   }
 

@@ -13,6 +13,7 @@ const tk = {
   passwordShort: 'Parol azyndan 6 belgiden ybarat',
   deleteProduct: 'Pozmak',
   productDeleted: 'Haryt pozuldy',
+  restored: 'Ýazan zatlaryňyz dikeldildi',
 };
 
 export const common = {
@@ -30,5 +31,6 @@ export const common = {
     passwordShort: 'Пароль — не меньше 6 знаков',
     deleteProduct: 'Удалить',
     productDeleted: 'Товар удалён',
+    restored: 'Введённые данные восстановлены',
   } satisfies typeof tk,
 };

@@ -56,7 +56,17 @@ async function bound(asset: ImagePicker.ImagePickerAsset, limits: PhotoLimits): 
     }
   }
   const image = await context.renderAsync();
-  const saved = await image.saveAsync({ compress: limits.quality, format: SaveFormat.JPEG });
+  const web = Platform.OS === 'web';
+  const saved = await image.saveAsync({
+    compress: limits.quality,
+    format: SaveFormat.JPEG,
+    base64: web,
+  });
+  // A blob: URI dies with the page; the picture's own bytes survive a reload in a kept draft.
+  if (web && saved.base64) {
+    URL.revokeObjectURL(saved.uri);
+    return `data:image/jpeg;base64,${saved.base64}`;
+  }
   return saved.uri;
 }
 
@@ -66,7 +76,7 @@ function firstAsset(result: ImagePicker.ImagePickerResult): ImagePicker.ImagePic
 }
 
 /**
- * One photo from the camera or the gallery, bounded by the limits: its local URI (a blob: URI
+ * One photo from the camera or the gallery, bounded by the limits: its local URI (a data: URI
  * on the web), or null when the user backed out. On the web it must run from the user's tap.
  */
 export async function pickPhoto(

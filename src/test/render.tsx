@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -46,6 +47,9 @@ export interface ProviderOptions {
 export type ProvidersResult = RenderResult & { session: Session; storeApi: StoreApi };
 
 const theme = buildTheme();
+
+// Kept drafts live in AsyncStorage, which every test of a file shares: each test starts with none.
+beforeEach(() => AsyncStorage.clear());
 
 // Safe-area insets for a phone, so that layout needs no native measurement.
 const metrics = {

@@ -1,6 +1,13 @@
 import { createElement } from 'react';
 
 import { pick, stringsFor } from '../l10n/strings';
+import {
+  DEVICE_SCOPE,
+  type DraftOwner,
+  drafts,
+  type PhotoTarget,
+  vendorScope,
+} from '../platform/drafts';
 import { pickPhoto, PhotoPickerError, takePendingPhoto } from '../platform/photo-picker';
 import { showSheet } from './dialog-host';
 import { showMessage } from './message-host';
@@ -10,17 +17,20 @@ const tk = { failed: 'Kamerany ýa-da galereýany açyp bolmady' };
 const texts = { tk, ru: { failed: 'Не удалось открыть камеру или галерею' } satisfies typeof tk };
 
 /**
- * Lets the user take or choose one product photo. Resolves with its local URI (a blob: URI on
+ * Lets the user take or choose one product photo. Resolves with its local URI (a data: URI on
  * the web), or null when the user cancelled or the device failed; a device failure is shown as
  * a message while the asking screen is still shown (`isShown`).
  */
 export async function pickProductPhoto(
   isShown: () => boolean = () => true,
+  keptFor?: { scope: string; target: PhotoTarget },
 ): Promise<string | null> {
   const choice = await showSheet<PhotoSourceChoice>((close) =>
     createElement(PhotoSourceSheet, { onClose: close }),
   );
   if (!choice) return null;
+  // Android may end the app while the camera is open: the field is noted before it opens.
+  if (keptFor) await drafts.setPhotoTarget(keptFor.scope, keptFor.target).catch(() => undefined);
   try {
     return await pickPhoto(choice.source);
   } catch (error) {
@@ -30,16 +40,22 @@ export async function pickProductPhoto(
       showMessage(t.failed, { error: true });
     }
     return null;
+  } finally {
+    if (keptFor) void drafts.setPhotoTarget(keptFor.scope, null).catch(() => undefined);
   }
 }
 
 // A photo taken just before Android ended the app, waiting for the screen that asked for it.
 let recovered: string | null = null;
 
-/** Called once at start-up: keeps a photo that the camera delivered after the app was ended. */
-export async function recoverPendingPhoto(): Promise<void> {
-  const uri = await takePendingPhoto();
-  if (uri) recovered = uri;
+/**
+ * Called once at start-up: a photo that the camera delivered after the app was ended goes into
+ * the kept draft of the field it was taken for; without one, it waits for a full-size field.
+ */
+export async function recoverPendingPhoto(owner: DraftOwner): Promise<void> {
+  const scopes = [vendorScope(owner), DEVICE_SCOPE].filter((s): s is string => s !== null);
+  const left = await drafts.placePendingPhoto(scopes, takePendingPhoto());
+  if (left) recovered = left;
 }
 
 /** The recovered photo, once: a non-compact PhotoField takes it when it appears. */

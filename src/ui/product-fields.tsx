@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
 
 import { pick, type Texts } from '../l10n/strings';
+import { type PhotoTarget, scopeOfKind } from '../platform/drafts';
 import type { CategoryChoice } from '../models/product-draft';
 import { AppText } from './app-text';
 import { FieldError } from './field-error';
@@ -12,7 +13,7 @@ import { AppTextInput, type FocusHandle } from './app-text-input';
 import { openCategoryPicker } from './navigation';
 import { pickProductPhoto, takeRecoveredPhoto } from './pick-product-photo';
 import { ProductImage } from './product-image';
-import { useStrings } from './scopes';
+import { useSessionRead, useStrings } from './scopes';
 import { colors, fieldOutline, shapes } from './theme';
 import { useMounted } from './use-mounted';
 
@@ -34,11 +35,14 @@ export interface PhotoFieldProps {
   compact?: boolean;
   disabled?: boolean;
   testID?: string;
+  /** Which kept draft's field this is, so a photo delivered after the app was ended finds it. */
+  keptFor?: PhotoTarget;
 }
 
 /**
  * The product photo, or an empty frame asking for one; a tap takes or chooses a new photo.
- * A full-size field also takes a photo that Android delivered after ending the app.
+ * A full-size field also takes a photo that Android delivered after ending the app when no
+ * kept draft was waiting for it.
  */
 export function PhotoField({
   imagePath,
@@ -49,8 +53,10 @@ export function PhotoField({
   compact = false,
   disabled = false,
   testID,
+  keptFor,
 }: PhotoFieldProps) {
   const t = pick(texts, useStrings());
+  const session = useSessionRead();
   const mounted = useMounted();
   const picking = useRef(false);
   const onPickedRef = useRef(onPicked);
@@ -70,7 +76,9 @@ export function PhotoField({
     if (picking.current) return;
     picking.current = true;
     try {
-      const path = await pickProductPhoto(() => mounted.current);
+      const scope = keptFor ? scopeOfKind(keptFor.kind, session) : null;
+      const target = scope !== null && keptFor ? { scope, target: keptFor } : undefined;
+      const path = await pickProductPhoto(() => mounted.current, target);
       if (path && mounted.current) onPickedRef.current(path);
     } finally {
       picking.current = false;

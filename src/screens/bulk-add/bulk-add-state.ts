@@ -1,4 +1,6 @@
+import { choiceFromKept, keptChoice } from '../../models/kept-choice';
 import type { DraftErrors } from '../../models/product-draft';
+import type { KeptBulk } from '../../platform/drafts';
 import { fieldOf, Row, RowStatus, type RowInput } from './row';
 
 export interface BulkAddState {
@@ -25,7 +27,9 @@ export type BulkAddAction =
   | { type: 'rowSaved'; key: string }
   | { type: 'rowFailed'; key: string; serverError: string }
   /** After a full save, for one more: the saved rows go, `replacement` comes when none is left. */
-  | { type: 'clearSaved'; replacement: Row };
+  | { type: 'clearSaved'; replacement: Row }
+  /** Rows brought back from a kept draft take the place of the untouched list. */
+  | { type: 'restore'; rows: readonly Row[] };
 
 export function initialState(): BulkAddState {
   return { rows: [Row.create()], saving: false, savedAny: false };
@@ -104,9 +108,38 @@ export function bulkAddReducer(state: BulkAddState, action: BulkAddAction): Bulk
       return mapRow(state, action.key, (row) =>
         row.with({ status: RowStatus.failed, serverError: action.serverError, progress: null }),
       );
+    case 'restore':
+      return action.rows.length === 0 ? state : { ...state, rows: action.rows };
     case 'clearSaved': {
       const rows = state.rows.filter((row) => row.status !== RowStatus.saved);
       return { ...state, rows: rows.length === 0 ? [action.replacement] : rows };
     }
   }
+}
+
+/** What bulk add keeps on the device: every row not yet saved, in order; null when none. */
+export function keptRows(rows: readonly Row[]): KeptBulk | null {
+  const kept = rows
+    .filter((row) => row.status !== RowStatus.saved && !row.isBlank)
+    .map((row) => ({
+      id: row.key,
+      name: row.name,
+      price: row.price,
+      quantity: row.quantity,
+      category: keptChoice(row.category),
+      photo: row.imagePath,
+    }));
+  return kept.length === 0 ? null : { rows: kept };
+}
+
+/** New rows holding what was kept, ready to be typed on and saved. */
+export function rowsFromKept(kept: KeptBulk): Row[] {
+  return kept.rows.map((row) =>
+    Row.create(choiceFromKept(row.category)).with({
+      name: row.name,
+      price: row.price,
+      quantity: row.quantity,
+      imagePath: row.photo,
+    }),
+  );
 }

@@ -71,6 +71,7 @@ export const RowCard = memo(function RowCard({
             height={96}
             disabled={locked}
             onPicked={(imagePath) => onEdit(row.key, { imagePath })}
+            keptFor={{ kind: 'bulk', rowId: row.key }}
             testID={`bulk-row-${number}-photo`}
           />
           <View style={styles.grow}>

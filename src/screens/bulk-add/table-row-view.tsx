@@ -59,6 +59,7 @@ export const TableRowView = memo(function TableRowView({
             height={64}
             disabled={locked}
             onPicked={(imagePath) => onEdit(row.key, { imagePath })}
+            keptFor={{ kind: 'bulk', rowId: row.key }}
             testID={`bulk-row-${number}-photo`}
           />
         </View>

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Keyboard, type LayoutChangeEvent } from 'react-native';
 
 import { ApiErrorKind, ApiException } from '../../core/api-exception';
@@ -9,11 +9,14 @@ import { confirmDialog, useLeaveQuestion } from '../../ui/confirm-dialog';
 import { showMessage } from '../../ui/message-host';
 import { usePreventBack, useScreenResult } from '../../ui/navigation';
 import { useSessionRead, useStoreApi } from '../../ui/scopes';
+import { useKeptDraft } from '../../ui/use-kept-draft';
 import { useMounted } from '../../ui/use-mounted';
 import { useScrollToField } from '../../ui/use-scroll-to-field';
 import {
   bulkAddReducer,
   initialState,
+  keptRows,
+  rowsFromKept,
   unsavedRows,
   type BulkAddAction,
   type BulkAddState,
@@ -48,6 +51,19 @@ export function useBulkAdd() {
     setState(stateRef.current);
   }, []);
   const askToLeave = useLeaveQuestion();
+  const keep = useMemo(() => keptRows(state.rows), [state.rows]);
+  const { forget } = useKeptDraft({
+    kind: 'bulk',
+    keep,
+    ready: true,
+    restore: (kept) => {
+      const rows = rowsFromKept(kept);
+      // Typed on already before the kept rows were read: that input is newer, it stays.
+      if (rows.length === 0 || unsavedRows(stateRef.current).length > 0) return false;
+      dispatch({ type: 'restore', rows });
+      return true;
+    },
+  });
 
   const onRowLayout = useCallback(
     (key: string, event: LayoutChangeEvent) => anchor(key)(event),
@@ -196,9 +212,10 @@ export function useBulkAdd() {
         cancelLabel: tx.leaveCancel,
       });
       if (!yes) return;
+      forget();
     }
     close(stateRef.current.savedAny);
-  }, [askToLeave, close, session]);
+  }, [askToLeave, close, forget, session]);
 
   // Every way back comes here: the screen decides whether and with what it closes.
   usePreventBack(true, () => void leave());

@@ -35,6 +35,7 @@ export function ProductFormScreen() {
     state,
     dispatch,
     editing,
+    photoTarget,
     money,
     busy,
     scrollRef,
@@ -87,6 +88,7 @@ export function ProductFormScreen() {
             errorText={photoError}
             height={PHOTO_HEIGHT}
             onPicked={(path) => dispatch({ type: 'photo', path })}
+            keptFor={photoTarget}
           />
           {photoError ? <FieldError text={photoError} testID="form-photo-error" /> : null}
         </View>

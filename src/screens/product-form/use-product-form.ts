@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { Keyboard } from 'react-native';
 
 import { ApiErrorKind, ApiException } from '../../core/api-exception';
@@ -14,10 +14,13 @@ import {
   ProductDraft,
   validateDraft,
 } from '../../models/product-draft';
+import { choiceFromKept, keptChoice } from '../../models/kept-choice';
+import type { KeptForm, PhotoTarget } from '../../platform/drafts';
 import { useLeaveQuestion } from '../../ui/confirm-dialog';
 import { showMessage } from '../../ui/message-host';
 import { type RootStackParamList, usePreventBack, useScreenResult } from '../../ui/navigation';
 import { useSessionRead, useStoreApi } from '../../ui/scopes';
+import { useKeptDraft } from '../../ui/use-kept-draft';
 import { useMounted } from '../../ui/use-mounted';
 import { useScrollToField } from '../../ui/use-scroll-to-field';
 import { useSubmit } from '../../ui/use-submit';
@@ -48,6 +51,8 @@ export interface FormState {
   readonly initialSignature: string;
   /** The share of the photo upload sent, in whole percent; null before the first report. */
   readonly progress: number | null;
+  /** Input brought back from a kept draft: there is something to lose until it is saved. */
+  readonly restored: boolean;
 }
 
 type Action =
@@ -66,7 +71,8 @@ type Action =
   | { type: 'loadFailed'; error: ApiException }
   | { type: 'loadEnd' }
   | { type: 'errors'; errors: DraftErrors }
-  | { type: 'progress'; percent: number | null };
+  | { type: 'progress'; percent: number | null }
+  | { type: 'restore'; kept: KeptForm };
 
 const ERROR_OF: Record<TextField, DraftField | null> = {
   name: DraftField.name,
@@ -108,7 +114,24 @@ export function signatureOf(s: FormState): string {
 
 export function isDirty(s: FormState): boolean {
   if (s.loading || s.loadError !== null) return false;
-  return signatureOf(s) !== s.initialSignature;
+  return s.restored || signatureOf(s) !== s.initialSignature;
+}
+
+/** What the form keeps on the device while it holds something the vendor could lose. */
+export function keptOf(s: FormState, productId: number | null): KeptForm | null {
+  if (!isDirty(s)) return null;
+  return {
+    productId,
+    name: s.name,
+    description: s.description,
+    price: s.price,
+    quantity: s.quantity,
+    hasDiscount: s.hasDiscount,
+    discount: s.discount,
+    discountType: s.discountType,
+    category: keptChoice(s.category),
+    photo: s.imagePath,
+  };
 }
 
 function withoutError(errors: DraftErrors, field: DraftField | null): DraftErrors {
@@ -137,6 +160,7 @@ export function initialFormState(editing: boolean): FormState {
     errors: new Map(),
     initialSignature: '',
     progress: null,
+    restored: false,
   };
   return editing ? empty : { ...empty, initialSignature: signatureOf(empty) };
 }
@@ -208,6 +232,23 @@ export function formReducer(s: FormState, action: Action): FormState {
       return { ...s, errors: action.errors };
     case 'progress':
       return { ...s, progress: action.percent };
+    case 'restore': {
+      const { kept } = action;
+      return {
+        ...s,
+        name: kept.name,
+        description: kept.description,
+        price: kept.price,
+        quantity: kept.quantity,
+        hasDiscount: kept.hasDiscount,
+        discount: kept.discount,
+        discountType: kept.discountType === 'amount' ? DiscountType.amount : DiscountType.percent,
+        category: choiceFromKept(kept.category),
+        // A kept photo whose file is gone comes back as none: the product keeps its own.
+        imagePath: kept.photo,
+        restored: true,
+      };
+    }
   }
 }
 
@@ -249,6 +290,20 @@ export function useProductForm() {
     useScrollToField<DraftField>(SCROLL_ALIGNMENT);
   const [state, dispatch] = useReducer(formReducer, editing, initialFormState);
   const askToLeave = useLeaveQuestion();
+  const photoTarget = useMemo<PhotoTarget>(
+    () => ({ kind: 'form', productId: productId ?? null }),
+    [productId],
+  );
+  const { forget } = useKeptDraft({
+    kind: 'form',
+    keep: keptOf(state, productId ?? null),
+    ready: !state.loading && (!editing || state.details !== null),
+    restore: (kept) => {
+      if (kept.productId !== (productId ?? null)) return false;
+      dispatch({ type: 'restore', kept });
+      return true;
+    },
+  });
 
   const load = useCallback(async () => {
     if (productId === undefined) return;
@@ -317,6 +372,7 @@ export function useProductForm() {
       try {
         if (details === null) await api.create(draft, onProgress);
         else await api.update(details, draft, params.profile.moduleType, onProgress);
+        forget();
         if (!mounted.current) return;
         showMessage(details === null ? t.added : t.saved);
         close(true);
@@ -332,7 +388,7 @@ export function useProductForm() {
         showMessage(message, { error: true });
       }
     });
-  }, [api, close, isBusy, mounted, params.profile, run, scrollTo, session, state]);
+  }, [api, close, forget, isBusy, mounted, params.profile, run, scrollTo, session, state]);
 
   const dirty = isDirty(state);
   usePreventBack(busy || dirty, () => {
@@ -343,13 +399,18 @@ export function useProductForm() {
       text: t.leaveText,
       confirmLabel: t.leaveYes,
       cancelLabel: t.leaveNo,
-    }).then((leave) => leave && close(false));
+    }).then((leave) => {
+      if (!leave) return;
+      forget();
+      close(false);
+    });
   });
 
   return {
     state,
     dispatch,
     editing,
+    photoTarget,
     money: params.money,
     busy,
     scrollRef,

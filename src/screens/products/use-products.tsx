@@ -19,6 +19,7 @@ import { startAccountDeletion } from '../delete-account-dialog';
 import { MenuSheet, type MenuAction } from './menu-sheet';
 import { productsTexts } from './products-texts';
 import { useProductSearch } from './use-product-search';
+import { useReopenKeptScreen } from './use-reopen-kept-screen';
 
 /** What the products screen loads beside the first page. */
 export interface StoreData {
@@ -92,19 +93,20 @@ export function useProducts() {
     });
   }, [mounted, reload]);
 
-  const openForm = useCallback(
-    async (product?: Product) => {
+  const openFormFor = useCallback(
+    async (productId?: number) => {
       const { profile, money } = current().extra;
       if (!profile) return;
       const saved = await openForResult<boolean>(navigation, 'ProductForm', {
         profile,
         money,
-        productId: product?.id,
+        productId,
       });
       if (saved === true && mounted.current) void reload();
     },
     [current, mounted, navigation, reload],
   );
+  const openForm = useCallback((product?: Product) => openFormFor(product?.id), [openFormFor]);
 
   const openBulk = useCallback(async () => {
     const { profile, money } = current().extra;
@@ -112,6 +114,8 @@ export function useProducts() {
     const created = await openForResult<boolean>(navigation, 'BulkAdd', { money });
     if (created === true && mounted.current) void reload();
   }, [current, mounted, navigation, reload]);
+
+  useReopenKeptScreen(list.state.extra.profile?.itemSection === true, openFormFor, openBulk);
 
   const openReview = useCallback(async () => {
     const { money, profile } = current().extra;

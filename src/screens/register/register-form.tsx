@@ -4,6 +4,7 @@ import { Keyboard, ScrollView, StyleSheet, View, type LayoutChangeEvent } from '
 import { common } from '../../l10n/common';
 import { pick } from '../../l10n/strings';
 import type { RegisterInfo } from '../../models/register-info';
+import type { PhotoTarget } from '../../platform/drafts';
 import { AppText } from '../../ui/app-text';
 import { AppTextInput, type FocusHandle } from '../../ui/app-text-input';
 import { PrimaryButton } from '../../ui/buttons';
@@ -21,6 +22,7 @@ import type { Field, RegisterForm as Form } from './use-register-form';
 
 const NAME_MAX_LENGTH = 191;
 const PHOTO_HEIGHT = 220;
+const KEPT_FOR: PhotoTarget = { kind: 'register' };
 /** The labels' places are kept relative to this card. */
 const CARD = 'card';
 
@@ -90,6 +92,7 @@ export function RegisterForm({ form, info }: { form: Form; info: RegisterInfo })
           errorText={photoError}
           height={PHOTO_HEIGHT}
           onPicked={form.pickPhoto}
+          keptFor={KEPT_FOR}
         />
         {photoError !== undefined ? (
           <ErrorText text={photoError} testID="register-photo-error" />

@@ -7,9 +7,11 @@ import { RegisterException, RegisterFailure } from '../../core/store-api';
 import { phoneError } from '../../core/validation';
 import { pick, stringsFor } from '../../l10n/strings';
 import type { RegisterInfo } from '../../models/register-info';
+import type { KeptRegister } from '../../platform/drafts';
 import { useLeaveQuestion } from '../../ui/confirm-dialog';
 import { usePreventBack, useScreenResult } from '../../ui/navigation';
 import { useSessionRead, useStoreApi } from '../../ui/scopes';
+import { useKeptDraft } from '../../ui/use-kept-draft';
 import { useMounted } from '../../ui/use-mounted';
 import { useScrollToField } from '../../ui/use-scroll-to-field';
 import { useSubmit } from '../../ui/use-submit';
@@ -45,7 +47,8 @@ type Action =
   | { type: 'photoPicked'; path: string }
   | { type: 'moduleChosen'; id: number }
   | { type: 'feedback'; errors: ReadonlyMap<Field, string>; formError: string | null }
-  | { type: 'sent'; phoneDigits: string };
+  | { type: 'sent'; phoneDigits: string }
+  | { type: 'restore'; kept: KeptRegister };
 
 const initialState: FormState = {
   phone: '',
@@ -97,6 +100,12 @@ function reduce(state: FormState, action: Action): FormState {
       return { ...state, errors: action.errors, formError: action.formError };
     case 'sent':
       return { ...state, sentPhone: action.phoneDigits };
+    case 'restore': {
+      const { phone, name, photo, moduleId } = action.kept;
+      // A section kept before the list loaded is checked against it when it comes.
+      const known = state.info === null || state.info.modules.some((m) => m.id === moduleId);
+      return { ...state, phone, name, photo, moduleId: known ? moduleId : state.moduleId };
+    }
   }
 }
 
@@ -141,6 +150,16 @@ export function useRegisterForm() {
     name.trim() !== '' ||
     photo !== null ||
     (choosesModule && moduleId !== null);
+  const { forget } = useKeptDraft({
+    kind: 'register',
+    keep: hasInput && sentPhone === null ? { phone, name, photo, moduleId } : null,
+    ready: true,
+    restore: (kept) => {
+      if (hasInput) return false;
+      dispatch({ type: 'restore', kept });
+      return true;
+    },
+  });
 
   const load = useCallback(
     async ({ silent = false }: { silent?: boolean } = {}) => {
@@ -202,6 +221,7 @@ export function useRegisterForm() {
       try {
         await api.register(moduleId, trimmedName, normalized, photo);
         const digits = tmPhoneDigits(phone);
+        forget();
         if (mounted.current) dispatch({ type: 'sent', phoneDigits: digits });
         await session.rememberPhone(digits);
       } catch (error) {
@@ -236,7 +256,11 @@ export function useRegisterForm() {
       text: s.leaveText,
       confirmLabel: s.leaveConfirm,
       cancelLabel: s.leaveCancel,
-    }).then((leave) => leave && close(false));
+    }).then((leave) => {
+      if (!leave) return;
+      forget();
+      close(false);
+    });
   });
 
   return {

@@ -1,0 +1,141 @@
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { AppState, Platform } from 'react-native';
+
+import { common } from '../l10n/common';
+import { pick, stringsFor } from '../l10n/strings';
+import {
+  type DraftKind,
+  drafts,
+  KEEP_DELAY_MS,
+  type KeptOf,
+  scopeOfKind,
+} from '../platform/drafts';
+import { showMessage } from './message-host';
+import { useSessionRead } from './scopes';
+
+type Phase = 'reading' | 'keeping' | 'forgotten';
+
+export interface KeptDraftOptions<K extends DraftKind> {
+  readonly kind: K;
+  /** What the screen holds now that is worth keeping; null when it holds nothing. */
+  readonly keep: KeptOf[K] | null;
+  /** False while the screen cannot take a kept record yet (an edit before its product loaded). */
+  readonly ready: boolean;
+  /** Lays a kept record over the screen; false when it belongs elsewhere (another product). */
+  readonly restore: (data: KeptOf[K]) => boolean;
+}
+
+/**
+ * Keeps a screen's input on the device: a short moment after each change, and at once when the
+ * app goes to the background or the page is left. On mount, a record kept earlier is read and,
+ * once the screen is ready, laid over it with the "restored" message. Nothing is written before
+ * that, so the screen's empty first state never overwrites what it is about to get back.
+ */
+export function useKeptDraft<K extends DraftKind>({
+  kind,
+  keep,
+  ready,
+  restore,
+}: KeptDraftOptions<K>): { forget: () => void } {
+  const session = useSessionRead();
+  // The owner of this screen's input is fixed when it opens; a write after a sign-out is dropped.
+  const [scope] = useState(() => scopeOfKind(kind, session));
+  const phase = useRef<Phase>('reading');
+  const [found, setFound] = useState<KeptOf[K] | null | undefined>(undefined);
+  const latest = useRef(keep);
+  const serialized = JSON.stringify(keep);
+  const written = useRef<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    latest.current = keep;
+  });
+
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  const flush = useEffectEvent(() => {
+    cancel();
+    if (phase.current !== 'keeping' || scope === null) return;
+    if (scopeOfKind(kind, session) !== scope) return;
+    const data = latest.current;
+    const text = JSON.stringify(data);
+    if (text === written.current) return;
+    written.current = text;
+    void (data === null ? drafts.remove(scope, kind) : drafts.write(scope, kind, data));
+  });
+
+  useEffect(() => {
+    if (scope === null) {
+      phase.current = 'forgotten';
+      return;
+    }
+    let live = true;
+    drafts.read(scope, kind).then(
+      (data) => live && setFound(data),
+      () => live && setFound(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [kind, scope]);
+
+  const apply = useEffectEvent((data: KeptOf[K]) => {
+    if (!restore(data)) return;
+    // Laid over the screen: that is the state kept from now on, even before the next change.
+    written.current = JSON.stringify(data);
+    showMessage(pick(common, stringsFor(session.language)).restored);
+  });
+
+  useEffect(() => {
+    if (found === undefined || phase.current !== 'reading') return;
+    if (found !== null) {
+      if (!ready) return;
+      apply(found);
+    }
+    phase.current = 'keeping';
+    flush();
+  }, [found, ready]);
+
+  useEffect(() => {
+    if (phase.current !== 'keeping') return;
+    cancel();
+    timer.current = setTimeout(flush, KEEP_DELAY_MS);
+  }, [serialized]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') flush();
+    });
+    // A reload or a closed tab: the last keystrokes go too, before the page is gone.
+    const web = Platform.OS === 'web' && typeof window !== 'undefined';
+    const onPageHide = () => flush();
+    if (web) window.addEventListener('pagehide', onPageHide);
+    return () => {
+      subscription.remove();
+      if (web) window.removeEventListener('pagehide', onPageHide);
+    };
+  }, []);
+
+  useEffect(
+    () => () => {
+      cancel();
+      // Leaving a screen that holds nothing takes its kept record with it. Any other way out
+      // either forgot the record already or ends the session, which removes it.
+      if (phase.current === 'keeping' && scope !== null && latest.current === null) {
+        void drafts.remove(scope, kind);
+      }
+    },
+    [kind, scope],
+  );
+
+  const forget = useCallback(() => {
+    cancel();
+    phase.current = 'forgotten';
+    if (scope !== null) void drafts.remove(scope, kind);
+  }, [kind, scope]);
+
+  return { forget };
+}
