@@ -308,8 +308,7 @@ export class DraftStore {
    */
   read<K extends DraftKind>(scope: string, kind: K): Promise<KeptOf[K] | null> {
     return this.queue(async () => {
-      const key = DraftStore.keyOf(scope, kind);
-      const data = readers[kind]((await this.readEntry(key))?.data);
+      const data = (await this.readKept(DraftStore.keyOf(scope, kind), kind))?.data ?? null;
       if (data === null) return null;
       const checked = new Map<string, boolean>();
       for (const photo of photosOf(kind, data)) checked.set(photo, await this.photoExists(photo));
@@ -322,8 +321,7 @@ export class DraftStore {
   /** When the record was kept, or null when there is none. */
   keptAt(scope: string, kind: DraftKind): Promise<number | null> {
     return this.queue(async () => {
-      const entry = await this.readEntry(DraftStore.keyOf(scope, kind));
-      return entry !== null && readers[kind](entry.data) !== null ? entry.at : null;
+      return (await this.readKept(DraftStore.keyOf(scope, kind), kind))?.at ?? null;
     });
   }
 
@@ -345,7 +343,10 @@ export class DraftStore {
   sweep(): Promise<void> {
     return this.queue(async () => {
       for (const key of await this.storage.keys()) {
-        if (key.startsWith(`${PREFIX}:`)) await this.readEntry(key);
+        if (!key.startsWith(`${PREFIX}:`)) continue;
+        const kind = key.slice(key.lastIndexOf(':') + 1);
+        if (kind in readers) await this.readKept(key, kind as DraftKind);
+        else await this.readEntry(key);
       }
     });
   }
@@ -417,6 +418,21 @@ export class DraftStore {
 
   private entry(data: unknown): string {
     return JSON.stringify({ v: DRAFT_VERSION, at: this.now(), data } satisfies Entry);
+  }
+
+  /** The record and when it was kept; one that cannot be read as its kind is removed. */
+  private async readKept<K extends DraftKind>(
+    key: string,
+    kind: K,
+  ): Promise<{ data: KeptOf[K]; at: number } | null> {
+    const entry = await this.readEntry(key);
+    if (entry === null) return null;
+    const data = readers[kind](entry.data);
+    if (data === null) {
+      await this.storage.removeItem(key);
+      return null;
+    }
+    return { data, at: entry.at };
   }
 
   /** The entry; an unreadable, foreign-version or expired one is removed. */

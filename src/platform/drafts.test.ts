@@ -1,0 +1,234 @@
+import { Session, SignOutReason } from '../core/session';
+import {
+  DRAFT_MAX_AGE_MS,
+  DRAFT_VERSION,
+  DraftStore,
+  type DraftStorage,
+  type KeptForm,
+  type KeptRow,
+  MAX_KEPT_WEB_PHOTO,
+  vendorScope,
+  webDraftStorage,
+  type WebKeyStorage,
+} from './drafts';
+import { memoryPreferenceStore } from './preferences';
+
+/** sessionStorage as the browser has it: string values, keys by index, a size limit. */
+function fakeWebStorage(limit = Infinity): WebKeyStorage & { map: Map<string, string> } {
+  const map = new Map<string, string>();
+  return {
+    map,
+    get length() {
+      return map.size;
+    },
+    key: (i) => [...map.keys()][i] ?? null,
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => {
+      const used = [...map].reduce((n, [key, value]) => n + key.length + value.length, 0);
+      if (used + k.length + v.length - (map.get(k)?.length ?? 0) > limit) {
+        throw new Error('QuotaExceededError');
+      }
+      map.set(k, v);
+    },
+    removeItem: (k) => void map.delete(k),
+  };
+}
+
+const OWNER = vendorScope({ token: 't', vendorType: 'owner', lastPhone: '61234567' })!;
+const EMPLOYEE = vendorScope({ token: 't', vendorType: 'employee', lastPhone: '62345678' })!;
+
+const form = (change: Partial<KeptForm> = {}): KeptForm => ({
+  productId: null,
+  name: 'Gawun',
+  description: 'Sary',
+  price: '40',
+  quantity: '2',
+  hasDiscount: true,
+  discount: '25',
+  discountType: 'amount',
+  category: {
+    category: { id: 1, name: 'Miweler', imageUrl: null },
+    subcategory: { id: 101, name: 'Gawunlar', imageUrl: 'https://x.test/c.png' },
+    subSubcategoryId: null,
+  },
+  photo: null,
+  ...change,
+});
+
+const row = (id: string, name: string, photo: string | null = null): KeptRow => ({
+  id,
+  name,
+  price: '10',
+  quantity: '1',
+  category: null,
+  photo,
+});
+
+function setup({ limit = Infinity, missing = [] as string[] } = {}) {
+  const web = fakeWebStorage(limit);
+  let now = 1_000_000;
+  const store = new DraftStore(webDraftStorage(() => web), {
+    now: () => now,
+    photoExists: async (uri) => !missing.includes(uri),
+  });
+  return { web, store, later: (ms: number) => (now += ms) };
+}
+
+describe('DraftStore', () => {
+  it('gives back exactly what was kept, with its version and time, per owner and screen', async () => {
+    const { web, store } = setup();
+    await store.write(OWNER, 'form', form({ photo: 'file:///cache/p.jpg' }));
+    await store.write(OWNER, 'bulk', { rows: [row('row-1', 'Alma')] });
+    expect(await store.read(OWNER, 'form')).toEqual(form({ photo: 'file:///cache/p.jpg' }));
+    expect(await store.read(OWNER, 'bulk')).toEqual({ rows: [row('row-1', 'Alma')] });
+    // Never across vendors, even of the same store.
+    expect(await store.read(EMPLOYEE, 'form')).toBeNull();
+    const entry = JSON.parse(web.map.get(DraftStore.keyOf(OWNER, 'form'))!);
+    expect(entry).toMatchObject({ v: DRAFT_VERSION, at: 1_000_000 });
+  });
+
+  it.each([
+    ['broken JSON', '{"v":1,"at":'],
+    ['an older format', JSON.stringify({ v: DRAFT_VERSION - 1, at: 1_000_000, data: form() })],
+    ['a record of the wrong shape', JSON.stringify({ v: DRAFT_VERSION, at: 1_000_000, data: 7 })],
+    ['no time', JSON.stringify({ v: DRAFT_VERSION, data: form() })],
+  ])('drops %s without a crash and removes it', async (_, raw) => {
+    const { web, store } = setup();
+    const key = DraftStore.keyOf(OWNER, 'form');
+    web.map.set(key, raw);
+    expect(await store.read(OWNER, 'form')).toBeNull();
+    expect(web.map.has(key)).toBe(false);
+  });
+
+  it('forgets a draft older than seven days; the sweep clears them for every owner', async () => {
+    const { web, store, later } = setup();
+    await store.write(OWNER, 'form', form());
+    await store.write(EMPLOYEE, 'form', form());
+    later(DRAFT_MAX_AGE_MS - 1);
+    expect(await store.read(OWNER, 'form')).not.toBeNull();
+    await store.write('device', 'register', {
+      phone: '65',
+      name: 'Bazar',
+      photo: null,
+      moduleId: null,
+    });
+    web.map.set(DraftStore.keyOf(EMPLOYEE, 'bulk'), JSON.stringify({ v: 1, at: 1, data: {} }));
+    later(2);
+    await store.sweep();
+    expect([...web.map.keys()]).toEqual([DraftStore.keyOf('device', 'register')]);
+  });
+
+  it('removes one owner alone and leaves other keys of the tab alone', async () => {
+    const { web, store } = setup();
+    web.map.set('token', 'secret');
+    await store.write(OWNER, 'form', form());
+    await store.write(OWNER, 'bulk', { rows: [row('row-1', 'Alma')] });
+    await store.setPhotoTarget(OWNER, { kind: 'form', productId: null });
+    await store.write(EMPLOYEE, 'form', form({ name: 'Işgär' }));
+    await store.removeScope(OWNER);
+    expect([...web.map.keys()].sort()).toEqual([DraftStore.keyOf(EMPLOYEE, 'form'), 'token']);
+  });
+
+  it('leaves out a photo whose file is gone and gives back everything else', async () => {
+    const { store } = setup({ missing: ['file:///gone.jpg'] });
+    await store.write(OWNER, 'bulk', {
+      rows: [row('row-1', 'Alma', 'file:///gone.jpg'), row('row-2', 'Armyt', 'file:///here.jpg')],
+    });
+    expect(await store.read(OWNER, 'bulk')).toEqual({
+      rows: [row('row-1', 'Alma'), row('row-2', 'Armyt', 'file:///here.jpg')],
+    });
+  });
+
+  it('on a full storage keeps the texts without the photos; a huge web photo is never kept', async () => {
+    const big = `data:image/jpeg;base64,${'A'.repeat(MAX_KEPT_WEB_PHOTO)}`;
+    const small = `data:image/jpeg;base64,${'B'.repeat(4000)}`;
+    const { store } = setup({ limit: 3000 });
+    await store.write(OWNER, 'form', form({ photo: small }));
+    expect(await store.read(OWNER, 'form')).toEqual(form({ photo: null }));
+
+    const roomy = setup().store;
+    await roomy.write(OWNER, 'bulk', { rows: [row('row-1', 'A', big), row('row-2', 'B', small)] });
+    expect(await roomy.read(OWNER, 'bulk')).toEqual({
+      rows: [row('row-1', 'A'), row('row-2', 'B', small)],
+    });
+  });
+
+  it('a removal asked for after a write is never overtaken by it', async () => {
+    let release = () => {};
+    const map = new Map<string, string>();
+    const slow: DraftStorage = {
+      getItem: async (k) => map.get(k) ?? null,
+      setItem: (k, v) =>
+        new Promise<void>((resolve) => {
+          release = () => {
+            map.set(k, v);
+            resolve();
+          };
+        }),
+      removeItem: async (k) => void map.delete(k),
+      keys: async () => [...map.keys()],
+    };
+    const store = new DraftStore(slow);
+    const written = store.write(OWNER, 'form', form());
+    const removed = store.removeScope(OWNER);
+    await Promise.resolve();
+    release();
+    await Promise.all([written, removed]);
+    expect(map.size).toBe(0);
+  });
+});
+
+describe('a photo delivered after the app was ended', () => {
+  const PHOTO = 'file:///cache/pending.jpg';
+
+  it('lands in the bulk row it was taken for, or in a new form draft when the form was empty', async () => {
+    const { store } = setup();
+    await store.write(OWNER, 'bulk', { rows: [row('row-1', 'Alma'), row('row-2', 'Armyt')] });
+    await store.setPhotoTarget(OWNER, { kind: 'bulk', rowId: 'row-2' });
+    expect(await store.placePendingPhoto([OWNER], Promise.resolve(PHOTO))).toBeNull();
+    expect(await store.read(OWNER, 'bulk')).toEqual({
+      rows: [row('row-1', 'Alma'), row('row-2', 'Armyt', PHOTO)],
+    });
+
+    await store.setPhotoTarget(OWNER, { kind: 'form', productId: 7 });
+    expect(await store.placePendingPhoto([OWNER], Promise.resolve(PHOTO))).toBeNull();
+    expect(await store.read(OWNER, 'form')).toMatchObject({ productId: 7, name: '', photo: PHOTO });
+  });
+
+  it('without a waiting field it is handed back; reads asked meanwhile wait for it', async () => {
+    const { store } = setup();
+    expect(await store.placePendingPhoto([OWNER], Promise.resolve(PHOTO))).toBe(PHOTO);
+
+    await store.setPhotoTarget('device', { kind: 'register' });
+    let deliver: (uri: string) => void = () => {};
+    const placed = store.placePendingPhoto(
+      [OWNER, 'device'],
+      new Promise<string>((resolve) => (deliver = resolve)),
+    );
+    const read = store.read('device', 'register');
+    deliver(PHOTO);
+    expect(await placed).toBeNull();
+    expect(await read).toEqual({ phone: '', name: '', photo: PHOTO, moduleId: null });
+  });
+});
+
+describe('the end of a session', () => {
+  it.each([SignOutReason.byUser, SignOutReason.sessionExpired, SignOutReason.accountDeleted])(
+    'removes the vendor’s drafts (%s), never another vendor’s or the register form',
+    async (reason) => {
+      const { web, store } = setup();
+      const session = await Session.load(
+        memoryPreferenceStore({ token: 't', vendor_type: 'owner', last_phone: '61234567' }),
+        store,
+      );
+      expect(vendorScope(session)).toBe(OWNER);
+      await store.write(OWNER, 'form', form());
+      await store.write(EMPLOYEE, 'form', form());
+      await store.write('device', 'register', { phone: '', name: 'B', photo: null, moduleId: 1 });
+      await session.signOut(reason);
+      expect([...web.map.keys()].sort()).toEqual(
+        [DraftStore.keyOf('device', 'register'), DraftStore.keyOf(EMPLOYEE, 'form')].sort(),
+      );
+    },
+  );
+});
