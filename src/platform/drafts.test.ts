@@ -67,10 +67,13 @@ const row = (id: string, name: string, photo: string | null = null): KeptRow => 
 function setup({ limit = Infinity, missing = [] as string[] } = {}) {
   const web = fakeWebStorage(limit);
   let now = 1_000_000;
-  const store = new DraftStore(webDraftStorage(() => web), {
-    now: () => now,
-    photoExists: async (uri) => !missing.includes(uri),
-  });
+  const store = new DraftStore(
+    webDraftStorage(() => web),
+    {
+      now: () => now,
+      photoExists: async (uri) => !missing.includes(uri),
+    },
+  );
   return { web, store, later: (ms: number) => (now += ms) };
 }
 

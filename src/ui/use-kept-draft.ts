@@ -15,6 +15,9 @@ import { useSessionRead } from './scopes';
 
 type Phase = 'reading' | 'keeping' | 'forgotten';
 
+/** What `written` holds while the device keeps no record of this screen's own. */
+const NOTHING = JSON.stringify(null);
+
 export interface KeptDraftOptions<K extends DraftKind> {
   readonly kind: K;
   /** What the screen holds now that is worth keeping; null when it holds nothing. */
@@ -83,7 +86,11 @@ export function useKeptDraft<K extends DraftKind>({
   }, [kind, scope]);
 
   const apply = useEffectEvent((data: KeptOf[K]) => {
-    if (!restore(data)) return;
+    if (!restore(data)) {
+      // Another form's record (a new product's, seen from an edit) stays until this one is typed in.
+      written.current = NOTHING;
+      return;
+    }
     // Laid over the screen: that is the state kept from now on, even before the next change.
     written.current = JSON.stringify(data);
     showMessage(pick(common, stringsFor(session.language)).restored);
@@ -91,10 +98,9 @@ export function useKeptDraft<K extends DraftKind>({
 
   useEffect(() => {
     if (found === undefined || phase.current !== 'reading') return;
-    if (found !== null) {
-      if (!ready) return;
-      apply(found);
-    }
+    if (found === null) written.current = NOTHING;
+    else if (!ready) return;
+    else apply(found);
     phase.current = 'keeping';
     flush();
   }, [found, ready]);
@@ -124,7 +130,8 @@ export function useKeptDraft<K extends DraftKind>({
       cancel();
       // Leaving a screen that holds nothing takes its kept record with it. Any other way out
       // either forgot the record already or ends the session, which removes it.
-      if (phase.current === 'keeping' && scope !== null && latest.current === null) {
+      const holdsNothing = latest.current === null && written.current !== NOTHING;
+      if (phase.current === 'keeping' && scope !== null && holdsNothing) {
         void drafts.remove(scope, kind);
       }
     },

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AppState, Text } from 'react-native';
 
 import { Money } from '../../core/formats';
 import type { StoreProfile } from '../../models/store-info';
+import { drafts, KEEP_DELAY_MS, type KeptForm } from '../../platform/drafts';
 import type { HttpRequest, MultipartPart } from '../../platform/http';
 import type { FakeReply } from '../../test/recording-transport';
 import { PrimaryButton } from '../../ui/buttons';
@@ -117,14 +118,21 @@ async function openForm({
   product = details(),
   override = () => undefined,
   language = 'tk',
+  phone,
 }: {
   productId?: number;
   product?: Record<string, unknown>;
   override?: Override;
   language?: string;
+  /** The signed-in phone: with it, the form keeps its input on the device. */
+  phone?: string;
 } = {}) {
   results = [];
-  const session = await createTestSession({ token: 't', language });
+  const session = await createTestSession({
+    token: 't',
+    language,
+    ...(phone ? { last_phone: phone, vendor_type: 'owner' } : {}),
+  });
   const { api, transport } = recordingStoreApi(session, handler(product, override));
   const view = await renderStack(
     [
@@ -502,5 +510,103 @@ describe('ProductFormScreen, editing', () => {
     expect(screen.getByTestId('error-retry')).toBeTruthy();
     await back(view);
     expect(results).toEqual([undefined, undefined]);
+  });
+});
+
+describe('ProductFormScreen, kept input', () => {
+  const PHONE = '61234567';
+  const SCOPE = `vendor-owner-${PHONE}`;
+  const KEPT: KeptForm = {
+    productId: null,
+    name: 'Mekdep sumkasy',
+    description: 'Gök',
+    price: '200',
+    quantity: '5',
+    hasDiscount: true,
+    discount: '10',
+    discountType: 'percent',
+    category: {
+      category: { id: 1, name: 'Azyk', imageUrl: null },
+      subcategory: { id: 12, name: 'Süýt', imageUrl: null },
+      subSubcategoryId: null,
+    },
+    photo: null,
+  };
+
+  const appGoesToBackground = () =>
+    act(() => {
+      for (const [event, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+        if (event === 'change') listener('background');
+      }
+    });
+
+  it('keeps the input a moment after typing, at once when the app goes to the background', async () => {
+    const view = await openForm({ phone: PHONE });
+    type('form-name', 'Sumka');
+    await settle();
+    expect(await drafts.read(SCOPE, 'form')).toBeNull();
+    await wait(KEEP_DELAY_MS + 50);
+    expect(await drafts.read(SCOPE, 'form')).toMatchObject({ productId: null, name: 'Sumka' });
+
+    type('form-price', '35');
+    await appGoesToBackground();
+    await settle();
+    expect(await drafts.read(SCOPE, 'form')).toMatchObject({ name: 'Sumka', price: '35' });
+
+    // Emptied again, the form leaves without a question and takes its record with it.
+    type('form-name', '');
+    type('form-price', '');
+    await back(view);
+    expect(leaveDialogShown()).toBe(false);
+    await settle();
+    expect(await drafts.read(SCOPE, 'form')).toBeNull();
+  });
+
+  it('fills a new form with the kept input and the message; it asks before leaving and is gone after a save', async () => {
+    await drafts.write(SCOPE, 'form', KEPT);
+    const view = await openForm({ phone: PHONE });
+    await wait(10);
+    expect(message().getByText('Ýazan zatlaryňyz dikeldildi')).toBeTruthy();
+    expect(screen.getByTestId('form-name').props.value).toBe('Mekdep sumkasy');
+    expect(screen.getByTestId('form-description').props.value).toBe('Gök');
+    expect(screen.getByTestId('form-category-text')).toHaveTextContent('Azyk › Süýt');
+    expect(screen.getByTestId('form-final-price')).toHaveTextContent('Arzanladyşly baha: 180 TMT');
+
+    await back(view);
+    expect(leaveDialogShown()).toBe(true);
+    await press('confirm-cancel');
+    await wait(350);
+
+    await press('form-save');
+    await wait(50);
+    expect(fieldsOf(posts(view.transport)[0]!).get('sub_category_id')).toBe('12');
+    expect(results).toEqual([true]);
+    await wait(KEEP_DELAY_MS + 50);
+    expect(await drafts.read(SCOPE, 'form')).toBeNull();
+  });
+
+  it('lays a kept edit over the loaded product, and leaves a kept new product to its own form', async () => {
+    await drafts.write(SCOPE, 'form', { ...KEPT, productId: 7, price: '13' });
+    const view = await openForm({ phone: PHONE, productId: 7 });
+    await wait(10);
+    expect(view.transport.requests.some((r) => r.url.includes('/item/details/7'))).toBe(true);
+    expect(screen.getByTestId('form-name').props.value).toBe('Mekdep sumkasy');
+    expect(screen.getByTestId('form-price').props.value).toBe('13');
+    // The product's own photo stays: no new one was kept.
+    expect(screen.getByLabelText('Suraty çalyşmak')).toBeTruthy();
+
+    // "Hawa, çyk" forgets it.
+    await back(view);
+    await press('confirm-ok');
+    await wait(350);
+    expect(await drafts.read(SCOPE, 'form')).toBeNull();
+
+    await drafts.write(SCOPE, 'form', KEPT);
+    await press('open-form');
+    await wait(10);
+    expect(screen.getByTestId('form-name').props.value).toBe('Çörek bölegi');
+    await back(view);
+    await wait(KEEP_DELAY_MS + 50);
+    expect(await drafts.read(SCOPE, 'form')).toEqual(KEPT);
   });
 });
