@@ -277,7 +277,7 @@ export class DraftStore {
 
   constructor(storage: DraftStorage, options: DraftStoreOptions = {}) {
     this.storage = storage;
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? (() => Date.now());
     this.photoExists = options.photoExists ?? photoStillThere;
   }
 

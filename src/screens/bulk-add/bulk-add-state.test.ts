@@ -1,5 +1,12 @@
 import { CategoryChoice, DiscountType, DraftField } from '../../models/product-draft';
-import { bulkAddReducer, initialState, unsavedRows, type BulkAddState } from './bulk-add-state';
+import {
+  bulkAddReducer,
+  initialState,
+  keptRows,
+  rowsFromKept,
+  unsavedRows,
+  type BulkAddState,
+} from './bulk-add-state';
 import { Row, RowStatus } from './row';
 
 const bags = new CategoryChoice({ id: 7, name: 'Sumkalar', imageUrl: null });
@@ -182,5 +189,29 @@ describe('the rows of the screen', () => {
     const blank = Row.create();
     const withBlank = stateOf(filled({ status: RowStatus.saved }), blank);
     expect(bulkAddReducer(withBlank, { type: 'clearSaved', replacement }).rows).toEqual([blank]);
+  });
+});
+
+describe('kept rows', () => {
+  it('keep every row still to be saved, in order, and come back as fresh rows', () => {
+    const saved = filled({ name: 'Saved', status: RowStatus.saved });
+    const failed = filled({ name: 'Refused', status: RowStatus.failed, serverError: 'x' });
+    const typed = filled({ name: 'Typed', imagePath: 'file:///p.jpg' });
+    const kept = keptRows([saved, failed, Row.create(bags), typed]);
+    expect(kept?.rows.map((row) => row.name)).toEqual(['Refused', 'Typed']);
+
+    const back = rowsFromKept(kept!);
+    expect(back.map((row) => [row.name, row.price, row.imagePath, row.category?.label])).toEqual([
+      ['Refused', '120', null, 'Sumkalar'],
+      ['Typed', '120', 'file:///p.jpg', 'Sumkalar'],
+    ]);
+    expect(back.every((row) => row.status === RowStatus.editing && row.errors.size === 0)).toBe(
+      true,
+    );
+    expect(back.map((row) => row.key)).not.toContain(typed.key);
+  });
+
+  it('keep nothing once every typed row is saved', () => {
+    expect(keptRows([filled({ status: RowStatus.saved }), Row.create(bags)])).toBeNull();
   });
 });

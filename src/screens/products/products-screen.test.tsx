@@ -1,12 +1,13 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, Text } from 'react-native';
 
 import { ApiErrorKind, ApiException } from '../../core/api-exception';
 import { Money } from '../../core/formats';
 import { SignOutReason } from '../../core/session';
 import type { Product, ProductPage, ReviewProduct } from '../../models/product';
 import type { StoreProfile } from '../../models/store-info';
+import { drafts, type KeptForm } from '../../platform/drafts';
 import { asStoreApi, fakeStoreApi, type FakeStoreApi } from '../../test/fake-store-api';
 import { createTestSession, renderStack } from '../../test/render';
 import type { RootStackParamList } from '../../ui/navigation';
@@ -595,5 +596,82 @@ describe('ReviewScreen', () => {
     await settle();
     expect(screen.getByText('Harytlarym')).toBeTruthy();
     expect(api.profile).toHaveBeenCalledTimes(deleteOne ? 2 : 1);
+  });
+});
+
+describe('ProductsScreen, kept drafts at start', () => {
+  const SCOPE = 'vendor-owner-61234567';
+  const form = (productId: number | null): KeptForm => ({
+    productId,
+    name: 'Sumka',
+    description: '',
+    price: '',
+    quantity: '',
+    hasDiscount: false,
+    discount: '',
+    discountType: 'percent',
+    category: null,
+    photo: null,
+  });
+  const bulk = {
+    rows: [{ id: 'row-1', name: 'Alma', price: '', quantity: '', category: null, photo: null }],
+  };
+
+  function Shown() {
+    const { name, params } = useRoute();
+    const id = (params as { productId?: number } | undefined)?.productId;
+    return <Text testID="shown">{`${name} ${id ?? '-'}`}</Text>;
+  }
+
+  async function start(profile: StoreProfile = OPEN) {
+    const session = await createTestSession({
+      token: 'token-1',
+      vendor_type: 'owner',
+      last_phone: '61234567',
+    });
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    await renderStack(
+      [
+        { name: 'Products', component: ProductsScreen },
+        { name: 'ProductForm', component: Shown },
+        { name: 'BulkAdd', component: Shown },
+      ],
+      { session, storeApi: asStoreApi(fakeApi(profile)), navigation },
+    );
+    await settle();
+    await settle();
+    return (navigation.getRootState()?.routes ?? []).map((r) => r.name);
+  }
+
+  it.each([
+    ['an edit', async () => drafts.write(SCOPE, 'form', form(5)), 'ProductForm 5'],
+    ['a new product', async () => drafts.write(SCOPE, 'form', form(null)), 'ProductForm -'],
+    ['bulk rows', async () => drafts.write(SCOPE, 'bulk', bulk), 'BulkAdd -'],
+    [
+      'the newer of a form and bulk rows',
+      async () => {
+        const base = Date.now();
+        const now = jest.spyOn(Date, 'now').mockReturnValue(base - 2_000);
+        await drafts.write(SCOPE, 'form', form(null));
+        now.mockReturnValue(base - 1_000);
+        await drafts.write(SCOPE, 'bulk', bulk);
+        now.mockRestore();
+      },
+      'BulkAdd -',
+    ],
+  ])('opens the screen of %s above the list', async (_, keep, shown) => {
+    await keep();
+    expect(await start()).toEqual(['Products', shown.split(' ')[0]]);
+    expect(screen.getByTestId('shown')).toHaveTextContent(shown);
+  });
+
+  it('opens nothing for another vendor, or while the store may not add products', async () => {
+    await drafts.write('vendor-employee-62345678', 'form', form(null));
+    expect(await start()).toEqual(['Products']);
+    screen.unmount();
+    await drafts.write(SCOPE, 'form', form(null));
+    expect(await start(LOCKED)).toEqual(['Products']);
+    // Still kept, for when adding is allowed again.
+    expect(await drafts.read(SCOPE, 'form')).not.toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import {
   type QueuedReply,
   type ReplyQueues,
 } from '../../test/recording-transport';
+import { DEVICE_SCOPE, drafts } from '../../platform/drafts';
 import { createTestSession, renderStack, storeApiOver, resultOpener } from '../../test/render';
 import { RegisterScreen } from './register-screen';
 
@@ -272,5 +273,245 @@ describe('RegisterScreen leaving and the other bodies', () => {
 
     await press('register-closed-back');
     await waitFor(() => expect(screen.getByTestId('result')).toHaveTextContent('false'));
+  });
+});
+
+describe('RegisterScreen kept input', () => {
+  it('comes back with the message when the screen opens again, and goes once the application is sent', async () => {
+    await drafts.write(DEVICE_SCOPE, 'register', {
+      phone: '65 55 44 33',
+      name: 'Täze Bazar',
+      photo: null,
+      moduleId: 9,
+    });
+    await openRegister({ status: 200, json: twoModules });
+    await act(async () => {});
+    expect(
+      within(screen.getByTestId('message')).getByText('Ýazan zatlaryňyz dikeldildi'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('register-phone').props.value).toBe('65 55 44 33');
+    expect(screen.getByTestId('register-name').props.value).toBe('Täze Bazar');
+
+    // Restored input is input: leaving asks first.
+    await back();
+    expect(screen.getByText('Arzany ibermän çykmakmy?')).toBeOnTheScreen();
+    await press('confirm-cancel');
+    await settle();
+
+    server.reply(REGISTER, { status: 200, json: {} });
+    await press('register-submit');
+    expect(fieldsOf(server.sent(REGISTER)[0])).toMatchObject({
+      name: 'Täze Bazar',
+      module_id: '9',
+    });
+    expect(await screen.findByText('Arza iberildi')).toBeOnTheScreen();
+    await settle();
+    expect(await drafts.read(DEVICE_SCOPE, 'register')).toBeNull();
+  });
+
+  it('a kept section that is no longer offered is not sent', async () => {
+    await drafts.write(DEVICE_SCOPE, 'register', {
+      phone: '65554433',
+      name: 'Bazar',
+      photo: null,
+      moduleId: 42,
+    });
+    await openRegister({ status: 200, json: twoModules });
+    await act(async () => {});
+    expect(screen.getByTestId('register-name').props.value).toBe('Bazar');
+    await press('register-submit');
+    expect(screen.getByTestId('register-module-error')).toBeOnTheScreen();
+    expect(server.sent(REGISTER)).toHaveLength(0);
+  });
+});
+
+describe('RegisterScreen sending', () => {
+  it.each([
+    ['one module: its id without a question', [{ id: 7, name: 'Azyk' }], null, '7'],
+    ['no module: no id', [], null, undefined],
+    ['two modules: the chosen one', twoModules.modules, 9, '9'],
+  ])('%s', async (_, modules, tap, moduleId) => {
+    await openRegister({ status: 200, json: { enabled: true, modules } });
+    expect(screen.queryByText('Dükan haýsy bölümde bolar?') !== null).toBe(modules.length >= 2);
+    type('register-phone', '61234567');
+    type('register-name', '  Bereket  ');
+    if (tap !== null) await press(`register-module-${tap}`);
+    server.reply(REGISTER, { status: 200, json: {} });
+    await press('register-submit');
+
+    expect(fieldsOf(server.sent(REGISTER)[0])).toEqual({
+      app: 'simple',
+      phone: '+99361234567',
+      name: 'Bereket',
+      ...(moduleId === undefined ? {} : { module_id: moduleId }),
+    });
+    expect(await screen.findByText('+993 61 23 45 67')).toBeOnTheScreen();
+  });
+
+  it('ignores back while sending, then closes with true after the send', async () => {
+    await openRegister({ status: 200, json: { enabled: true, modules: [] } });
+    const held = heldReply();
+    server.reply(REGISTER, held.reply);
+    type('register-phone', '61234567');
+    type('register-name', 'Bereket');
+    await press('register-submit');
+
+    expect(screen.getByText('Arza iberilýär…')).toBeOnTheScreen();
+    await back();
+    expect(server.sent(REGISTER)).toHaveLength(1);
+    expect(screen.queryByText('Arzany ibermän çykmakmy?')).toBeNull();
+
+    await act(async () => held.send({ status: 200, json: {} }));
+    expect(screen.getByText('Arza iberildi')).toBeOnTheScreen();
+    expect(session.lastPhone).toBe('61234567');
+    expect(session.vendorType).toBe('owner');
+
+    await back();
+    await waitFor(() => expect(screen.getByTestId('result')).toHaveTextContent('true'));
+  });
+
+  it.each([
+    [
+      'phone',
+      409,
+      'phone',
+      'register-phone-error',
+      'Bu belgi bilen dükan eýýäm bar. Yza dolanyp giriň.',
+    ],
+    [
+      'closed',
+      403,
+      'self-registration',
+      null,
+      'Täze dükan açmak häzir ýapyk. Tavro administratory bilen habarlaşyň.',
+    ],
+    [
+      'module',
+      422,
+      'module_id',
+      'register-module-error',
+      'Bölüm kabul edilmedi. Täzeden iberip görüň.',
+    ],
+    ['too big photo', 413, null, 'register-photo-error', 'Surat örän uly. Başga surat saýlaň.'],
+    [
+      'rejected photo',
+      422,
+      'invalid_upload',
+      'register-photo-error',
+      'Surat kabul edilmedi. Başga surat saýlaň.',
+    ],
+  ])('a %s refusal marks its field and keeps the input', async (_, status, code, field, text) => {
+    await openRegister({ status: 200, json: twoModules });
+    server.reply(INFO, { status: 200, json: twoModules });
+    type('register-phone', '61234567');
+    type('register-name', 'Bereket');
+    await press('register-module-3');
+    server.reply(REGISTER, {
+      status,
+      json: { errors: code === null ? [] : [{ code, message: 'refused' }] },
+    });
+    await press('register-submit');
+
+    expect(textOf('register-form-error')).toBe(text);
+    for (const id of ['register-phone-error', 'register-module-error', 'register-photo-error']) {
+      if (id === field) expect(textOf(id)).toBe(text);
+      else expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(screen.getByTestId('register-name')).toHaveDisplayValue('Bereket');
+    // Only a module refusal fetches the modules again, without leaving the form.
+    await waitFor(() => expect(server.sent(INFO)).toHaveLength(code === 'module_id' ? 2 : 1));
+    expect(screen.getByTestId('register-submit')).toBeOnTheScreen();
+  });
+});
+
+describe('RegisterScreen leaving and the other bodies', () => {
+  it('leaves at once without input, and asks first with input', async () => {
+    await openRegister({ status: 200, json: twoModules });
+    await back();
+    await waitFor(() => expect(screen.getByTestId('result')).toHaveTextContent('undefined'));
+
+    server.reply(INFO, { status: 200, json: twoModules });
+    fireEvent.press(screen.getByTestId('open'));
+    await screen.findByTestId('register-module-9');
+    await press('register-module-9');
+    await back();
+    expect(await screen.findByText('Arzany ibermän çykmakmy?')).toBeOnTheScreen();
+    await press('confirm-cancel');
+    await settle();
+    expect(screen.queryByText('Arzany ibermän çykmakmy?')).toBeNull();
+    expect(screen.getByTestId('register-module-9')).toBeChecked();
+
+    await back();
+    await screen.findByText('Arzany ibermän çykmakmy?');
+    await press('confirm-ok');
+    await waitFor(() => expect(screen.getByTestId('result')).toHaveTextContent('false'));
+  });
+
+  it('shows a load failure with retry, and closed registration with its way back', async () => {
+    await openRegister(new TransportError('connection'));
+    expect(
+      await screen.findByText('Internet baglanşygyňyz ýok. Barlap, täzeden synanyşyň.'),
+    ).toBeOnTheScreen();
+
+    server.reply(INFO, { status: 404, json: {} });
+    await press('error-retry');
+    expect(
+      await screen.findByText(
+        'Täze dükan açmak häzir ýapyk. Tavro administratory bilen habarlaşyň.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('register-submit')).toBeNull();
+
+    await press('register-closed-back');
+    await waitFor(() => expect(screen.getByTestId('result')).toHaveTextContent('false'));
+  });
+});
+
+describe('RegisterScreen kept input', () => {
+  it('comes back with the message when the screen opens again, and goes once the application is sent', async () => {
+    await drafts.write(DEVICE_SCOPE, 'register', {
+      phone: '65 55 44 33',
+      name: 'Täze Bazar',
+      photo: null,
+      moduleId: 9,
+    });
+    await openRegister({ status: 200, json: twoModules });
+    await act(async () => {});
+    expect(
+      within(screen.getByTestId('message')).getByText('Ýazan zatlaryňyz dikeldildi'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('register-phone').props.value).toBe('65 55 44 33');
+    expect(screen.getByTestId('register-name').props.value).toBe('Täze Bazar');
+
+    // Restored input is input: leaving asks first.
+    await back();
+    expect(screen.getByText('Arzany ibermän çykmakmy?')).toBeOnTheScreen();
+    await press('confirm-cancel');
+    await settle();
+
+    server.reply(REGISTER, { status: 200, json: {} });
+    await press('register-submit');
+    expect(fieldsOf(server.sent(REGISTER)[0])).toMatchObject({
+      name: 'Täze Bazar',
+      module_id: '9',
+    });
+    expect(await screen.findByText('Arza iberildi')).toBeOnTheScreen();
+    await settle();
+    expect(await drafts.read(DEVICE_SCOPE, 'register')).toBeNull();
+  });
+
+  it('a section that is no longer offered is not chosen', async () => {
+    await drafts.write(DEVICE_SCOPE, 'register', {
+      phone: '',
+      name: 'Bazar',
+      photo: null,
+      moduleId: 42,
+    });
+    await openRegister({ status: 200, json: twoModules });
+    await act(async () => {});
+    expect(screen.getByTestId('register-name').props.value).toBe('Bazar');
+    for (const id of [3, 9]) {
+      expect(screen.getByTestId(`register-module-${id}`)).not.toBeChecked();
+    }
   });
 });
