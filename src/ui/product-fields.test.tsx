@@ -1,6 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
+import { DraftStore } from '../platform/drafts';
 import { PhotoField } from './product-fields';
 import { renderWithProviders } from '../test/render';
 
@@ -66,6 +68,24 @@ describe('PhotoField', () => {
     );
     expect(mockResize).not.toHaveBeenCalled();
     expect(onPicked).toHaveBeenCalledWith('file:///picked.jpg');
+  });
+
+  it('notes the field it was opened for while the camera is open, in case Android ends the app', async () => {
+    const key = DraftStore.keyOf('vendor-owner-61234567', 'photo-for');
+    let noted: string | null = null;
+    picker.launchCameraAsync.mockImplementation(async () => {
+      noted = await AsyncStorage.getItem(key);
+      return asset(1200, 900);
+    });
+    const { onPicked } = await field(
+      { keptFor: { kind: 'bulk', rowId: 'row-3' } },
+      { token: 't', vendor_type: 'owner', last_phone: '61234567' },
+    );
+    await tap('photo');
+    await tap('photo-camera');
+    expect(JSON.parse(noted ?? '{}').data).toEqual({ kind: 'bulk', rowId: 'row-3' });
+    expect(onPicked).toHaveBeenCalledWith('file:///picked.jpg');
+    expect(await AsyncStorage.getItem(key)).toBeNull();
   });
 
   it('a photo larger than 1600 is scaled down along its longer side', async () => {

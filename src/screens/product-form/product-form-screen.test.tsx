@@ -585,6 +585,13 @@ describe('ProductFormScreen, kept input', () => {
     expect(await drafts.read(SCOPE, 'form')).toBeNull();
   });
 
+  it('says so in Russian too', async () => {
+    await drafts.write(SCOPE, 'form', KEPT);
+    await openForm({ phone: PHONE, language: 'ru' });
+    await wait(10);
+    expect(message().getByText('Введённые данные восстановлены')).toBeTruthy();
+  });
+
   it('lays a kept edit over the loaded product, and leaves a kept new product to its own form', async () => {
     await drafts.write(SCOPE, 'form', { ...KEPT, productId: 7, price: '13' });
     const view = await openForm({ phone: PHONE, productId: 7 });
