@@ -20,7 +20,10 @@ const NOTHING = JSON.stringify(null);
 
 export interface KeptDraftOptions<K extends DraftKind> {
   readonly kind: K;
-  /** What the screen holds now that is worth keeping; null when it holds nothing. */
+  /**
+   * What the screen holds now that is worth keeping; null when it holds nothing. A new object
+   * means a change: keep it the same (memoised) while the input stays the same.
+   */
   readonly keep: KeptOf[K] | null;
   /** False while the screen cannot take a kept record yet (an edit before its product loaded). */
   readonly ready: boolean;
@@ -46,7 +49,6 @@ export function useKeptDraft<K extends DraftKind>({
   const phase = useRef<Phase>('reading');
   const [found, setFound] = useState<KeptOf[K] | null | undefined>(undefined);
   const latest = useRef(keep);
-  const serialized = JSON.stringify(keep);
   const written = useRef<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -105,11 +107,13 @@ export function useKeptDraft<K extends DraftKind>({
     flush();
   }, [found, ready]);
 
+  // A new record from the screen, not its text, starts the wait: turning many rows with photos
+  // into text on every key press would cost more than the typing itself.
   useEffect(() => {
     if (phase.current !== 'keeping') return;
     cancel();
     timer.current = setTimeout(flush, KEEP_DELAY_MS);
-  }, [serialized]);
+  }, [keep]);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {

@@ -294,12 +294,14 @@ export function useProductForm() {
     () => ({ kind: 'form', productId: productId ?? null }),
     [productId],
   );
+  const keep = useMemo(() => keptOf(state, productId ?? null), [state, productId]);
   const { forget } = useKeptDraft({
     kind: 'form',
-    keep: keptOf(state, productId ?? null),
+    keep,
     ready: !state.loading && (!editing || state.details !== null),
     restore: (kept) => {
-      if (kept.productId !== (productId ?? null)) return false;
+      // Input typed before the kept record was read is newer: it stays.
+      if (kept.productId !== (productId ?? null) || isDirty(state)) return false;
       dispatch({ type: 'restore', kept });
       return true;
     },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { Keyboard } from 'react-native';
 
 import { ApiErrorKind, ApiException } from '../../core/api-exception';
@@ -150,9 +150,13 @@ export function useRegisterForm() {
     name.trim() !== '' ||
     photo !== null ||
     (choosesModule && moduleId !== null);
+  const keep = useMemo(
+    () => (hasInput && sentPhone === null ? { phone, name, photo, moduleId } : null),
+    [hasInput, moduleId, name, phone, photo, sentPhone],
+  );
   const { forget } = useKeptDraft({
     kind: 'register',
-    keep: hasInput && sentPhone === null ? { phone, name, photo, moduleId } : null,
+    keep,
     ready: true,
     restore: (kept) => {
       if (hasInput) return false;
