@@ -585,6 +585,18 @@ describe('ProductFormScreen, kept input', () => {
     expect(await drafts.read(SCOPE, 'form')).toBeNull();
   });
 
+  it('forgets a kept edit of a product that is gone', async () => {
+    await drafts.write(SCOPE, 'form', { ...KEPT, productId: 7 });
+    await openForm({
+      phone: PHONE,
+      productId: 7,
+      override: (request) => (request.url.includes('/item/details/') ? { status: 404 } : undefined),
+    });
+    await wait(10);
+    expect(screen.queryByTestId('form-name')).toBeNull();
+    expect(await drafts.read(SCOPE, 'form')).toBeNull();
+  });
+
   it('says so in Russian too', async () => {
     await drafts.write(SCOPE, 'form', KEPT);
     await openForm({ phone: PHONE, language: 'ru' });

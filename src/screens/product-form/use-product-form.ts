@@ -318,6 +318,8 @@ export function useProductForm() {
       dispatch({ type: 'loaded', details, category, language });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
+      // A kept edit of a product that is gone has nothing left to be laid over.
+      if (e.kind === ApiErrorKind.notFound) forget();
       // After a 401 the session has ended and the whole stack is about to go.
       if (mounted.current && e.kind !== ApiErrorKind.unauthorized) {
         dispatch({ type: 'loadFailed', error: e });
@@ -325,7 +327,7 @@ export function useProductForm() {
     } finally {
       if (mounted.current) dispatch({ type: 'loadEnd' });
     }
-  }, [api, mounted, productId, session]);
+  }, [api, forget, mounted, productId, session]);
 
   const started = useRef(false);
   useEffect(() => {
