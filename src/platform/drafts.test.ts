@@ -7,11 +7,23 @@ import {
   type KeptForm,
   type KeptRow,
   MAX_KEPT_WEB_PHOTO,
+  photoStillThere,
   vendorScope,
   webDraftStorage,
   type WebKeyStorage,
 } from './drafts';
 import { memoryPreferenceStore } from './preferences';
+
+const mockFiles = new Set(['file:///cache/here.jpg']);
+jest.mock('expo-file-system', () => ({
+  File: class {
+    readonly exists: boolean;
+    constructor(uri: string) {
+      if (uri === 'file:///broken') throw new Error('not a file address');
+      this.exists = mockFiles.has(uri);
+    }
+  },
+}));
 
 /** sessionStorage as the browser has it: string values, keys by index, a size limit. */
 function fakeWebStorage(limit = Infinity): WebKeyStorage & { map: Map<string, string> } {
@@ -179,6 +191,16 @@ describe('DraftStore', () => {
     await Promise.all([written, removed]);
     expect(map.size).toBe(0);
   });
+});
+
+test.each([
+  ['a photo file still on the disk', 'file:///cache/here.jpg', true],
+  ['a photo file the system cleared', 'file:///cache/gone.jpg', false],
+  ['an address the file system refuses', 'file:///broken', false],
+  ['the picture itself', 'data:image/jpeg;base64,AAAA', true],
+  ['a page-bound blob address', 'blob:http://x.test/1', false],
+])('on a phone, whether %s (%s) can still be used', async (_, uri, expected) => {
+  expect(await photoStillThere(uri)).toBe(expected);
 });
 
 describe('a photo delivered after the app was ended', () => {
