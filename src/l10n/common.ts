@@ -14,6 +14,12 @@ const tk = {
   deleteProduct: 'Pozmak',
   productDeleted: 'Haryt pozuldy',
   restored: 'Ýazan zatlaryňyz dikeldildi',
+  fixRed: 'Gyzyl ýerleri düzediň',
+  productNameHint: 'Meselem: Mekdep sumkasy',
+  leaveTitle: 'Ýatda saklamazdan çykmakmy?',
+  leaveText: 'Ýazan zatlaryňyz ýiter.',
+  leaveYes: 'Hawa, çyk',
+  leaveNo: 'Ýok, galýaryn',
 };
 
 export const common = {
@@ -31,6 +37,12 @@ export const common = {
     passwordShort: 'Пароль — не меньше 6 знаков',
     deleteProduct: 'Удалить',
     productDeleted: 'Товар удалён',
+    fixRed: 'Исправьте поля, отмеченные красным',
+    productNameHint: 'Например: Школьный рюкзак',
+    leaveTitle: 'Выйти без сохранения?',
+    leaveText: 'Всё, что вы ввели, пропадёт.',
+    leaveYes: 'Да, выйти',
+    leaveNo: 'Нет, остаться',
     restored: 'Введённые данные восстановлены',
   } satisfies typeof tk,
 };

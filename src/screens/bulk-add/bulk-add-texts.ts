@@ -1,4 +1,5 @@
 import type { Texts } from '../../l10n/strings';
+import { common } from '../../l10n/common';
 
 const tk = {
   title: 'Birnäçe haryt',
@@ -6,7 +7,7 @@ const tk = {
   addRow: 'Ýene bir haryt',
   saveNothing: 'Ýatda saklamak',
   saveAll: (count: number) => `Hemmesini ýatda sakla (${count})`,
-  fixRed: 'Gyzyl ýerleri düzediň',
+  fixRed: common.tk.fixRed,
   notCreated: (count: number) =>
     `${count} haryt goşulmady. Gyzyl setirleri düzediň we täzeden basyň.`,
   added: (count: number) => `${count} haryt goşuldy`,
@@ -14,10 +15,10 @@ const tk = {
   oneMore: 'Ýene bir haryt',
   removeTitle: 'Bu setiri aýyrmakmy?',
   removeConfirm: 'Setiri aýyr',
-  leaveTitle: 'Ýatda saklamazdan çykmakmy?',
-  leaveText: 'Ýazan zatlaryňyz ýiter.',
-  leaveConfirm: 'Hawa, çyk',
-  leaveCancel: 'Ýok, galýaryn',
+  leaveTitle: common.tk.leaveTitle,
+  leaveText: common.tk.leaveText,
+  leaveConfirm: common.tk.leaveYes,
+  leaveCancel: common.tk.leaveNo,
 };
 
 /** The texts of the bulk-add screen and of the dialogs and messages of its save. */
@@ -29,7 +30,7 @@ export const bulkAddTexts = {
     addRow: 'Ещё товар',
     saveNothing: 'Сохранить',
     saveAll: (count: number) => `Сохранить все (${count})`,
-    fixRed: 'Исправьте поля, отмеченные красным',
+    fixRed: common.ru.fixRed,
     notCreated: (count: number) =>
       `Не добавлено: ${count}. Исправьте красные строки и нажмите ещё раз.`,
     added: (count: number) => `Добавлено товаров: ${count}`,
@@ -37,9 +38,9 @@ export const bulkAddTexts = {
     oneMore: 'Ещё товар',
     removeTitle: 'Убрать эту строку?',
     removeConfirm: 'Убрать строку',
-    leaveTitle: 'Выйти без сохранения?',
-    leaveText: 'Всё, что вы ввели, пропадёт.',
-    leaveConfirm: 'Да, выйти',
-    leaveCancel: 'Нет, остаться',
+    leaveTitle: common.ru.leaveTitle,
+    leaveText: common.ru.leaveText,
+    leaveConfirm: common.ru.leaveYes,
+    leaveCancel: common.ru.leaveNo,
   } satisfies typeof tk,
 } satisfies Texts<typeof tk>;

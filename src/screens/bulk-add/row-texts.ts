@@ -1,4 +1,5 @@
 import type { Texts } from '../../l10n/strings';
+import { common } from '../../l10n/common';
 
 const tk = {
   title: 'Haryt ',
@@ -12,7 +13,7 @@ const tk = {
   quantity: 'Mukdar',
   number: '№',
   photo: 'Surat',
-  nameHint: 'Meselem: Mekdep sumkasy',
+  nameHint: common.tk.productNameHint,
   numberHint: '0',
 };
 
@@ -31,7 +32,7 @@ export const rowTexts = {
     quantity: 'Кол-во',
     number: '№',
     photo: 'Фото',
-    nameHint: 'Например: Школьный рюкзак',
+    nameHint: common.ru.productNameHint,
     numberHint: '0',
   } satisfies typeof tk,
 } satisfies Texts<typeof tk>;
