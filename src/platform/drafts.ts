@@ -8,6 +8,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
+import type { WebStorage } from './token-store';
+
 /** Raised when the stored format changes; entries of another version are dropped unread. */
 export const DRAFT_VERSION = 1;
 export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -108,13 +110,10 @@ export interface DraftStorage {
   keys(): Promise<readonly string[]>;
 }
 
-/** Minimal part of the Web Storage interface, so tests can pass their own. */
-export interface WebKeyStorage {
+/** The token's Web Storage part, and walking the keys for the clean-up. */
+export interface WebKeyStorage extends WebStorage {
   readonly length: number;
   key(index: number): string | null;
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
 }
 
 export function webDraftStorage(
@@ -477,7 +476,8 @@ function photosOf<K extends DraftKind>(kind: K, data: KeptOf[K]): string[] {
   return photos;
 }
 
-function emptyForm(productId: number | null): KeptForm {
+/** A product form with nothing typed: what a photo delivered to an empty form is laid over. */
+export function emptyForm(productId: number | null): KeptForm {
   return {
     productId,
     name: '',

@@ -7,7 +7,7 @@ import { Money } from '../../core/formats';
 import { SignOutReason } from '../../core/session';
 import type { Product, ProductPage, ReviewProduct } from '../../models/product';
 import type { StoreProfile } from '../../models/store-info';
-import { drafts, type KeptForm } from '../../platform/drafts';
+import { drafts, emptyForm, type KeptForm } from '../../platform/drafts';
 import { asStoreApi, fakeStoreApi, type FakeStoreApi } from '../../test/fake-store-api';
 import { createTestSession, renderStack } from '../../test/render';
 import type { RootStackParamList } from '../../ui/navigation';
@@ -601,18 +601,7 @@ describe('ReviewScreen', () => {
 
 describe('ProductsScreen, kept drafts at start', () => {
   const SCOPE = 'vendor-owner-61234567';
-  const form = (productId: number | null): KeptForm => ({
-    productId,
-    name: 'Sumka',
-    description: '',
-    price: '',
-    quantity: '',
-    hasDiscount: false,
-    discount: '',
-    discountType: 'percent',
-    category: null,
-    photo: null,
-  });
+  const form = (productId: number | null): KeptForm => ({ ...emptyForm(productId), name: 'Sumka' });
   const bulk = {
     rows: [{ id: 'row-1', name: 'Alma', price: '', quantity: '', category: null, photo: null }],
   };
