@@ -27,6 +27,7 @@ import { ProductsScreen } from './screens/products/products-screen';
 import { RegisterScreen } from './screens/register/register-screen';
 import { ReviewScreen } from './screens/review-screen';
 import { DialogHost } from './ui/dialog-host';
+import { PaperIcon } from './ui/icon';
 import { MessageHost } from './ui/message-host';
 import { linkingFor, type RootStackParamList } from './ui/navigation';
 import { ApiProvider, SessionProvider, useSession, useStrings } from './ui/scopes';
@@ -40,6 +41,7 @@ const texts = { tk, ru: { back: 'Назад' } satisfies typeof tk };
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const paperTheme = buildTheme();
+const paperSettings = { icon: PaperIcon };
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -79,7 +81,7 @@ function Root() {
     headerLeft: ({ canGoBack }) => (canGoBack ? <BackButton label={t.back} /> : null),
   };
   return (
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={paperTheme} settings={paperSettings}>
       <StatusBar style="dark" />
       {/* A new key on sign-in and sign-out drops every screen, dialog, sheet and message. */}
       <NavigationContainer
