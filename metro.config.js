@@ -21,10 +21,14 @@ config.cacheVersion = createHash('sha256')
 // Paper loads the whole Material Design set (its glyph map alone is some 200 KB) for its
 // default icon; it draws through the app's cut-down set instead (src/ui/icon.tsx).
 const paperIconSet = path.join(__dirname, 'src/ui/paper-icon-set.ts');
+const paperIconImports = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
-    moduleName === '@expo/vector-icons/MaterialCommunityIcons' &&
+    paperIconImports.has(moduleName) &&
     context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
   ) {
     return { type: 'sourceFile', filePath: paperIconSet };
