@@ -50,10 +50,14 @@ const navigationTheme: Theme = {
 
 const documentTitle = { formatter: () => APP_TITLE };
 
-/** The root: holds the one session and creates the one endpoint object of the run. */
-export function TavroDerudoroApp({ session }: { session: Session }) {
-  // Created once and kept for the run, across sign-out and sign-in, with its caches.
-  const [api] = useState(() => new StoreApi(new ApiClient(session), session));
+/** The endpoint object of a run, kept across sign-out and sign-in with its caches. */
+export function createStoreApi(session: Session): StoreApi {
+  return new StoreApi(new ApiClient(session), session);
+}
+
+/** The root: holds the one session and the one endpoint object of the run. */
+export function TavroDerudoroApp({ session, api: given }: { session: Session; api?: StoreApi }) {
+  const [api] = useState(() => given ?? createStoreApi(session));
   return (
     <SafeAreaProvider>
       <SessionProvider session={session}>
