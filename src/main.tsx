@@ -6,6 +6,7 @@ import { createStoreApi, TavroDerudoroApp } from './app';
 import { loadConfig } from './config';
 import { Session } from './core/session';
 import type { StoreApi } from './core/store-api';
+import { lazyScreens } from './screens/lazy-screens';
 import { startProductsFirstLoad } from './screens/products/first-load';
 import { recoverPendingPhoto } from './ui/pick-product-photo';
 
@@ -19,7 +20,8 @@ async function loadSession(): Promise<Started> {
   loadConfig();
   const session = await Session.load();
   const api = createStoreApi(session);
-  // Signed in: the first screen's requests leave now, not once that screen has mounted.
+  // Signed in: the first screen's code and requests leave now, not once that screen has mounted.
+  if (session.token !== null) void lazyScreens.Products.preload().catch(() => {});
   startProductsFirstLoad(api, session);
   // A photo the camera delivered after Android ended the app; the photo field picks it up.
   void recoverPendingPhoto().catch(() => {});

@@ -16,6 +16,7 @@ import { useSessionRead, useStoreApi } from '../../ui/scopes';
 import { useMounted } from '../../ui/use-mounted';
 import { usePagedList } from '../../ui/use-paged-list';
 import { startAccountDeletion } from '../delete-account-dialog';
+import { preloadProductTools } from '../lazy-screens';
 import { loadProductsAndStore, takeProductsFirstLoad } from './first-load';
 import { MenuSheet, type MenuAction } from './menu-sheet';
 import { productsTexts } from './products-texts';
@@ -67,6 +68,12 @@ export function useProducts() {
   useEffect(() => {
     void reload();
   }, [reload]);
+
+  // What the list opens next comes while the list is looked at.
+  const listShown = list.state.page > 0;
+  useEffect(() => {
+    if (listShown) preloadProductTools();
+  }, [listShown]);
 
   const loadMore = useCallback(
     () => loadMoreList((page) => api.products(page, searchText())),
