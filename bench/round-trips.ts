@@ -109,17 +109,25 @@ export async function roundTripScenario(
     await firstCard(page);
     rows.push(
       await step(page, proxy, 'the next page', 1, async () => {
-        const height = await page.evaluate(
-          () => document.querySelector('[data-testid="products-list"]')!.scrollHeight,
-        );
+        const sent = proxy.seen.length;
         await page.evaluate(() => {
           const list = document.querySelector<HTMLElement>('[data-testid="products-list"]')!;
           list.scrollTop = list.scrollHeight;
         });
-        await page.waitForFunction(
-          (h) => document.querySelector('[data-testid="products-list"]')!.scrollHeight > h,
-          height,
-          { polling: 'raf', timeout: 60_000 },
+        // Done when the second page's answer is in and drawn (two frames later).
+        for (;;) {
+          const asked = proxy.seen.slice(sent).find((r) => r.path.includes('items-list'));
+          if (asked?.end != null) break;
+          await page.waitForTimeout(10);
+          if (!asked) {
+            await page.evaluate(() => {
+              const list = document.querySelector<HTMLElement>('[data-testid="products-list"]')!;
+              list.scrollTop = list.scrollHeight;
+            });
+          }
+        }
+        await page.evaluate(
+          () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
         );
       }),
     );
