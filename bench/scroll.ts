@@ -86,7 +86,11 @@ export async function scrollFrames(
             longest = Math.max(longest, interval);
             // A frame that took n frame times stands for n − 1 frames that were never drawn.
             dropped += Math.max(0, Math.round(interval / frameMs) - 1);
-            if (frames % 50 === 0) collect(seen);
+            if (frames % 50 === 0) {
+              collect(seen);
+              reached = seen.size;
+              if (reached >= expected) break;
+            }
           }
           return {
             frames,
