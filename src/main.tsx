@@ -8,7 +8,6 @@ import { Session } from './core/session';
 import type { StoreApi } from './core/store-api';
 import { lazyScreens } from './screens/lazy-screens';
 import { startProductsFirstLoad } from './screens/products/first-load';
-import { recoverPendingPhoto } from './ui/pick-product-photo';
 
 interface Started {
   readonly session: Session;
@@ -24,7 +23,12 @@ async function loadSession(): Promise<Started> {
   if (session.token !== null) void lazyScreens.Products.preload().catch(() => {});
   startProductsFirstLoad(api, session);
   // A photo the camera delivered after Android ended the app; the photo field picks it up.
-  void recoverPendingPhoto().catch(() => {});
+  // Only Android has one, so elsewhere the photo code stays out of the start.
+  if (Platform.OS === 'android') {
+    void import('./ui/pick-product-photo')
+      .then((photos) => photos.recoverPendingPhoto())
+      .catch(() => {});
+  }
   return { session, api };
 }
 
