@@ -3,6 +3,7 @@
 // every build command (web export, phone bundles, native release builds) transforms
 // afresh for a new setting and reuses the cache for the same one.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -16,5 +17,25 @@ config.cacheVersion = createHash('sha256')
   .update(`${config.cacheVersion ?? ''}\n${publicSettings}`)
   .digest('hex')
   .slice(0, 16);
+
+// Paper loads the whole Material Design set (its glyph map alone is some 200 KB) for its
+// default icon; it draws through the app's cut-down set instead (src/ui/icon.tsx).
+const paperIconSet = path.join(__dirname, 'src/ui/paper-icon-set.ts');
+const paperIconImports = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    paperIconImports.has(moduleName) &&
+    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: paperIconSet };
+  }
+  return upstreamResolve
+    ? upstreamResolve(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

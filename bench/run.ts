@@ -1,12 +1,17 @@
-// `npm run bench`: how the products list copes with a large store. Starts the
+// `npm run bench`: start-up against a blank app (bench/startup.ts), then how the products list
+// copes with a large store. Starts the
 // stand-in server with 2000 products, serves a web build made for it, signs in as
 // the demo owner in headless Chromium at phone size, and scrolls the whole list.
 // Reports the time from the sign-in tap to the first page of cards, the pages
 // loaded, and how many product cards were mounted at most; fails when that count
 // reaches 50, since the list must stay windowed however long it gets. Then the product
 // form's scenario (bench/form.ts): round trips under 300 ms of latency per request, and the
-// bulk-add scenario (bench/bulk-add.ts) in the page the list left signed in.
-// `npm run bench -- list`, `-- bulk` or `-- form` runs one of them (bulk runs after the list).
+// bulk-add scenario (bench/bulk-add.ts) in the page the list left signed in; the round trips
+// of the everyday flows through a delaying proxy, with the web build served from the API's
+// origin (bench/round-trips.ts); and the frames dropped while scrolling the 2,000 products
+// with the CPU slowed 4× (bench/scroll.ts).
+// `npm run bench -- start`, `-- list`, `-- bulk`, `-- form`, `-- trips` or `-- scroll` runs one
+// of them (bulk runs after the list).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -15,11 +20,23 @@ import { type Browser, chromium } from 'playwright-core';
 import { chromiumExecutable } from '../e2e/support/chromium';
 import { scrollToEnd } from '../e2e/support/list';
 import { benchBulkAdd } from './bulk-add';
+import { startDelayProxy } from './delay-proxy';
 import { formScenario, LATENCY_MS } from './form';
+import { roundTripScenario } from './round-trips';
+import { CPU_SLOWDOWN, scrollFrames } from './scroll';
+import { blankAppDist, coldStart, COLD_RUNS, firstScreenJs, startProfile } from './startup';
 
 // BENCH_PORT_BASE moves both ports, so that two checkouts can run benchmarks side by side.
 const API_PORT = Number(process.env.BENCH_PORT_BASE) || 8798;
 const WEB_PORT = API_PORT + 1;
+// The stand-in server serving a web build from its own origin, the delaying proxy in front of
+// it, and the static server that makes that build.
+const SAME_ORIGIN_PORT = API_PORT + 2;
+const PROXY_PORT = API_PORT + 3;
+const SAME_ORIGIN_BUILD_PORT = API_PORT + 4;
+const WEB_DIR = join('.test-output', 'bench-web');
+const SAME_ORIGIN_DIR = join('.test-output', 'bench-web-same-origin');
+const GOALS = { gzip: 1.2, coldStart: 1.25, droppedPercent: 5 };
 const API_URL = `http://127.0.0.1:${API_PORT}`;
 const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
 const PRODUCTS = 2000;
@@ -83,28 +100,22 @@ async function main(): Promise<number> {
     DEMO_PASSWORD: PASSWORD,
   });
   console.log(`bench: web build for it on ${WEB_URL} (made only when the sources changed)`);
-  start(
-    [
-      'scripts/serve-dist.mjs',
-      '--dir',
-      '.test-output/bench-web',
-      '--port',
-      String(WEB_PORT),
-      '--build=auto',
-    ],
-    { EXPO_PUBLIC_API_BASE_URL: API_URL },
-  );
+  start(['scripts/serve-dist.mjs', '--dir', WEB_DIR, '--port', String(WEB_PORT), '--build=auto'], {
+    EXPO_PUBLIC_API_BASE_URL: API_URL,
+  });
   await waitFor(`${API_URL}/api/v1/config`, 60_000);
   await waitFor(WEB_URL, 300_000);
 
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), headless: true });
   const only = process.argv[2];
+  const runs = (name: string) => only === undefined || only === name;
   try {
     let failed = false;
-    if (only !== 'form') {
+    if (runs('start')) failed = (await startScenario(browser)) !== 0 || failed;
+    if (runs('list') || only === 'bulk') {
       failed = (await listScenario(browser, only !== 'list')) !== 0 || failed;
     }
-    if (only !== 'list' && only !== 'bulk') {
+    if (runs('form')) {
       const form = await formScenario(browser, {
         apiUrl: API_URL,
         webUrl: WEB_URL,
@@ -117,6 +128,8 @@ async function main(): Promise<number> {
         failed = true;
       }
     }
+    if (runs('trips')) failed = (await tripsScenario(browser)) !== 0 || failed;
+    if (runs('scroll')) failed = (await scrollScenario(browser)) !== 0 || failed;
     if (failed) return 1;
     console.log('\nbench: ok');
     return 0;
@@ -133,6 +146,110 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
   }
+}
+
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+const kb = (bytes: number) => `${bytes.toLocaleString('en')} B`;
+
+async function startScenario(browser: Browser): Promise<number> {
+  const blank = blankAppDist();
+  const app = join(root, WEB_DIR);
+  const appJs = firstScreenJs(app);
+  const blankJs = firstScreenJs(blank);
+  console.log(`bench: cold start, ${COLD_RUNS} runs of each build in turn`);
+  const cold = coldStart(app, blank);
+  const gzipRatio = appJs.gzip / blankJs.gzip;
+  const coldRatio = cold.appMs / cold.blankMs;
+  printTable('Start-up, 412 × 915, headless Chromium: app / blank app', [
+    [
+      'first-screen JS, raw',
+      `${kb(appJs.raw)} / ${kb(blankJs.raw)} = ${ratio(appJs.raw, blankJs.raw)}`,
+    ],
+    [
+      'first-screen JS, gzip',
+      `${kb(appJs.gzip)} / ${kb(blankJs.gzip)} = ${ratio(appJs.gzip, blankJs.gzip)} (goal ≤ ${GOALS.gzip}×)`,
+    ],
+    [
+      `cold start to the first text, median of ${COLD_RUNS}`,
+      `${cold.appMs} ms / ${cold.blankMs} ms = ${ratio(cold.appMs, cold.blankMs)} (goal ≤ ${GOALS.coldStart}×)`,
+    ],
+  ]);
+  const profile = await startProfile(browser, WEB_URL);
+  printTable('Where the cold start to "Girmek" goes (one profiled run, main thread)', profile.rows);
+  const problems: string[] = [];
+  if (gzipRatio > GOALS.gzip) problems.push(`first-screen JS ${gzipRatio.toFixed(2)}× gzip`);
+  if (coldRatio > GOALS.coldStart) problems.push(`cold start ${coldRatio.toFixed(2)}×`);
+  if (problems.length) console.error(`\nbench: FAILED: ${problems.join('; ')}`);
+  return problems.length ? 1 : 0;
+}
+
+async function tripsScenario(browser: Browser): Promise<number> {
+  console.log(`bench: web build for the API's own origin (made only when the sources changed)`);
+  start(
+    [
+      'scripts/serve-dist.mjs',
+      '--dir',
+      SAME_ORIGIN_DIR,
+      '--port',
+      String(SAME_ORIGIN_BUILD_PORT),
+      '--build=auto',
+    ],
+    { EXPO_PUBLIC_API_BASE_URL: '/' },
+  );
+  await waitFor(`http://127.0.0.1:${SAME_ORIGIN_BUILD_PORT}`, 300_000);
+  const server = [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts', '--memory'];
+  start(server, {
+    PORT: String(SAME_ORIGIN_PORT),
+    SEED_PRODUCTS: String(PRODUCTS),
+    DEMO_PASSWORD: PASSWORD,
+    WEB_DIR: SAME_ORIGIN_DIR,
+  });
+  const target = `http://127.0.0.1:${SAME_ORIGIN_PORT}`;
+  await waitFor(`${target}/api/v1/config`, 60_000);
+  const proxy = await startDelayProxy(PROXY_PORT, target, LATENCY_MS);
+  try {
+    const rows = await roundTripScenario(browser, proxy, { phone: PHONE, password: PASSWORD });
+    printTable(
+      `Round trips at ${LATENCY_MS} ms per request (preflights included), web build on the API's origin: measured / minimum`,
+      rows.map((r) => [
+        r.name,
+        `${r.trips} / ${r.minimum}, ${r.preflights} preflights, ${r.ms.toFixed(0)} ms`,
+      ]),
+    );
+    const over = rows.filter((r) => r.trips > r.minimum);
+    if (over.length) {
+      console.error(
+        `\nbench: FAILED: ${over.map((r) => `${r.name}: ${r.trips} round trips (minimum ${r.minimum})`).join('; ')}`,
+      );
+      return 1;
+    }
+    return 0;
+  } finally {
+    await proxy.close();
+  }
+}
+
+async function scrollScenario(browser: Browser): Promise<number> {
+  console.log(`bench: scrolling ${PRODUCTS} products with the CPU slowed ${CPU_SLOWDOWN}×`);
+  const r = await scrollFrames(browser, {
+    webUrl: WEB_URL,
+    phone: PHONE,
+    password: PASSWORD,
+    products: PRODUCTS,
+  });
+  const percent = (100 * r.dropped) / Math.max(1, r.frames + r.dropped);
+  printTable(`Scrolling, CPU slowed ${CPU_SLOWDOWN}×, 412 × 915, headless Chromium`, [
+    ['products scrolled through', `${r.cardsReached} of ${PRODUCTS}`],
+    ['frames drawn while scrolling', String(r.frames)],
+    ['frames dropped', `${r.dropped} (${percent.toFixed(1)} %, goal ≤ ${GOALS.droppedPercent} %)`],
+    ['longest frame', `${r.longestFrameMs} ms`],
+    ['time', `${r.seconds} s`],
+  ]);
+  const problems: string[] = [];
+  if (percent > GOALS.droppedPercent) problems.push(`${percent.toFixed(1)} % of frames dropped`);
+  if (r.cardsReached < PRODUCTS) problems.push(`only ${r.cardsReached} products reached`);
+  if (problems.length) console.error(`\nbench: FAILED: ${problems.join('; ')}`);
+  return problems.length ? 1 : 0;
 }
 
 function printTable(title: string, rows: [string, string][]): void {

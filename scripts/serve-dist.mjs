@@ -3,7 +3,8 @@
 // index.html so that deep links of the single-page app load. With --build it first
 // exports the app for the server named in EXPO_PUBLIC_API_BASE_URL; --build=auto
 // skips the export when the folder already holds one for that server that is newer
-// than every source file.
+// than every source file. Files go out brotli- or gzip-compressed when the build made
+// those copies (it does), those with a hash in their name cached for good.
 //
 //   node scripts/serve-dist.mjs --dir .test-output/web --port 8796 [--host 127.0.0.1] [--build[=auto]]
 import { spawnSync } from 'node:child_process';
@@ -17,6 +18,8 @@ import {
 } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+
+import { cacheControlFor, pickEncoding, precompress } from './web-files.mjs';
 
 const args = parseArgs(process.argv.slice(2));
 const root = resolve(args.dir ?? 'dist');
@@ -76,15 +79,20 @@ const server = createServer((req, res) => {
     target = join(root, 'index.html');
   }
   const type = types[extname(target).toLowerCase()] ?? 'application/octet-stream';
+  const copy = pickEncoding(req.headers['accept-encoding'], (suffix) => isFile(target + suffix));
+  const sent = copy ? target + copy.suffix : target;
   res.writeHead(200, {
     'Content-Type': type,
-    'Cache-Control': target.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+    'Content-Length': statSync(sent).size,
+    'Cache-Control': cacheControlFor(target),
+    Vary: 'Accept-Encoding',
+    ...(copy ? { 'Content-Encoding': copy.encoding } : {}),
   });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(target).pipe(res);
+  createReadStream(sent).pipe(res);
 });
 
 server.listen(port, host, () => {
@@ -107,6 +115,7 @@ function build() {
     console.error('serve-dist: the web export failed');
     process.exit(r.status ?? 1);
   }
+  precompress(root);
   if (apiBaseUrl && !bundleMentions(apiBaseUrl)) {
     console.error(`serve-dist: the export does not contain ${apiBaseUrl}; not serving it`);
     process.exit(1);

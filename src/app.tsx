@@ -9,7 +9,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,15 +18,10 @@ import { ApiClient } from './core/api-client';
 import type { Session } from './core/session';
 import { StoreApi } from './core/store-api';
 import { pick } from './l10n/strings';
-import { BulkAddScreen } from './screens/bulk-add/bulk-add-screen';
-import { CategoryPickerScreen } from './screens/category-picker/category-picker-screen';
-import { SubcategoryScreen } from './screens/category-picker/subcategory-screen';
+import { lazyScreens } from './screens/lazy-screens';
 import { LoginScreen } from './screens/login-screen';
-import { ProductFormScreen } from './screens/product-form/product-form-screen';
-import { ProductsScreen } from './screens/products/products-screen';
-import { RegisterScreen } from './screens/register/register-screen';
-import { ReviewScreen } from './screens/review-screen';
 import { DialogHost } from './ui/dialog-host';
+import { PaperIcon } from './ui/icon';
 import { MessageHost } from './ui/message-host';
 import { linkingFor, type RootStackParamList } from './ui/navigation';
 import { ApiProvider, SessionProvider, useSession, useStrings } from './ui/scopes';
@@ -40,6 +35,7 @@ const texts = { tk, ru: { back: 'Назад' } satisfies typeof tk };
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const paperTheme = buildTheme();
+const paperSettings = { icon: PaperIcon };
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -48,10 +44,14 @@ const navigationTheme: Theme = {
 
 const documentTitle = { formatter: () => APP_TITLE };
 
-/** The root: holds the one session and creates the one endpoint object of the run. */
-export function TavroDerudoroApp({ session }: { session: Session }) {
-  // Created once and kept for the run, across sign-out and sign-in, with its caches.
-  const [api] = useState(() => new StoreApi(new ApiClient(session), session));
+/** The endpoint object of a run, kept across sign-out and sign-in with its caches. */
+export function createStoreApi(session: Session): StoreApi {
+  return new StoreApi(new ApiClient(session), session);
+}
+
+/** The root: holds the one session and the one endpoint object of the run. */
+export function TavroDerudoroApp({ session, api: given }: { session: Session; api?: StoreApi }) {
+  const [api] = useState(() => given ?? createStoreApi(session));
   return (
     <SafeAreaProvider>
       <SessionProvider session={session}>
@@ -67,6 +67,13 @@ function Root() {
   const session = useSession();
   const t = pick(texts, useStrings());
   const signedIn = session.token !== null;
+  useEffect(() => {
+    if (signedIn) return;
+    // Fetched while the login form is filled in, so that neither screen waits for its code.
+    for (const next of [lazyScreens.Products, lazyScreens.Register]) {
+      void next.preload().catch(() => {});
+    }
+  }, [signedIn]);
   const screenOptions: NativeStackNavigationOptions = {
     title: APP_TITLE,
     headerStyle: { backgroundColor: colors.surface },
@@ -79,7 +86,7 @@ function Root() {
     headerLeft: ({ canGoBack }) => (canGoBack ? <BackButton label={t.back} /> : null),
   };
   return (
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={paperTheme} settings={paperSettings}>
       <StatusBar style="dark" />
       {/* A new key on sign-in and sign-out drops every screen, dialog, sheet and message. */}
       <NavigationContainer
@@ -92,17 +99,17 @@ function Root() {
           <Stack.Navigator screenOptions={screenOptions}>
             {signedIn ? (
               <>
-                <Stack.Screen name="Products" component={ProductsScreen} />
-                <Stack.Screen name="Review" component={ReviewScreen} />
-                <Stack.Screen name="ProductForm" component={ProductFormScreen} />
-                <Stack.Screen name="BulkAdd" component={BulkAddScreen} />
-                <Stack.Screen name="CategoryPicker" component={CategoryPickerScreen} />
-                <Stack.Screen name="Subcategory" component={SubcategoryScreen} />
+                <Stack.Screen name="Products" component={lazyScreens.Products.Screen} />
+                <Stack.Screen name="Review" component={lazyScreens.Review.Screen} />
+                <Stack.Screen name="ProductForm" component={lazyScreens.ProductForm.Screen} />
+                <Stack.Screen name="BulkAdd" component={lazyScreens.BulkAdd.Screen} />
+                <Stack.Screen name="CategoryPicker" component={lazyScreens.CategoryPicker.Screen} />
+                <Stack.Screen name="Subcategory" component={lazyScreens.Subcategory.Screen} />
               </>
             ) : (
               <>
                 <Stack.Screen name="Login" component={LoginScreen} />
-                <Stack.Screen name="Register" component={RegisterScreen} />
+                <Stack.Screen name="Register" component={lazyScreens.Register.Screen} />
               </>
             )}
           </Stack.Navigator>

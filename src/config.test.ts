@@ -38,6 +38,16 @@ describe('resolveConfig', () => {
       'http://localhost:8787',
     ],
     ['development on an IPv6 host', { isDev: true, devHost: 'fe80::1' }, 'http://[fe80::1]:8787'],
+    [
+      'a release web build beside its server',
+      { apiBaseUrl: '/', isDev: false, pageOrigin: 'https://admin.tavro.com.tm' },
+      'https://admin.tavro.com.tm',
+    ],
+    [
+      'a web build served by the stand-in server on loopback',
+      { apiBaseUrl: ' / ', isDev: false, pageOrigin: 'http://127.0.0.1:8787' },
+      'http://127.0.0.1:8787',
+    ],
   ])('%s', (_label, inputs, baseUrl) => {
     const config = resolveConfig(inputs);
     expect(config.apiBaseUrl).toBe(baseUrl);
@@ -56,6 +66,12 @@ describe('resolveConfig', () => {
       /must use https/,
     ],
     ['release without address', { isDev: false }, /is not set/],
+    ['same-origin address on a phone', { apiBaseUrl: '/', isDev: false }, /only in the web build/],
+    [
+      'same-origin address on a plain http page of another machine',
+      { apiBaseUrl: '/', isDev: false, pageOrigin: 'http://shop.example.tm' },
+      /must use https/,
+    ],
     [
       'an address that is not http(s)',
       { apiBaseUrl: 'ftp://x.tm', isDev: true },

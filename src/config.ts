@@ -23,7 +23,12 @@ export interface ConfigInputs {
   readonly isDev: boolean;
   /** The host that serves the bundle in a development build, when known. */
   readonly devHost?: string | null;
+  /** The origin of the page that runs a web build (`https://host[:port]`); none on a phone. */
+  readonly pageOrigin?: string | null;
 }
+
+/** The API address that means "the server that serves this web build". */
+export const SAME_ORIGIN = '/';
 
 export class ConfigError extends Error {
   constructor(message: string) {
@@ -45,7 +50,15 @@ function hostForUrl(host: string): string {
 export function resolveConfig(inputs: ConfigInputs): AppConfig {
   const given = inputs.apiBaseUrl?.trim() ?? '';
   let apiBaseUrl: string;
-  if (given !== '') {
+  if (given === SAME_ORIGIN) {
+    // Same origin: the browser sends no preflight, so every request costs one round trip.
+    if (!inputs.pageOrigin) {
+      throw new ConfigError(
+        'EXPO_PUBLIC_API_BASE_URL "/" (the page\'s own server) works only in the web build; a phone build needs the https address of the administration server.',
+      );
+    }
+    apiBaseUrl = inputs.pageOrigin;
+  } else if (given !== '') {
     apiBaseUrl = given.replace(/\/+$/, '');
   } else if (inputs.isDev) {
     const host = inputs.devHost?.trim() || 'localhost';
@@ -90,6 +103,12 @@ export function hostOfHostUri(hostUri: string | null | undefined): string | null
   return host === '' ? null : host;
 }
 
+function pageOrigin(): string | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.location) return null;
+  const origin = window.location.origin;
+  return origin && origin !== 'null' ? origin : null;
+}
+
 function devHost(): string | null {
   if (Platform.OS === 'web') {
     return typeof window !== 'undefined' && window.location ? window.location.hostname : null;
@@ -107,6 +126,7 @@ export function loadConfig(): AppConfig {
       privacyPolicyUrl: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
       isDev: typeof __DEV__ !== 'undefined' && __DEV__,
       devHost: devHost(),
+      pageOrigin: pageOrigin(),
     });
   }
   return loaded;

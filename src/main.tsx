@@ -2,17 +2,29 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { TavroDerudoroApp } from './app';
+import { createStoreApi, TavroDerudoroApp } from './app';
 import { loadConfig } from './config';
 import { Session } from './core/session';
+import type { StoreApi } from './core/store-api';
+import { lazyScreens } from './screens/lazy-screens';
+import { startProductsFirstLoad } from './screens/products/first-load';
 import { prepareKeptDrafts } from './ui/prepare-kept-drafts';
 
-async function loadSession(): Promise<Session> {
+interface Started {
+  readonly session: Session;
+  readonly api: StoreApi;
+}
+
+async function loadSession(): Promise<Started> {
   // A build without usable settings fails here, before anything is shown.
   loadConfig();
   const session = await Session.load();
+  const api = createStoreApi(session);
+  // Signed in: the first screen's code and requests leave now, not once that screen has mounted.
+  if (session.token !== null) void lazyScreens.Products.preload().catch(() => {});
+  startProductsFirstLoad(api, session);
   prepareKeptDrafts(session);
-  return session;
+  return { session, api };
 }
 
 /**
@@ -23,24 +35,24 @@ async function loadSession(): Promise<Session> {
 export function start(): void {
   const loading = loadSession();
   if (Platform.OS === 'web') {
-    void loading.then((session) => {
+    void loading.then(({ session, api }) => {
       registerRootComponent(function App() {
-        return <TavroDerudoroApp session={session} />;
+        return <TavroDerudoroApp session={session} api={api} />;
       });
     });
     return;
   }
   registerRootComponent(function App() {
-    const [session, setSession] = useState<Session | null>(null);
+    const [started, setStarted] = useState<Started | null>(null);
     useEffect(() => {
       let live = true;
       void loading.then((s) => {
-        if (live) setSession(s);
+        if (live) setStarted(s);
       });
       return () => {
         live = false;
       };
     }, []);
-    return session ? <TavroDerudoroApp session={session} /> : null;
+    return started ? <TavroDerudoroApp session={started.session} api={started.api} /> : null;
   });
 }

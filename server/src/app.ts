@@ -20,6 +20,7 @@ import { itemRoutes } from './item-routes';
 import { bearerCheck } from './security';
 import { seed, writeSeedPictures } from './seed';
 import { SignInLimiter } from './sign-in-limit';
+import { sendAppPage, webBuildRoutes } from './web-build';
 
 export const DEFAULT_DATA_DIR = resolve(__dirname, '..', '.data');
 
@@ -34,6 +35,8 @@ export type ServerOptions = Partial<Settings> & {
   logRequests?: boolean;
   /** Milliseconds since the epoch; tests move it to let a sign-in lock run out. */
   clock?: () => number;
+  /** A web export of the app, served from this server's origin (`/`). */
+  webDir?: string;
 };
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -171,7 +174,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: '/api/v1/vendor' },
   );
 
+  if (options.webDir) webBuildRoutes(app, options.webDir);
+
   app.setNotFoundHandler((request, reply) => {
+    if (options.webDir) {
+      const page = sendAppPage(request, reply);
+      if (page) return page;
+    }
     const lang = langOf(request.headers['x-localization']);
     reply.code(404).send(errorBody('not_found', say(lang, 'notFound')));
   });

@@ -56,12 +56,14 @@ async function main(): Promise<void> {
     // Pages from other machines need the server only when it listens beyond loopback.
     anyOrigin: hostSet && !loopback,
     logRequests: true,
+    webDir: process.env.WEB_DIR?.trim() || undefined,
   });
   const address = await app.listen({ host, port });
   console.log(
     `Tavro stand-in server on ${address}` +
       (args.has('--memory') ? ' (in-memory database)' : '') +
-      (args.has('--faults') ? ' (dev endpoints under /__dev/)' : ''),
+      (args.has('--faults') ? ' (dev endpoints under /__dev/)' : '') +
+      (process.env.WEB_DIR?.trim() ? ` (the web app from ${process.env.WEB_DIR.trim()})` : ''),
   );
   const stop = () => {
     app.close().then(

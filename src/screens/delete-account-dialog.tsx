@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icon';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   BackHandler,

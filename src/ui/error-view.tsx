@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icon';
 import { StyleSheet, View } from 'react-native';
 
 import { pick } from '../l10n/strings';

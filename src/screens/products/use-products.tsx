@@ -16,6 +16,8 @@ import { useSessionRead, useStoreApi } from '../../ui/scopes';
 import { useMounted } from '../../ui/use-mounted';
 import { usePagedList } from '../../ui/use-paged-list';
 import { startAccountDeletion } from '../delete-account-dialog';
+import { preloadProductTools } from '../lazy-screens';
+import { loadProductsAndStore, takeProductsFirstLoad } from './first-load';
 import { MenuSheet, type MenuAction } from './menu-sheet';
 import { productsTexts } from './products-texts';
 import { useProductSearch } from './use-product-search';
@@ -58,21 +60,21 @@ export function useProducts() {
         if (productsOnly && current().extra.profile !== null) {
           return { page: await api.products(1, text) };
         }
-        const [page, profile, money, pendingCount, rejectedCount] = await Promise.all([
-          api.products(1, text),
-          api.profile(),
-          api.money(),
-          api.pendingCount(),
-          api.rejectedCount(),
-        ]);
-        return { page, extra: { profile, money, pendingCount, rejectedCount } };
+        const early = text === '' ? takeProductsFirstLoad(api, session) : null;
+        return early ?? loadProductsAndStore(api, text);
       }),
-    [api, current, reloadList, searchText],
+    [api, current, reloadList, searchText, session],
   );
 
   useEffect(() => {
     void reload();
   }, [reload]);
+
+  // What the list opens next comes while the list is looked at.
+  const listShown = list.state.page > 0;
+  useEffect(() => {
+    if (listShown) preloadProductTools();
+  }, [listShown]);
 
   const loadMore = useCallback(
     () => loadMoreList((page) => api.products(page, searchText())),

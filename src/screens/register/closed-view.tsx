@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { View } from 'react-native';
 
 import { AppText } from '../../ui/app-text';

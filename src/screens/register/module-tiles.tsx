@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { StoreModule } from '../../models/register-info';

@@ -1,0 +1,111 @@
+// Smooth scrolling on a mid-range phone: the CPU slowed 4× (Chromium's throttling), the list
+// of 2,000 products scrolled at a steady flick speed, one step per frame, while the page
+// counts the frames it missed. Waiting at the end of what is loaded (the next page on its way)
+// is not scrolling and is left out of the count.
+import type { Browser } from 'playwright-core';
+
+export const CPU_SLOWDOWN = 4;
+/** Pixels per frame: about 2,400 px/s at 60 frames per second, a brisk flick. */
+const STEP_PX = 40;
+const FRAME_MS = 1000 / 60;
+
+export interface ScrollFrames {
+  frames: number;
+  dropped: number;
+  longestFrameMs: number;
+  cardsReached: number;
+  seconds: number;
+}
+
+export async function scrollFrames(
+  browser: Browser,
+  opts: { webUrl: string; phone: string; password: string; products: number },
+): Promise<ScrollFrames> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.goto(opts.webUrl);
+    await page.getByTestId('login-phone').fill(opts.phone, { timeout: 60_000 });
+    await page.getByTestId('login-password').fill(opts.password);
+    await page.getByTestId('login-submit').click();
+    await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 60_000 });
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    try {
+      return await page.evaluate(
+        async ({ step, frameMs, expected }) => {
+          const scroller = document.querySelector<HTMLElement>('[data-testid="products-list"]');
+          if (!scroller) throw new Error('no products list');
+          const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+          const collect = (into: Set<number>) => {
+            for (const el of Array.from(
+              document.querySelectorAll('[data-testid^="product-card-"]'),
+            )) {
+              const m = /^product-card-(\d+)$/.exec(el.getAttribute('data-testid') ?? '');
+              if (m) into.add(Number(m[1]));
+            }
+          };
+          const started = performance.now();
+          let frames = 0;
+          let dropped = 0;
+          let longest = 0;
+          let last = await frame();
+          let reached = 0;
+          const seen = new Set<number>();
+          for (;;) {
+            const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+            if (atEnd) {
+              collect(seen);
+              reached = seen.size;
+              if (reached >= expected) break;
+              const height = scroller.scrollHeight;
+              const waitUntil = performance.now() + 30_000;
+              let nudgeAt = performance.now() + 300;
+              while (scroller.scrollHeight <= height && performance.now() < waitUntil) {
+                await new Promise((r) => setTimeout(r, 20));
+                // As a thumb resting at the end does: a scroll event once the page in flight
+                // has arrived, so the next one is asked for.
+                if (performance.now() > nudgeAt) {
+                  scroller.scrollBy(0, -1);
+                  await frame();
+                  scroller.scrollBy(0, 1);
+                  nudgeAt = performance.now() + 300;
+                }
+              }
+              if (scroller.scrollHeight <= height) break;
+              last = await frame();
+              continue;
+            }
+            scroller.scrollBy(0, step);
+            const now = await frame();
+            const interval = now - last;
+            last = now;
+            frames += 1;
+            longest = Math.max(longest, interval);
+            // A frame that took n frame times stands for n − 1 frames that were never drawn.
+            dropped += Math.max(0, Math.round(interval / frameMs) - 1);
+            if (frames % 50 === 0) {
+              collect(seen);
+              reached = seen.size;
+              if (reached >= expected) break;
+            }
+          }
+          return {
+            frames,
+            dropped,
+            longestFrameMs: Math.round(longest),
+            cardsReached: reached,
+            seconds: Math.round((performance.now() - started) / 100) / 10,
+          };
+        },
+        { step: STEP_PX, frameMs: FRAME_MS, expected: opts.products },
+      );
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
+    }
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,53 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { Platform, StyleSheet } from 'react-native';
+import type { IconProps as PaperIconProps } from 'react-native-paper/lib/typescript/components/MaterialCommunityIcon';
+
+import glyphMap from './icon-glyphs.json';
+
+/** A Material Design icon the app's font carries (`npm run icons` adds the ones the code names). */
+export type IconName = keyof typeof glyphMap;
+
+/**
+ * The Material Design icons, drawn from a font cut down to the glyphs the app uses: a few
+ * kilobytes in place of the whole set's font and map.
+ */
+export const MaterialCommunityIcons = createIconSet(
+  glyphMap,
+  'app-icons',
+  require('../../assets/fonts/app-icons.ttf'),
+);
+
+/** Paper's components draw their icons through this, so they come from the same font. */
+export function PaperIcon({
+  name,
+  color,
+  size,
+  direction,
+  allowFontScaling,
+  testID,
+}: PaperIconProps) {
+  return (
+    <MaterialCommunityIcons
+      name={name as IconName}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      selectable={false}
+      pointerEvents="none"
+      style={[styles.icon, { lineHeight: size }, direction === 'rtl' ? styles.mirrored : null]}
+      {...a11y}
+    />
+  );
+}
+
+// Decoration only, as Paper's own icon: the control that holds it carries the label.
+const a11y: object =
+  Platform.OS === 'web'
+    ? { role: 'img', focusable: false }
+    : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
+
+const styles = StyleSheet.create({
+  icon: { backgroundColor: 'transparent' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});
