@@ -1,13 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ApiErrorKind, ApiException } from '../core/api-exception';
 import { SignOutReason } from '../core/session';
@@ -19,7 +12,7 @@ import { AppText } from '../ui/app-text';
 import type { FocusHandle } from '../ui/app-text-input';
 import { CancelButton, DangerButton, PrimaryButton } from '../ui/buttons';
 import { confirmDialog } from '../ui/confirm-dialog';
-import { showDialog } from '../ui/dialog-host';
+import { showDialog, useDialogBackAction } from '../ui/dialog-host';
 import { FieldLabel } from '../ui/field-label';
 import { Notice } from '../ui/notice';
 import { PasswordField } from '../ui/password-field';
@@ -100,6 +93,7 @@ export async function startAccountDeletion(
   if (!yes || !isShown()) return;
   await showDialog<void>((close) => <DeleteAccountDialog onClose={() => close()} />, {
     dismissable: false,
+    label: (current) => pick(texts, current).formTitle,
   });
 }
 
@@ -126,25 +120,10 @@ export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
   const [formError, setFormError] = useState<string | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
 
-  const closeUnlessBusy = useEffectEvent(() => {
+  // The back button and Escape close it, but not while the deletion runs.
+  useDialogBackAction(() => {
     if (!isBusy()) onClose();
   });
-
-  useEffect(() => {
-    // The modal below adds its own back handler after this component mounts, and the newest
-    // handler runs first; registering on the next tick puts ours in front of it.
-    let subscription: { remove: () => void } | null = null;
-    const timer = setTimeout(() => {
-      subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        closeUnlessBusy();
-        return true;
-      });
-    }, 0);
-    return () => {
-      clearTimeout(timer);
-      subscription?.remove();
-    };
-  }, []);
 
   const show = (shown: Shown) => {
     if (!mountedRef.current) return;

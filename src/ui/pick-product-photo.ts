@@ -2,7 +2,7 @@ import { createElement } from 'react';
 
 import { pick, stringsFor } from '../l10n/strings';
 import { pickPhoto, PhotoPickerError, takePendingPhoto } from '../platform/photo-picker';
-import { showSheet } from './dialog-host';
+import { showSheet, type DialogLabel } from './dialog-host';
 import { showMessage } from './message-host';
 import { PhotoSourceSheet, type PhotoSourceChoice } from './photo-source-sheet';
 
@@ -10,15 +10,17 @@ const tk = { failed: 'Kamerany ýa-da galereýany açyp bolmady' };
 const texts = { tk, ru: { failed: 'Не удалось открыть камеру или галерею' } satisfies typeof tk };
 
 /**
- * Lets the user take or choose one product photo. Resolves with its local URI (a blob: URI on
+ * Lets the user take or choose one product photo; `label` names the sheet for screen readers. Resolves with its local URI (a blob: URI on
  * the web), or null when the user cancelled or the device failed; a device failure is shown as
  * a message while the asking screen is still shown (`isShown`).
  */
 export async function pickProductPhoto(
   isShown: () => boolean = () => true,
+  label?: DialogLabel,
 ): Promise<string | null> {
-  const choice = await showSheet<PhotoSourceChoice>((close) =>
-    createElement(PhotoSourceSheet, { onClose: close }),
+  const choice = await showSheet<PhotoSourceChoice>(
+    (close) => createElement(PhotoSourceSheet, { onClose: close }),
+    { label },
   );
   if (!choice) return null;
   try {

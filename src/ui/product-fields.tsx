@@ -70,7 +70,10 @@ export function PhotoField({
     if (picking.current) return;
     picking.current = true;
     try {
-      const path = await pickProductPhoto(() => mounted.current);
+      const path = await pickProductPhoto(
+        () => mounted.current,
+        (current) => (hasPhoto ? pick(texts, current).replace : pick(texts, current).add),
+      );
       if (path && mounted.current) onPickedRef.current(path);
     } finally {
       picking.current = false;
