@@ -176,6 +176,7 @@ export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
     return (
       <View style={styles.content}>
         <MaterialCommunityIcons
+          aria-hidden
           name="information"
           size={64}
           color={colors.red}

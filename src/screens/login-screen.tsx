@@ -143,6 +143,7 @@ export function LoginScreen() {
             >
               <View style={styles.checkInner}>
                 <MaterialCommunityIcons
+                  aria-hidden
                   name={employee ? 'checkbox-marked' : 'checkbox-blank-outline'}
                   size={30}
                   color={employee ? colors.brandGreen : colors.secondary}

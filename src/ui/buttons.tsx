@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import {
   StyleSheet,
@@ -7,7 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppText } from './app-text';
 import { colors, shapes, textStyles } from './theme';
@@ -45,7 +46,7 @@ interface LookColors {
   label: string;
 }
 
-type IconSource = ComponentProps<typeof Icon>['source'];
+type IconSource = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const OUTLINE_WIDTH = 2;
 
@@ -124,13 +125,23 @@ function AppButton({
             contentStyle,
           ]}
         >
-          {loading ? (
-            <ActivityIndicator size={glyphSize} color={glyphColor} />
-          ) : icon !== undefined ? (
-            <Icon source={icon} size={glyphSize} color={glyphColor} />
-          ) : null}
+          {loading ? <ActivityIndicator size={glyphSize} color={glyphColor} /> : null}
           <AppText style={[styles.labelBase, flatLabel]} selectable={false}>
-            {children}
+            {/* The icon is part of the label's first line, so that it stays beside the
+                words when a long label wraps and centres. */}
+            {icon !== undefined && !loading ? (
+              <>
+                <MaterialCommunityIcons
+                  name={icon}
+                  size={glyphSize}
+                  color={glyphColor}
+                  aria-hidden
+                  style={styles.glyph}
+                />
+                {'\u00A0\u00A0'}
+              </>
+            ) : null}
+            <AppText style={flatLabel}>{children}</AppText>
           </AppText>
         </View>
       </TouchableRipple>
@@ -227,4 +238,5 @@ const styles = StyleSheet.create({
   labelBase: { textAlign: 'center', flexShrink: 1, letterSpacing: 0 },
   label: { ...textStyles.button, lineHeight: 26 },
   textLabel: textStyles.textButton,
+  glyph: { fontWeight: 'normal' },
 });

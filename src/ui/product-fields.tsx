@@ -115,7 +115,7 @@ export function PhotoField({
           />
           {compact ? null : (
             <View style={styles.pill} pointerEvents="none">
-              <MaterialCommunityIcons name="camera" size={26} color={colors.white} />
+              <MaterialCommunityIcons aria-hidden name="camera" size={26} color={colors.white} />
               <AppText style={styles.pillText}>{t.replace}</AppText>
             </View>
           )}
@@ -123,6 +123,7 @@ export function PhotoField({
       ) : (
         <View style={[styles.empty, !compact && styles.emptyGap]}>
           <MaterialCommunityIcons
+            aria-hidden
             name="camera-plus-outline"
             size={compact ? 34 : 60}
             color={accent}
@@ -198,6 +199,7 @@ export function CategoryField({
             {label}
           </AppText>
           <MaterialCommunityIcons
+            aria-hidden
             name="chevron-right"
             size={34}
             color={hasError ? colors.red : colors.secondary}

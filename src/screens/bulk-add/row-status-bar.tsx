@@ -74,6 +74,7 @@ function Trailing({ row, number, canRemove, onRemove, compact }: RowStatusBarPro
       return (
         <View style={styles.trailing} testID={testID} role="img" aria-label={t.saved}>
           <MaterialCommunityIcons
+            aria-hidden
             name="check-circle"
             size={compact ? 30 : 26}
             color={colors.brandGreen}

@@ -73,7 +73,6 @@ export const ProductCard = memo(function ProductCard({
             icon="pencil-outline"
             style={styles.cardButton}
             contentStyle={styles.cardButtonContent}
-            labelStyle={styles.cardButtonLabel}
             disabled={!canEdit}
             onPress={() => onEdit(product)}
             testID={`product-edit-${product.id}`}
@@ -89,7 +88,6 @@ export const ProductCard = memo(function ProductCard({
             testID={`product-delete-${product.id}`}
             style={styles.cardButton}
             contentStyle={styles.cardButtonContent}
-            labelStyle={styles.cardButtonLabel}
           />
         </View>
       )}
@@ -116,10 +114,10 @@ const styles = StyleSheet.create({
   stock: { ...textStyles.smallBody, color: colors.secondary },
   noStock: { ...textStyles.smallBody, fontWeight: 'bold', color: colors.red },
   cardBusy: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  cardButtons: { flexDirection: 'row', gap: 10 },
-  cardButton: { flex: 1 },
-  cardButtonContent: { minHeight: 48, paddingHorizontal: 10, gap: 8 },
-  cardButtonLabel: { fontSize: 17, lineHeight: 22 },
+  // Side by side while both labels fit on one line each, else one above the other.
+  cardButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  cardButton: { flexGrow: 1, flexBasis: 'auto' },
+  cardButtonContent: { minHeight: 48, paddingHorizontal: 10 },
   tag: {
     alignSelf: 'flex-start',
     backgroundColor: TAG_BACKGROUND,

@@ -137,11 +137,18 @@ function Banner({
   // The id sits on the text, so that what tests read is the text alone, without icon glyphs.
   const body = (
     <>
-      <MaterialCommunityIcons name="information-outline" size={28} color={colors.text} />
+      <MaterialCommunityIcons
+        name="information-outline"
+        size={28}
+        color={colors.text}
+        aria-hidden
+      />
       <AppText style={styles.bannerText} testID={testID}>
         {text}
       </AppText>
-      {onTap ? <MaterialCommunityIcons name="chevron-right" size={28} color={colors.text} /> : null}
+      {onTap ? (
+        <MaterialCommunityIcons name="chevron-right" size={28} color={colors.text} aria-hidden />
+      ) : null}
     </>
   );
   if (!onTap) {
@@ -174,6 +181,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  bannerText: { ...textStyles.mediumBody, fontWeight: '600', flex: 1 },
+  // Large semi-bold.
+  bannerText: { ...textStyles.mediumTitle, flex: 1 },
   pressed: { opacity: 0.75 },
 });

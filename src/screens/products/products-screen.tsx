@@ -88,7 +88,12 @@ export function ProductsScreen() {
       />
     ) : (
       <View style={styles.fill}>
-        <MaterialCommunityIcons name="package-variant-closed" size={72} color={colors.secondary} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name="package-variant-closed"
+          size={72}
+          color={colors.secondary}
+        />
         <AppText style={styles.emptyText} testID="products-empty">
           {search ? t.nothingFound : t.noProducts}
         </AppText>

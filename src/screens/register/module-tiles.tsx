@@ -78,6 +78,7 @@ function ModuleTile({
       ) : null}
       <AppText style={[styles.tileName, chosen && styles.tileNameChosen]}>{module.name}</AppText>
       <MaterialCommunityIcons
+        aria-hidden
         name={chosen ? 'check-circle' : 'radiobox-blank'}
         size={32}
         color={chosen ? colors.brandGreen : colors.secondary}
