@@ -210,6 +210,7 @@ export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
           onChangeText={onChangeText}
           errorText={fieldError ?? undefined}
           hint={c.passwordHint}
+          accessibilityLabel={c.passwordLabel}
           disabled={busy}
           onSubmitEditing={() => void submit()}
           testID="delete-password"

@@ -19,6 +19,7 @@ import { Notice } from '../ui/notice';
 import { PasswordField } from '../ui/password-field';
 import { PhoneField } from '../ui/phone-field';
 import { PrivacyPolicyLink } from '../ui/privacy-policy';
+import { spaceToggles } from '../ui/space-toggles';
 import { useStrings } from '../ui/scopes';
 import { cardStyle, colors, textStyles } from '../ui/theme';
 import { useKeyboardOpen } from '../ui/use-keyboard-open';
@@ -121,6 +122,7 @@ export function LoginScreen() {
               <FieldLabel text={c.passwordLabel} />
               <PasswordField
                 testID="login-password"
+                accessibilityLabel={c.passwordLabel}
                 inputRef={passwordRef}
                 value={password}
                 onChangeText={form.typePassword}
@@ -134,6 +136,7 @@ export function LoginScreen() {
             <TouchableRipple
               testID="login-employee"
               onPress={form.toggleEmployee}
+              {...spaceToggles(form.toggleEmployee)}
               // aria-checked rather than accessibilityState: the web renderer reads only the former.
               role="checkbox"
               aria-checked={employee}

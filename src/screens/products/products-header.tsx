@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
 
 import { common } from '../../l10n/common';
 import { pick } from '../../l10n/strings';
 import { AppText } from '../../ui/app-text';
 import { AppTextInput } from '../../ui/app-text-input';
+import { AppTooltip } from '../../ui/app-tooltip';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { useStrings } from '../../ui/scopes';
 import { colors, textStyles } from '../../ui/theme';
@@ -85,7 +86,7 @@ export function ProductsHeader({
         left={<TextInput.Icon icon="magnify" color={colors.secondary} disabled />}
         end={
           search ? (
-            <Tooltip title={c.cancel}>
+            <AppTooltip title={c.cancel}>
               <IconButton
                 icon="close"
                 size={24}
@@ -94,7 +95,7 @@ export function ProductsHeader({
                 accessibilityLabel={c.cancel}
                 onPress={() => onSearchChanged('')}
               />
-            </Tooltip>
+            </AppTooltip>
           ) : null
         }
       />
