@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, useRef } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -63,19 +63,64 @@ export function LoginScreen() {
   const { phone, password, employee, phoneError, passwordError, formError } = form.state;
   const { busy, signOutReason } = form;
   const passwordRef = useRef<FocusHandle>(null);
+  const scrollRef = useRef<ScrollView>(null);
+  const contentRef = useRef<View>(null);
+  const actionRef = useRef<View>(null);
+  const scrollY = useRef(0);
+  const viewportHeight = useRef(0);
+  const { height } = useWindowDimensions();
+  // On a short screen the register bar scrolls with the form, so that the sign-in button fits.
+  const barInline = height < INLINE_BAR_BELOW;
+
+  useEffect(() => {
+    if (formError === null) return;
+    // A refusal pushes the sign-in button down: bring the notice and the button into view.
+    const frame = requestAnimationFrame(() => {
+      const action = actionRef.current;
+      const content = contentRef.current;
+      if (!action || !content) return;
+      action.measureLayout(content, (_x, y, _w, h) => {
+        const bottom = y + h + 16;
+        const visibleBottom = scrollY.current + viewportHeight.current;
+        if (bottom > visibleBottom) {
+          scrollRef.current?.scrollTo({ y: bottom - viewportHeight.current, animated: true });
+        }
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [formError]);
 
   useLayoutEffect(() => {
     // The screen shows the title, the logo and the language switch itself, so no top bar.
     navigation.setOptions({ headerShown: false });
   }, [navigation]);
 
+  const registerButton = (
+    <SecondaryButton
+      testID="login-register"
+      icon="store-plus"
+      disabled={busy}
+      onPress={() => void form.openRegister()}
+    >
+      {t.register}
+    </SecondaryButton>
+  );
+
   return (
     <View style={styles.root}>
       <ScrollView
+        ref={scrollRef}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]}
+        onLayout={(e) => {
+          viewportHeight.current = e.nativeEvent.layout.height;
+        }}
+        onScroll={(e) => {
+          scrollY.current = e.nativeEvent.contentOffset.y;
+        }}
+        scrollEventThrottle={32}
       >
-        <View style={styles.column}>
+        <View style={styles.column} ref={contentRef}>
           <View style={styles.languageRow}>
             <LanguageSwitch />
           </View>
@@ -155,42 +200,63 @@ export function LoginScreen() {
               </View>
             </TouchableRipple>
 
-            {formError !== null ? (
-              <View testID="login-error">
-                <Notice text={formError} tone="error" />
-              </View>
-            ) : null}
+            <View ref={actionRef} style={styles.action}>
+              {formError !== null ? (
+                <View testID="login-error">
+                  <Notice text={formError} tone="error" />
+                </View>
+              ) : null}
 
-            <PrimaryButton
-              testID="login-submit"
-              icon="login"
-              loading={busy}
-              disabled={busy}
-              onPress={() => void form.submit()}
-              accessibilityLabel={t.signIn}
-            >
-              {t.signIn}
-            </PrimaryButton>
+              <PrimaryButton
+                testID="login-submit"
+                icon="login"
+                loading={busy}
+                disabled={busy}
+                onPress={() => void form.submit()}
+                accessibilityLabel={t.signIn}
+              >
+                {t.signIn}
+              </PrimaryButton>
+            </View>
           </View>
 
           <PrivacyPolicyLink />
         </View>
+        {barInline ? (
+          <RegisterBar inline bottomInset={insets.bottom}>
+            {registerButton}
+          </RegisterBar>
+        ) : null}
       </ScrollView>
 
-      {keyboardOpen ? null : (
-        <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
-          <View style={styles.column}>
-            <SecondaryButton
-              testID="login-register"
-              icon="store-plus"
-              disabled={busy}
-              onPress={() => void form.openRegister()}
-            >
-              {t.register}
-            </SecondaryButton>
-          </View>
-        </View>
+      {keyboardOpen || barInline ? null : (
+        <RegisterBar bottomInset={insets.bottom}>{registerButton}</RegisterBar>
       )}
+    </View>
+  );
+}
+
+// Below this window height the register bar is the end of the scrolling list, not fixed.
+const INLINE_BAR_BELOW = 800;
+
+function RegisterBar({
+  inline = false,
+  bottomInset,
+  children,
+}: {
+  inline?: boolean;
+  bottomInset: number;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      style={[
+        styles.bottomBar,
+        inline && styles.inlineBar,
+        { paddingBottom: bottomInset + (inline ? 0 : 12) },
+      ]}
+    >
+      <View style={styles.column}>{children}</View>
     </View>
   );
 }
@@ -198,17 +264,18 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 14 },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 10 },
   languageRow: { alignSelf: 'flex-end' },
-  logo: { height: 38, width: '100%', marginTop: 8 },
+  logo: { height: 38, width: '100%', marginTop: 4 },
   title: { ...textStyles.largeHeadline, textAlign: 'center' },
   subtitle: {
     ...textStyles.mediumBody,
     color: colors.secondary,
     textAlign: 'center',
-    marginTop: -8,
+    marginTop: -6,
   },
-  card: { ...cardStyle, padding: 20, gap: 14 },
+  card: { ...cardStyle, padding: 20, gap: 12 },
+  action: { gap: 12 },
   heading: textStyles.largeTitle,
   greyLine: { ...textStyles.smallBody, color: colors.secondary },
   field: { gap: 8 },
@@ -221,5 +288,12 @@ const styles = StyleSheet.create({
     borderTopColor: colors.lightBorder,
     paddingHorizontal: 20,
     paddingTop: 12,
+  },
+  // At the end of the list: no band of its own, the same margins as the card.
+  inlineBar: {
+    backgroundColor: 'transparent',
+    borderTopWidth: 0,
+    paddingHorizontal: 0,
+    paddingTop: 14,
   },
 });
