@@ -10,7 +10,7 @@ import {
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { FieldError } from './field-error';
-import { colors, fieldOutline, MAX_FONT_SCALE, shapes } from './theme';
+import { colors, fieldOutline, MAX_FONT_SCALE, scaledText, shapes } from './theme';
 
 /** What screens may do with a field's ref. */
 export interface FocusHandle {
@@ -80,7 +80,7 @@ export function AppTextInput({
             { borderRadius: shapes.fieldRadius, borderWidth: outline.width },
             outlineStyle,
           ]}
-          style={[styles.input, style]}
+          style={scaledText([styles.input, style])}
           contentStyle={[
             prefix ? { paddingLeft: PREFIX_INSET + prefixWidth + PREFIX_GAP } : null,
             suffix ? { paddingRight: PREFIX_INSET + suffixWidth + PREFIX_GAP } : null,
@@ -130,7 +130,7 @@ function Affix({
   return (
     <View style={at} pointerEvents="none">
       <Text
-        style={[styles.prefixText, style]}
+        style={scaledText([styles.prefixText, style])}
         maxFontSizeMultiplier={MAX_FONT_SCALE}
         onLayout={(e) => onWidth(Math.ceil(e.nativeEvent.layout.width))}
         importantForAccessibility="no"
