@@ -27,6 +27,7 @@ import { ProductsScreen } from './screens/products/products-screen';
 import { RegisterScreen } from './screens/register/register-screen';
 import { ReviewScreen } from './screens/review-screen';
 import { DialogHost } from './ui/dialog-host';
+import { HeaderTitle } from './ui/header-title';
 import { MessageHost } from './ui/message-host';
 import { linkingFor, type RootStackParamList } from './ui/navigation';
 import { ApiProvider, SessionProvider, useSession, useStrings } from './ui/scopes';
@@ -75,6 +76,7 @@ function Root() {
     headerShadowVisible: false,
     headerBackButtonDisplayMode: 'minimal',
     headerTitleAlign: 'left',
+    headerTitle: ({ children }) => <HeaderTitle>{children}</HeaderTitle>,
     contentStyle: { backgroundColor: colors.background },
     headerLeft: ({ canGoBack }) => (canGoBack ? <BackButton label={t.back} /> : null),
   };
@@ -131,5 +133,5 @@ function BackButton({ label }: { label: string }) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  back: { marginLeft: -4, marginRight: 8 },
+  back: { marginLeft: 0, marginRight: 8 },
 });

@@ -23,6 +23,7 @@ import { spaceToggles } from '../ui/space-toggles';
 import { useStrings } from '../ui/scopes';
 import { cardStyle, colors, textStyles } from '../ui/theme';
 import { useKeyboardOpen } from '../ui/use-keyboard-open';
+import { useNarrowWindow } from '../ui/use-narrow-window';
 import { useLoginForm } from './use-login-form';
 
 const logo = require('../../assets/images/logo_wordmark.png');
@@ -71,6 +72,8 @@ export function LoginScreen() {
   const { height } = useWindowDimensions();
   // On a short screen the register bar scrolls with the form, so that the sign-in button fits.
   const barInline = height < INLINE_BAR_BELOW;
+  // Narrow margins leave the phone number room for its eight digits on one line.
+  const narrow = useNarrowWindow();
 
   useEffect(() => {
     if (formError === null) return;
@@ -111,7 +114,11 @@ export function LoginScreen() {
       <ScrollView
         ref={scrollRef}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]}
+        contentContainerStyle={[
+          styles.content,
+          narrow && styles.narrowContent,
+          { paddingTop: insets.top + 8 },
+        ]}
         onLayout={(e) => {
           viewportHeight.current = e.nativeEvent.layout.height;
         }}
@@ -145,7 +152,7 @@ export function LoginScreen() {
             </View>
           ) : null}
 
-          <View style={styles.card}>
+          <View style={[styles.card, narrow && styles.narrowCard]}>
             <AppText style={styles.heading} accessibilityRole="header">
               {t.heading}
             </AppText>
@@ -275,6 +282,8 @@ const styles = StyleSheet.create({
     marginTop: -6,
   },
   card: { ...cardStyle, padding: 20, gap: 12 },
+  narrowContent: { paddingHorizontal: 12 },
+  narrowCard: { padding: 14 },
   action: { gap: 12 },
   heading: textStyles.largeTitle,
   greyLine: { ...textStyles.smallBody, color: colors.secondary },

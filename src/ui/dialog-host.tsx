@@ -329,7 +329,7 @@ function EntryView({
 }) {
   const strings = useStrings();
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
   const [opacity] = useState(() => new Animated.Value(0));
   const box = useRef<View>(null);
   const [scope] = useState<EntryScope>(() => ({
@@ -407,7 +407,11 @@ function EntryView({
           <EntryContext.Provider value={scope}>
             {sheet ? (
               <ScrollView
-                contentContainerStyle={[styles.sheetContent, { paddingBottom: 28 + insets.bottom }]}
+                contentContainerStyle={[
+                  styles.sheetContent,
+                  width < 340 && styles.narrowSheetContent,
+                  { paddingBottom: 28 + insets.bottom },
+                ]}
                 keyboardShouldPersistTaps="handled"
               >
                 {entry.render(close)}
@@ -445,4 +449,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   sheetContent: { paddingHorizontal: 20, paddingTop: 20 },
+  narrowSheetContent: { paddingHorizontal: 14 },
 });

@@ -59,13 +59,13 @@ const styles = StyleSheet.create({
   // Each segment at least as wide as its name, the row shared out by what is left.
   segment: {
     flexGrow: 1,
-    flexShrink: 0,
+    flexShrink: 1,
     flexBasis: 'auto',
     minHeight: 52,
     justifyContent: 'center',
     alignItems: 'center',
     paddingVertical: 9,
-    paddingHorizontal: 16,
+    paddingHorizontal: 12,
     borderColor: colors.brandGreen,
     borderWidth: 1.5,
   },

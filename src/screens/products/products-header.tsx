@@ -10,6 +10,7 @@ import { AppTooltip } from '../../ui/app-tooltip';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { useStrings } from '../../ui/scopes';
 import { colors, textStyles } from '../../ui/theme';
+import { useNarrowWindow } from '../../ui/use-narrow-window';
 import { productsTexts } from './products-texts';
 
 /** Colours that carry a meaning on this screen only. */
@@ -135,6 +136,7 @@ function Banner({
   onTap?: () => void;
   testID?: string;
 }) {
+  const narrow = useNarrowWindow();
   // The id sits on the text, so that what tests read is the text alone, without icon glyphs.
   const body = (
     <>
@@ -144,7 +146,7 @@ function Banner({
         color={colors.text}
         aria-hidden
       />
-      <AppText style={styles.bannerText} testID={testID}>
+      <AppText style={[styles.bannerText, narrow && styles.narrowText]} testID={testID}>
         {text}
       </AppText>
       {onTap ? (
@@ -184,5 +186,7 @@ const styles = StyleSheet.create({
   },
   // Large semi-bold.
   bannerText: { ...textStyles.mediumTitle, flex: 1 },
+  // A long word of the text fits beside both icons.
+  narrowText: { fontSize: 18, lineHeight: 24 },
   pressed: { opacity: 0.75 },
 });
