@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 
 import {
   OWNER,
@@ -86,6 +86,125 @@ test.describe('dialogs hold the keyboard', () => {
   });
 });
 
+/** Whether the whole element is inside the window and nothing is laid over its middle. */
+async function inView(page: Page, testId: string): Promise<boolean> {
+  return page.getByTestId(testId).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const inside = box.top >= 0 && box.bottom <= window.innerHeight && box.height > 0;
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return inside && top !== null && el.contains(top);
+  });
+}
+
+for (const [width, height] of [
+  [360, 740],
+  [412, 915],
+] as const) {
+  test(`the sign-in button is in view on a ${width} × ${height} phone, also after a refusal`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    for (const language of ['tk', 'ru'] as const) {
+      await openLogin(page);
+      if (language === 'ru') await page.getByTestId('language-ru').click();
+      expect(await inView(page, 'login-submit'), `${language}, at first`).toBe(true);
+      await fillLogin(page, OWNER, 'not-the-password');
+      await page.getByTestId('login-submit').click();
+      await expect(page.getByTestId('login-error')).toBeVisible();
+      // The list scrolls the notice and the button into view.
+      await expect.poll(() => inView(page, 'login-submit')).toBe(true);
+      expect(await inView(page, 'login-error'), `${language}, the refusal`).toBe(true);
+    }
+  });
+}
+
+/**
+ * Walks every built screen in one language, from the login screen to bulk add, and gives what
+ * is cut or past the window's edge on each; keeps a screenshot of each screen with the test.
+ */
+async function walkScreens(
+  page: Page,
+  language: 'tk' | 'ru',
+  testInfo: TestInfo,
+): Promise<string[]> {
+  const problems: string[] = [];
+  const check = async (where: string) => {
+    // Let dialogs finish fading in and lists settle.
+    await page.waitForTimeout(400);
+    const found = [...(await cutTexts(page)), ...(await cutFieldTexts(page))];
+    problems.push(...found.map((f) => `${where}: ${f}`));
+    await page.screenshot({ path: testInfo.outputPath(`${where.replace(/ /g, '-')}.png`) });
+  };
+  const back = () =>
+    backButton(page, language === 'ru' ? 'Назад' : 'Yza')
+      .filter({ visible: true })
+      .click();
+
+  await openLogin(page);
+  if (language === 'ru') await page.getByTestId('language-ru').click();
+  await check('login');
+  await fillLogin(page, OWNER, 'not-the-password');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-error')).toBeVisible();
+  await check('login refusal');
+
+  await page.getByTestId('login-register').click();
+  await expect(page.getByTestId('register-submit')).toBeVisible();
+  await check('register');
+  await back();
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await expect(productCards(page).first()).toBeVisible();
+  await check('products');
+
+  await openMenu(page);
+  await check('menu sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page
+    .locator('[data-testid^="product-delete-"]:not([data-testid$="-container"])')
+    .first()
+    .click();
+  await expect(inDialog(page, 'confirm-cancel')).toBeVisible();
+  await check('deletion question');
+  await inDialog(page, 'confirm-cancel').click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByTestId('banner-rejected').click();
+  await expect(page.locator('[data-testid^="review-card-"]').first()).toBeVisible();
+  await check('review');
+  await back();
+
+  await page.getByTestId('products-add').click();
+  await expect(page.getByTestId('form-save')).toBeVisible();
+  await check('product form');
+  await page.getByTestId('form-category').click();
+  await expect(page.getByTestId('picker-search')).toBeVisible();
+  await check('category picker');
+  await back();
+  await expect(page.getByTestId('form-save')).toBeVisible();
+  await back();
+
+  await page.getByTestId('products-bulk').click();
+  await expect(page.getByTestId('bulk-save')).toBeVisible();
+  await check('bulk add');
+
+  return problems;
+}
+
+test.describe('a 360 × 740 phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  for (const language of ['tk', 'ru'] as const) {
+    test(`no text is cut on any screen (${language})`, async ({ page }, testInfo) => {
+      expect(await walkScreens(page, language, testInfo)).toEqual([]);
+    });
+  }
+});
+
 // A 360 × 740 phone at 130 % browser zoom lays the page out in 360 / 1.3 by 740 / 1.3 CSS
 // pixels and draws it 1.3 times larger, the text keeping its CSS size: the same as a 277 × 569
 // window with a device pixel ratio of 1.3.
@@ -94,72 +213,7 @@ test.describe('130 % zoom on a 360 × 740 phone', () => {
 
   for (const language of ['tk', 'ru'] as const) {
     test(`no text is cut on any screen (${language})`, async ({ page }, testInfo) => {
-      const problems: string[] = [];
-      const check = async (where: string) => {
-        // Let dialogs finish fading in and lists settle.
-        await page.waitForTimeout(400);
-        const found = [...(await cutTexts(page)), ...(await cutFieldTexts(page))];
-        problems.push(...found.map((f) => `${where}: ${f}`));
-        await page.screenshot({ path: testInfo.outputPath(`${where.replace(/ /g, '-')}.png`) });
-      };
-      const back = () =>
-        backButton(page, language === 'ru' ? 'Назад' : 'Yza')
-          .filter({ visible: true })
-          .click();
-
-      await openLogin(page);
-      if (language === 'ru') await page.getByTestId('language-ru').click();
-      await check('login');
-      await fillLogin(page, OWNER, 'not-the-password');
-      await page.getByTestId('login-submit').click();
-      await expect(page.getByTestId('login-error')).toBeVisible();
-      await check('login refusal');
-
-      await page.getByTestId('login-register').click();
-      await expect(page.getByTestId('register-submit')).toBeVisible();
-      await check('register');
-      await back();
-      await expect(page.getByTestId('login-submit')).toBeVisible();
-
-      await page.getByTestId('login-password').fill(PASSWORD);
-      await page.getByTestId('login-submit').click();
-      await expect(productCards(page).first()).toBeVisible();
-      await check('products');
-
-      await openMenu(page);
-      await check('menu sheet');
-      await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-
-      await page
-        .locator('[data-testid^="product-delete-"]:not([data-testid$="-container"])')
-        .first()
-        .click();
-      await expect(inDialog(page, 'confirm-cancel')).toBeVisible();
-      await check('deletion question');
-      await inDialog(page, 'confirm-cancel').click();
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-
-      await page.getByTestId('banner-rejected').click();
-      await expect(page.locator('[data-testid^="review-card-"]').first()).toBeVisible();
-      await check('review');
-      await back();
-
-      await page.getByTestId('products-add').click();
-      await expect(page.getByTestId('form-save')).toBeVisible();
-      await check('product form');
-      await page.getByTestId('form-category').click();
-      await expect(page.getByTestId('picker-search')).toBeVisible();
-      await check('category picker');
-      await back();
-      await expect(page.getByTestId('form-save')).toBeVisible();
-      await back();
-
-      await page.getByTestId('products-bulk').click();
-      await expect(page.getByTestId('bulk-save')).toBeVisible();
-      await check('bulk add');
-
-      expect(problems).toEqual([]);
+      expect(await walkScreens(page, language, testInfo)).toEqual([]);
     });
   }
 });
