@@ -13,7 +13,7 @@ export async function cutTexts(page: Page): Promise<string[]> {
     const shown = (el: Element) => {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) return false;
-      if (el.closest('[data-testid="closing"], [aria-hidden="true"]')) return false;
+      if (el.closest('[data-testid="closing"]')) return false;
       const style = getComputedStyle(el);
       return style.visibility !== 'hidden' && Number(style.opacity) > 0;
     };
