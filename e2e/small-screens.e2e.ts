@@ -13,7 +13,7 @@ import {
   signIn,
   test,
 } from './support/fixtures';
-import { cutFieldTexts, cutTexts } from './support/layout';
+import { cutFieldTexts, cutTexts, unnamedTabStops } from './support/layout';
 
 /** What has the keyboard focus: its test id (or its tag) and whether it lies in the open dialog. */
 async function focused(page: Page): Promise<{ id: string; inDialog: boolean }> {
@@ -120,7 +120,7 @@ for (const [width, height] of [
 
 /**
  * Walks every built screen in one language, from the login screen to bulk add, and gives what
- * is cut or past the window's edge on each; keeps a screenshot of each screen with the test.
+ * is cut or past the window's edge on each, and every Tab stop without a name; keeps a screenshot of each screen with the test.
  */
 async function walkScreens(
   page: Page,
@@ -131,7 +131,11 @@ async function walkScreens(
   const check = async (where: string) => {
     // Let dialogs finish fading in and lists settle.
     await page.waitForTimeout(400);
-    const found = [...(await cutTexts(page)), ...(await cutFieldTexts(page))];
+    const found = [
+      ...(await cutTexts(page)),
+      ...(await cutFieldTexts(page)),
+      ...(await unnamedTabStops(page)),
+    ];
     problems.push(...found.map((f) => `${where}: ${f}`));
     await page.screenshot({ path: testInfo.outputPath(`${where.replace(/ /g, '-')}.png`) });
   };
@@ -181,6 +185,11 @@ async function walkScreens(
   await page.getByTestId('products-add').click();
   await expect(page.getByTestId('form-save')).toBeVisible();
   await check('product form');
+  await page.getByTestId('form-photo').click();
+  await expect(inDialog(page, 'photo-cancel')).toBeVisible();
+  await check('photo source sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByTestId('form-category').click();
   await expect(page.getByTestId('picker-search')).toBeVisible();
   await check('category picker');

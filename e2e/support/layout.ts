@@ -77,3 +77,32 @@ export async function cutFieldTexts(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/**
+ * The Tab stops a screen reader could not name: no label, no text and no labelled field. The
+ * page behind an open dialog is inert and so not counted.
+ */
+export async function unnamedTabStops(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector =
+      'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest('[inert], [data-testid="closing"]') || el.getClientRects().length === 0) {
+        continue;
+      }
+      if (el.hasAttribute('disabled') || getComputedStyle(el).visibility === 'hidden') continue;
+      const labelledBy = el.getAttribute('aria-labelledby');
+      const name =
+        el.getAttribute('aria-label') ||
+        (labelledBy ? document.getElementById(labelledBy)?.textContent : '') ||
+        (el instanceof HTMLInputElement ? el.labels?.[0]?.textContent : '') ||
+        el.textContent;
+      if (!name || !name.trim()) {
+        const id = el.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
+        found.push(`unnamed Tab stop: <${el.tagName.toLowerCase()}> [${id}]`);
+      }
+    }
+    return found;
+  });
+}

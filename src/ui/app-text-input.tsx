@@ -201,7 +201,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   prefixText: { color: colors.secondary, fontSize: 18 },
-  hint: { position: 'absolute', top: 6, bottom: 0, justifyContent: 'center', paddingVertical: 4 },
+  // On the typed text's line, as the prefix.
+  hint: { position: 'absolute', top: 6, bottom: 4, justifyContent: 'center' },
   hintTop: { justifyContent: 'flex-start', paddingTop: 14 },
   hintText: { color: colors.hint },
   input: { backgroundColor: colors.surface, fontSize: 18 },

@@ -12,6 +12,7 @@ import { ActivityIndicator, TouchableRipple, useTheme } from 'react-native-paper
 
 import { AppText } from './app-text';
 import { colors, shapes, textStyles } from './theme';
+import { useNarrowWindow } from './use-narrow-window';
 
 /**
  * Props of the app's buttons. The label is the only child and is also the accessible name,
@@ -71,6 +72,7 @@ function AppButton({
   accessibilityRole = 'button',
 }: Omit<AppButtonProps, 'textColor' | 'buttonColor'> & { look: Look; lookColors: LookColors }) {
   const theme = useTheme();
+  const narrow = useNarrowWindow();
   // A loading button keeps its colours so that it reads as working, not as unavailable.
   const greyed = disabled && !loading;
   const blocked = disabled || loading;
@@ -122,6 +124,7 @@ function AppButton({
             look === 'filled' && styles.filledContent,
             look === 'outlined' && styles.outlinedContent,
             look === 'text' && styles.textContent,
+            narrow && look !== 'text' && styles.narrowContent,
             contentStyle,
           ]}
         >
@@ -233,6 +236,8 @@ const styles = StyleSheet.create({
   },
   filledContent: { minHeight: 60, paddingHorizontal: 20, paddingVertical: 8 },
   outlinedContent: { minHeight: 56, paddingHorizontal: 18, paddingVertical: 6 },
+  // A long single word keeps its line on a narrow screen.
+  narrowContent: { paddingHorizontal: 10 },
   textContent: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, paddingVertical: 4, gap: 8 },
   // flexShrink lets a long label wrap beside the icon instead of pushing past the edge.
   labelBase: { textAlign: 'center', flexShrink: 1, letterSpacing: 0 },
