@@ -131,7 +131,8 @@ function AppButton({
           {loading ? <ActivityIndicator size={glyphSize} color={glyphColor} /> : null}
           <AppText style={[styles.labelBase, flatLabel]} selectable={false}>
             {/* The icon is part of the label's first line, so that it stays beside the
-                words when a long label wraps and centres. */}
+                words when a long label wraps and centres; a word too long to join it on that
+                line goes to the next one whole. */}
             {icon !== undefined && !loading ? (
               <>
                 <MaterialCommunityIcons
@@ -141,7 +142,7 @@ function AppButton({
                   aria-hidden
                   style={styles.glyph}
                 />
-                {'\u00A0\u00A0'}
+                {'\u00A0 '}
               </>
             ) : null}
             <AppText style={flatLabel}>{children}</AppText>
