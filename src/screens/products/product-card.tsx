@@ -9,6 +9,7 @@ import { SecondaryButton } from '../../ui/buttons';
 import { DeleteEntryButton } from '../../ui/delete-entry-button';
 import { ListCard } from '../../ui/list-card';
 import { colors, textStyles } from '../../ui/theme';
+import { useNarrowWindow } from '../../ui/use-narrow-window';
 import { productsTexts } from './products-texts';
 
 const TAG_BACKGROUND = '#E6EBE7';
@@ -36,6 +37,7 @@ export const ProductCard = memo(function ProductCard({
   onDelete,
 }: ProductCardProps) {
   const t = pick(productsTexts, strings);
+  const narrow = useNarrowWindow();
   const inStock = product.stock !== null && product.stock > 0;
   const tappable = canEdit && !busy;
   return (
@@ -68,10 +70,10 @@ export const ProductCard = memo(function ProductCard({
           <ActivityIndicator color={colors.brandGreen} />
         </View>
       ) : (
-        <View style={styles.cardButtons}>
+        <View style={[styles.cardButtons, narrow && styles.stackedButtons]}>
           <SecondaryButton
             icon="pencil-outline"
-            style={styles.cardButton}
+            style={narrow ? undefined : styles.cardButton}
             contentStyle={styles.cardButtonContent}
             disabled={!canEdit}
             onPress={() => onEdit(product)}
@@ -86,7 +88,7 @@ export const ProductCard = memo(function ProductCard({
             onPress={() => onDelete(product)}
             strings={strings}
             testID={`product-delete-${product.id}`}
-            style={styles.cardButton}
+            style={narrow ? undefined : styles.cardButton}
             contentStyle={styles.cardButtonContent}
           />
         </View>
@@ -114,10 +116,12 @@ const styles = StyleSheet.create({
   stock: { ...textStyles.smallBody, color: colors.secondary },
   noStock: { ...textStyles.smallBody, fontWeight: 'bold', color: colors.red },
   cardBusy: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  // Side by side while both labels fit on one line each, else one above the other.
-  cardButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  cardButton: { flexGrow: 1, flexBasis: 'auto' },
-  cardButtonContent: { minHeight: 48, paddingHorizontal: 10 },
+  // Side by side in equal widths (a label too long for its half goes under its icon); one
+  // above the other on a narrow screen.
+  cardButtons: { flexDirection: 'row', gap: 10 },
+  stackedButtons: { flexDirection: 'column' },
+  cardButton: { flexGrow: 1, flexBasis: 0 },
+  cardButtonContent: { minHeight: 48, paddingHorizontal: 6 },
   tag: {
     alignSelf: 'flex-start',
     backgroundColor: TAG_BACKGROUND,
