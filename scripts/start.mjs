@@ -6,6 +6,7 @@
 //   npm start -- --lan    it also answers other devices on the network (a phone
 //                         running the app through the Expo development server)
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -76,18 +77,47 @@ async function waitFor(url, what, timeoutMs) {
   }
 }
 
+/** Whether something already listens on the port (on any address of this computer). */
+function portTaken(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (e) => resolve(e.code === 'EADDRINUSE' || e.code === 'EACCES'));
+    probe.listen({ port, exclusive: true }, () => probe.close(() => resolve(false)));
+  });
+}
+
+// Checked before anything starts, so that no address is printed for a port another program
+// holds and Expo does not stop to ask for a different one.
+for (const [port, what, variable] of [
+  [serverPort, 'the stand-in server', 'SERVER_PORT'],
+  [webPort, 'the Expo development server', 'WEB_PORT'],
+]) {
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    console.error(`${variable}=${port} is not a port number.`);
+    process.exit(1);
+  }
+  if (await portTaken(port)) {
+    console.error(
+      `Port ${port} for ${what} is already in use. Stop the program that uses it, or choose another port: ${variable}=<port> npm start`,
+    );
+    process.exit(1);
+  }
+}
+
 run('The stand-in server', [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
   PORT: String(serverPort),
   HOST: serverHost,
 });
 
-const expoEnv = { PORT: undefined };
+// The address is printed below; Expo must not try to open a browser itself, which ends it on a
+// computer without a browser opener (xdg-open).
+const expoEnv = { PORT: undefined, BROWSER: 'none' };
 if (process.env.EXPO_PUBLIC_API_BASE_URL === undefined && serverPort !== 8787) {
   expoEnv.EXPO_PUBLIC_API_BASE_URL = `http://localhost:${serverPort}`;
 }
 run(
   'The Expo development server',
-  [join(root, 'node_modules/expo/bin/cli'), 'start', '--web', '--port', String(webPort)],
+  [join(root, 'node_modules/expo/bin/cli'), 'start', '--port', String(webPort)],
   expoEnv,
 );
 

@@ -21,6 +21,7 @@ import { pick } from './l10n/strings';
 import { lazyScreens } from './screens/lazy-screens';
 import { LoginScreen } from './screens/login-screen';
 import { DialogHost } from './ui/dialog-host';
+import { HeaderTitle } from './ui/header-title';
 import { PaperIcon } from './ui/icon';
 import { MessageHost } from './ui/message-host';
 import { linkingFor, type RootStackParamList } from './ui/navigation';
@@ -82,6 +83,7 @@ function Root() {
     headerShadowVisible: false,
     headerBackButtonDisplayMode: 'minimal',
     headerTitleAlign: 'left',
+    headerTitle: ({ children }) => <HeaderTitle>{children}</HeaderTitle>,
     contentStyle: { backgroundColor: colors.background },
     headerLeft: ({ canGoBack }) => (canGoBack ? <BackButton label={t.back} /> : null),
   };
@@ -138,5 +140,5 @@ function BackButton({ label }: { label: string }) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  back: { marginLeft: -4, marginRight: 8 },
+  back: { marginLeft: 0, marginRight: 8 },
 });

@@ -1,13 +1,7 @@
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import { MaterialCommunityIcons } from '../ui/icon';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
 
 import { ApiErrorKind, ApiException } from '../core/api-exception';
 import { SignOutReason } from '../core/session';
@@ -19,7 +13,7 @@ import { AppText } from '../ui/app-text';
 import type { FocusHandle } from '../ui/app-text-input';
 import { CancelButton, DangerButton, PrimaryButton } from '../ui/buttons';
 import { confirmDialog } from '../ui/confirm-dialog';
-import { showDialog } from '../ui/dialog-host';
+import { showDialog, useDialogBackAction } from '../ui/dialog-host';
 import { FieldLabel } from '../ui/field-label';
 import { Notice } from '../ui/notice';
 import { PasswordField } from '../ui/password-field';
@@ -100,6 +94,7 @@ export async function startAccountDeletion(
   if (!yes || !isShown()) return;
   await showDialog<void>((close) => <DeleteAccountDialog onClose={() => close()} />, {
     dismissable: false,
+    label: (current) => pick(texts, current).formTitle,
   });
 }
 
@@ -126,25 +121,10 @@ export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
   const [formError, setFormError] = useState<string | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
 
-  const closeUnlessBusy = useEffectEvent(() => {
+  // The back button and Escape close it, but not while the deletion runs.
+  useDialogBackAction(() => {
     if (!isBusy()) onClose();
   });
-
-  useEffect(() => {
-    // The modal below adds its own back handler after this component mounts, and the newest
-    // handler runs first; registering on the next tick puts ours in front of it.
-    let subscription: { remove: () => void } | null = null;
-    const timer = setTimeout(() => {
-      subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        closeUnlessBusy();
-        return true;
-      });
-    }, 0);
-    return () => {
-      clearTimeout(timer);
-      subscription?.remove();
-    };
-  }, []);
 
   const show = (shown: Shown) => {
     if (!mountedRef.current) return;
@@ -197,6 +177,7 @@ export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
     return (
       <View style={styles.content}>
         <MaterialCommunityIcons
+          aria-hidden
           name="information"
           size={64}
           color={colors.red}
@@ -230,6 +211,7 @@ export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
           onChangeText={onChangeText}
           errorText={fieldError ?? undefined}
           hint={c.passwordHint}
+          accessibilityLabel={c.passwordLabel}
           disabled={busy}
           onSubmitEditing={() => void submit()}
           testID="delete-password"

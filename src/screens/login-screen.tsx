@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '../ui/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, useRef } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,9 +19,11 @@ import { Notice } from '../ui/notice';
 import { PasswordField } from '../ui/password-field';
 import { PhoneField } from '../ui/phone-field';
 import { PrivacyPolicyLink } from '../ui/privacy-policy';
+import { spaceToggles } from '../ui/space-toggles';
 import { useStrings } from '../ui/scopes';
 import { cardStyle, colors, textStyles } from '../ui/theme';
 import { useKeyboardOpen } from '../ui/use-keyboard-open';
+import { useNarrowWindow } from '../ui/use-narrow-window';
 import { useLoginForm } from './use-login-form';
 
 const logo = require('../../assets/images/logo_wordmark.png');
@@ -62,19 +64,70 @@ export function LoginScreen() {
   const { phone, password, employee, phoneError, passwordError, formError } = form.state;
   const { busy, signOutReason } = form;
   const passwordRef = useRef<FocusHandle>(null);
+  const scrollRef = useRef<ScrollView>(null);
+  const contentRef = useRef<View>(null);
+  const actionRef = useRef<View>(null);
+  const scrollY = useRef(0);
+  const viewportHeight = useRef(0);
+  const { height } = useWindowDimensions();
+  // On a short screen the register bar scrolls with the form, so that the sign-in button fits.
+  const barInline = height < INLINE_BAR_BELOW;
+  // Narrow margins leave the phone number room for its eight digits on one line.
+  const narrow = useNarrowWindow();
+
+  useEffect(() => {
+    if (formError === null) return;
+    // A refusal pushes the sign-in button down: bring the notice and the button into view.
+    const frame = requestAnimationFrame(() => {
+      const action = actionRef.current;
+      const content = contentRef.current;
+      if (!action || !content) return;
+      action.measureLayout(content, (_x, y, _w, h) => {
+        const bottom = y + h + 16;
+        const visibleBottom = scrollY.current + viewportHeight.current;
+        if (bottom > visibleBottom) {
+          scrollRef.current?.scrollTo({ y: bottom - viewportHeight.current, animated: true });
+        }
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [formError]);
 
   useLayoutEffect(() => {
     // The screen shows the title, the logo and the language switch itself, so no top bar.
     navigation.setOptions({ headerShown: false });
   }, [navigation]);
 
+  const registerButton = (
+    <SecondaryButton
+      testID="login-register"
+      icon="store-plus"
+      disabled={busy}
+      onPress={() => void form.openRegister()}
+    >
+      {t.register}
+    </SecondaryButton>
+  );
+
   return (
     <View style={styles.root}>
       <ScrollView
+        ref={scrollRef}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+        contentContainerStyle={[
+          styles.content,
+          narrow && styles.narrowContent,
+          { paddingTop: insets.top + 8 },
+        ]}
+        onLayout={(e) => {
+          viewportHeight.current = e.nativeEvent.layout.height;
+        }}
+        onScroll={(e) => {
+          scrollY.current = e.nativeEvent.contentOffset.y;
+        }}
+        scrollEventThrottle={32}
       >
-        <View style={styles.column}>
+        <View style={styles.column} ref={contentRef}>
           <View style={styles.languageRow}>
             <LanguageSwitch />
           </View>
@@ -99,7 +152,7 @@ export function LoginScreen() {
             </View>
           ) : null}
 
-          <View style={styles.card}>
+          <View style={[styles.card, narrow && styles.narrowCard]}>
             <AppText style={styles.heading} accessibilityRole="header">
               {t.heading}
             </AppText>
@@ -121,6 +174,7 @@ export function LoginScreen() {
               <FieldLabel text={c.passwordLabel} />
               <PasswordField
                 testID="login-password"
+                accessibilityLabel={c.passwordLabel}
                 inputRef={passwordRef}
                 value={password}
                 onChangeText={form.typePassword}
@@ -134,6 +188,7 @@ export function LoginScreen() {
             <TouchableRipple
               testID="login-employee"
               onPress={form.toggleEmployee}
+              {...spaceToggles(form.toggleEmployee)}
               // aria-checked rather than accessibilityState: the web renderer reads only the former.
               role="checkbox"
               aria-checked={employee}
@@ -143,6 +198,7 @@ export function LoginScreen() {
             >
               <View style={styles.checkInner}>
                 <MaterialCommunityIcons
+                  aria-hidden
                   name={employee ? 'checkbox-marked' : 'checkbox-blank-outline'}
                   size={30}
                   color={employee ? colors.brandGreen : colors.secondary}
@@ -151,42 +207,63 @@ export function LoginScreen() {
               </View>
             </TouchableRipple>
 
-            {formError !== null ? (
-              <View testID="login-error">
-                <Notice text={formError} tone="error" />
-              </View>
-            ) : null}
+            <View ref={actionRef} style={styles.action}>
+              {formError !== null ? (
+                <View testID="login-error">
+                  <Notice text={formError} tone="error" />
+                </View>
+              ) : null}
 
-            <PrimaryButton
-              testID="login-submit"
-              icon="login"
-              loading={busy}
-              disabled={busy}
-              onPress={() => void form.submit()}
-              accessibilityLabel={t.signIn}
-            >
-              {t.signIn}
-            </PrimaryButton>
+              <PrimaryButton
+                testID="login-submit"
+                icon="login"
+                loading={busy}
+                disabled={busy}
+                onPress={() => void form.submit()}
+                accessibilityLabel={t.signIn}
+              >
+                {t.signIn}
+              </PrimaryButton>
+            </View>
           </View>
 
           <PrivacyPolicyLink />
         </View>
+        {barInline ? (
+          <RegisterBar inline bottomInset={insets.bottom}>
+            {registerButton}
+          </RegisterBar>
+        ) : null}
       </ScrollView>
 
-      {keyboardOpen ? null : (
-        <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
-          <View style={styles.column}>
-            <SecondaryButton
-              testID="login-register"
-              icon="store-plus"
-              disabled={busy}
-              onPress={() => void form.openRegister()}
-            >
-              {t.register}
-            </SecondaryButton>
-          </View>
-        </View>
+      {keyboardOpen || barInline ? null : (
+        <RegisterBar bottomInset={insets.bottom}>{registerButton}</RegisterBar>
       )}
+    </View>
+  );
+}
+
+// Below this window height the register bar is the end of the scrolling list, not fixed.
+const INLINE_BAR_BELOW = 800;
+
+function RegisterBar({
+  inline = false,
+  bottomInset,
+  children,
+}: {
+  inline?: boolean;
+  bottomInset: number;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      style={[
+        styles.bottomBar,
+        inline && styles.inlineBar,
+        { paddingBottom: bottomInset + (inline ? 0 : 12) },
+      ]}
+    >
+      <View style={styles.column}>{children}</View>
     </View>
   );
 }
@@ -194,17 +271,20 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 14 },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 10 },
   languageRow: { alignSelf: 'flex-end' },
-  logo: { height: 38, width: '100%', marginTop: 8 },
+  logo: { height: 38, width: '100%', marginTop: 4 },
   title: { ...textStyles.largeHeadline, textAlign: 'center' },
   subtitle: {
     ...textStyles.mediumBody,
     color: colors.secondary,
     textAlign: 'center',
-    marginTop: -8,
+    marginTop: -6,
   },
-  card: { ...cardStyle, padding: 20, gap: 14 },
+  card: { ...cardStyle, padding: 20, gap: 12 },
+  narrowContent: { paddingHorizontal: 12 },
+  narrowCard: { padding: 14 },
+  action: { gap: 12 },
   heading: textStyles.largeTitle,
   greyLine: { ...textStyles.smallBody, color: colors.secondary },
   field: { gap: 8 },
@@ -217,5 +297,12 @@ const styles = StyleSheet.create({
     borderTopColor: colors.lightBorder,
     paddingHorizontal: 20,
     paddingTop: 12,
+  },
+  // At the end of the list: no band of its own, the same margins as the card.
+  inlineBar: {
+    backgroundColor: 'transparent',
+    borderTopWidth: 0,
+    paddingHorizontal: 0,
+    paddingTop: 14,
   },
 });

@@ -10,7 +10,7 @@ import {
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { FieldError } from './field-error';
-import { colors, fieldOutline, MAX_FONT_SCALE, shapes } from './theme';
+import { colors, fieldOutline, MAX_FONT_SCALE, scaledText, shapes } from './theme';
 
 /** What screens may do with a field's ref. */
 export interface FocusHandle {
@@ -49,9 +49,11 @@ export function AppTextInput({
   suffix,
   suffixStyle,
   contentStyle,
+  placeholder,
   ...props
 }: AppTextInputProps) {
   const [focused, setFocused] = useState(false);
+  const [hintHeight, setHintHeight] = useState(0);
   const [prefixWidth, setPrefixWidth] = useState(0);
   const [suffixWidth, setSuffixWidth] = useState(0);
   const hasError = Boolean(errorText);
@@ -62,6 +64,22 @@ export function AppTextInput({
     : focused
       ? fieldOutline.focused
       : fieldOutline.normal;
+  const inputStyle = StyleSheet.flatten(scaledText([styles.input, style])) ?? {};
+  const inner = StyleSheet.flatten([
+    prefix ? { paddingLeft: PREFIX_INSET + prefixWidth + PREFIX_GAP } : null,
+    suffix ? { paddingRight: PREFIX_INSET + suffixWidth + PREFIX_GAP } : null,
+    contentStyle,
+  ]);
+  // Our own hint, which wraps (the field grows to hold it) where the field's own would be cut
+  // at the edge. The field keeps its hint for screen readers, drawn transparent.
+  // (Not beside Paper's own icons at either end, whose room it does not know.)
+  const ownHint =
+    placeholder !== undefined &&
+    props.label === undefined &&
+    props.left === undefined &&
+    props.right === undefined;
+  const fontSize = inputStyle.fontSize ?? 18;
+  const minHeight = ownHint ? Math.max(FIELD_HEIGHT, Math.ceil(hintHeight) + 22) : undefined;
   return (
     <View style={containerStyle}>
       <View>
@@ -80,12 +98,10 @@ export function AppTextInput({
             { borderRadius: shapes.fieldRadius, borderWidth: outline.width },
             outlineStyle,
           ]}
-          style={[styles.input, style]}
-          contentStyle={[
-            prefix ? { paddingLeft: PREFIX_INSET + prefixWidth + PREFIX_GAP } : null,
-            suffix ? { paddingRight: PREFIX_INSET + suffixWidth + PREFIX_GAP } : null,
-            contentStyle,
-          ]}
+          style={[inputStyle, minHeight !== undefined && !props.multiline && { height: minHeight }]}
+          contentStyle={inner}
+          placeholder={placeholder}
+          {...(ownHint ? { placeholderTextColor: 'transparent' } : null)}
           onFocus={(e) => {
             setFocused(true);
             onFocus?.(e);
@@ -96,6 +112,29 @@ export function AppTextInput({
           }}
           {...props}
         />
+        {ownHint ? (
+          <View
+            style={[
+              styles.hint,
+              props.multiline ? styles.hintTop : null,
+              {
+                left: numeric(inner.paddingLeft ?? inner.paddingHorizontal, FIELD_INSET),
+                right: numeric(inner.paddingRight ?? inner.paddingHorizontal, FIELD_INSET),
+                opacity: props.value ? 0 : 1,
+              },
+            ]}
+            pointerEvents="none"
+            aria-hidden
+          >
+            <Text
+              style={[styles.hintText, { fontSize, lineHeight: Math.round(fontSize * 1.3) }]}
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+              onLayout={(e) => setHintHeight(e.nativeEvent.layout.height)}
+            >
+              {placeholder}
+            </Text>
+          </View>
+        ) : null}
         {prefix ? (
           <Affix text={prefix} style={prefixStyle} at={styles.prefix} onWidth={setPrefixWidth} />
         ) : null}
@@ -130,7 +169,7 @@ function Affix({
   return (
     <View style={at} pointerEvents="none">
       <Text
-        style={[styles.prefixText, style]}
+        style={scaledText([styles.prefixText, style])}
         maxFontSizeMultiplier={MAX_FONT_SCALE}
         onLayout={(e) => onWidth(Math.ceil(e.nativeEvent.layout.width))}
         importantForAccessibility="no"
@@ -141,6 +180,13 @@ function Affix({
   );
 }
 
+function numeric(value: unknown, fallback: number): number {
+  return typeof value === 'number' ? value : fallback;
+}
+
+// Paper's outlined field: its height and the inset of its text from either side.
+const FIELD_HEIGHT = 56;
+const FIELD_INSET = 16;
 const PREFIX_INSET = 16;
 const PREFIX_GAP = 8;
 
@@ -155,6 +201,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   prefixText: { color: colors.secondary, fontSize: 18 },
+  // On the typed text's line, as the prefix.
+  hint: { position: 'absolute', top: 6, bottom: 4, justifyContent: 'center' },
+  hintTop: { justifyContent: 'flex-start', paddingTop: 14 },
+  hintText: { color: colors.hint },
   input: { backgroundColor: colors.surface, fontSize: 18 },
   // Paper's outlined field sits 6 below its top edge to leave room for the floating label.
   end: { position: 'absolute', right: 4, top: 6, bottom: 0, justifyContent: 'center' },

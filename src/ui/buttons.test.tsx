@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CancelButton, DangerButton, LinkButton, PrimaryButton, SecondaryButton } from './buttons';
@@ -30,12 +30,18 @@ describe('app buttons', () => {
           {longLabel}
         </B>,
       );
-      const label = screen.getByText(longLabel);
-      expect(label.props.numberOfLines).toBeUndefined();
-      expect(label.props.maxFontSizeMultiplier).toBe(MAX_FONT_SCALE);
-      expect(StyleSheet.flatten(label.props.style)).toEqual(
+      // The icon glyph and the words are one text, so the icon stays beside the wrapped words.
+      const line = labelOf('b');
+      expect(line.props.numberOfLines).toBeUndefined();
+      expect(line.props.maxFontSizeMultiplier).toBe(MAX_FONT_SCALE);
+      expect(StyleSheet.flatten(line.props.style)).toEqual(
         expect.objectContaining({ textAlign: 'center', flexShrink: 1 }),
       );
+      expect(within(line).getByText(longLabel)).toBeTruthy();
+      const glyph = line.findAll(
+        (node: { props: Record<string, unknown> }) => node.props['aria-hidden'] === true,
+      );
+      expect(glyph.length).toBeGreaterThan(0);
       // The name is the label alone: the icon glyph must not end up in it.
       expect(screen.getByRole('button', { name: longLabel }).props.testID).toBe('b');
     },
@@ -136,6 +142,6 @@ describe('app buttons', () => {
     );
     expect(screen.getByRole('link', { name: 'Open the policy' }).props.testID).toBe('policy');
     expect(screen.queryByRole('button')).toBeNull();
-    expect(labelOf('policy').props.children).toBe('Policy');
+    expect(within(labelOf('policy')).getByText('Policy')).toBeTruthy();
   });
 });

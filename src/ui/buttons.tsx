@@ -7,10 +7,12 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppText } from './app-text';
+import { MaterialCommunityIcons } from './icon';
 import { colors, shapes, textStyles } from './theme';
+import { useNarrowWindow } from './use-narrow-window';
 
 /**
  * Props of the app's buttons. The label is the only child and is also the accessible name,
@@ -45,7 +47,7 @@ interface LookColors {
   label: string;
 }
 
-type IconSource = ComponentProps<typeof Icon>['source'];
+type IconSource = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const OUTLINE_WIDTH = 2;
 
@@ -70,6 +72,7 @@ function AppButton({
   accessibilityRole = 'button',
 }: Omit<AppButtonProps, 'textColor' | 'buttonColor'> & { look: Look; lookColors: LookColors }) {
   const theme = useTheme();
+  const narrow = useNarrowWindow();
   // A loading button keeps its colours so that it reads as working, not as unavailable.
   const greyed = disabled && !loading;
   const blocked = disabled || loading;
@@ -121,16 +124,28 @@ function AppButton({
             look === 'filled' && styles.filledContent,
             look === 'outlined' && styles.outlinedContent,
             look === 'text' && styles.textContent,
+            narrow && look !== 'text' && styles.narrowContent,
             contentStyle,
           ]}
         >
-          {loading ? (
-            <ActivityIndicator size={glyphSize} color={glyphColor} />
-          ) : icon !== undefined ? (
-            <Icon source={icon} size={glyphSize} color={glyphColor} />
-          ) : null}
+          {loading ? <ActivityIndicator size={glyphSize} color={glyphColor} /> : null}
           <AppText style={[styles.labelBase, flatLabel]} selectable={false}>
-            {children}
+            {/* The icon is part of the label's first line, so that it stays beside the
+                words when a long label wraps and centres; a word too long to join it on that
+                line goes to the next one whole. */}
+            {icon !== undefined && !loading ? (
+              <>
+                <MaterialCommunityIcons
+                  name={icon}
+                  size={glyphSize}
+                  color={glyphColor}
+                  aria-hidden
+                  style={styles.glyph}
+                />
+                {'\u00A0 '}
+              </>
+            ) : null}
+            <AppText style={flatLabel}>{children}</AppText>
           </AppText>
         </View>
       </TouchableRipple>
@@ -222,9 +237,12 @@ const styles = StyleSheet.create({
   },
   filledContent: { minHeight: 60, paddingHorizontal: 20, paddingVertical: 8 },
   outlinedContent: { minHeight: 56, paddingHorizontal: 18, paddingVertical: 6 },
+  // A long single word keeps its line on a narrow screen.
+  narrowContent: { paddingHorizontal: 10 },
   textContent: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, paddingVertical: 4, gap: 8 },
   // flexShrink lets a long label wrap beside the icon instead of pushing past the edge.
   labelBase: { textAlign: 'center', flexShrink: 1, letterSpacing: 0 },
   label: { ...textStyles.button, lineHeight: 26 },
   textLabel: textStyles.textButton,
+  glyph: { fontWeight: 'normal' },
 });

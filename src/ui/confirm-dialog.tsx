@@ -19,9 +19,10 @@ export interface ConfirmOptions {
 
 /** True only when the confirm button was pressed; cancel and every dismissal give false. */
 export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
-  const result = await showDialog<boolean>((close) => (
-    <ConfirmContent options={options} onClose={close} />
-  ));
+  const result = await showDialog<boolean>(
+    (close) => <ConfirmContent options={options} onClose={close} />,
+    { label: options.title },
+  );
   return result === true;
 }
 

@@ -57,6 +57,7 @@ function DeletionHeader({ imageUrl, name }: { imageUrl: string | null; name: str
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  name: { ...textStyles.mediumTitle, flex: 1 },
+  // The name goes under the picture when too little room is left beside it for a long word.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14 },
+  name: { ...textStyles.mediumTitle, flexGrow: 1, flexShrink: 1, flexBasis: 150 },
 });

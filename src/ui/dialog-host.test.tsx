@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { AppText } from './app-text';
 import { PrimaryButton } from './buttons';
 import { renderWithProviders } from '../test/render';
 import { confirmDialog } from './confirm-dialog';
-import { showDialog, showSheet } from './dialog-host';
+import { showDialog, showSheet, useDialogBackAction } from './dialog-host';
 import { showMessage } from './message-host';
 
 const question = { title: 'Delete?', confirmLabel: 'Yes', cancelLabel: 'No', text: 'For good.' };
@@ -100,6 +101,67 @@ describe('showDialog and showSheet', () => {
     });
     expect(settled).toBe(false);
     expect(screen.getByText('stay')).toBeTruthy();
+  });
+});
+
+describe('the back button on a dialog', () => {
+  // Back presses go to the newest handler first, until one takes it.
+  let handlers: (() => boolean | null | undefined)[] = [];
+  beforeEach(() => {
+    handlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove: () => (handlers = handlers.filter((h) => h !== handler)) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  function pressBack(): boolean {
+    let taken = false;
+    act(() => {
+      for (const handler of [...handlers].reverse()) if (handler()) return void (taken = true);
+    });
+    return taken;
+  }
+
+  function Guarded({ busy, onBack }: { busy: boolean; onBack: () => void }) {
+    useDialogBackAction(() => {
+      if (!busy) onBack();
+    });
+    return <AppText>guarded</AppText>;
+  }
+
+  it('closes the newest dismissable one, is taken but ignored by a fixed one, and can be overridden', async () => {
+    await renderWithProviders(<AppText>screen</AppText>);
+    expect(pressBack()).toBe(false);
+
+    let fixed!: Promise<unknown>;
+    let sheet!: Promise<unknown>;
+    await act(async () => {
+      fixed = showDialog(() => <AppText>fixed</AppText>, { dismissable: false, label: 'Fixed' });
+    });
+    expect(screen.getByTestId('dialog-box').props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+      'aria-label': 'Fixed',
+    });
+    await act(async () => {
+      sheet = showSheet(() => <AppText>sheet body</AppText>);
+    });
+    expect(pressBack()).toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+    // The fixed dialog below swallows the press: the screen under it must not go back.
+    expect(pressBack()).toBe(true);
+    expect(screen.getByText('fixed')).toBeTruthy();
+
+    const onBack = jest.fn();
+    await act(async () => {
+      void showDialog(() => <Guarded busy={false} onBack={onBack} />);
+    });
+    pressBack();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('guarded')).toBeTruthy();
+    void fixed;
   });
 });
 

@@ -20,7 +20,12 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
   const t = pick(texts, useStrings());
   return (
     <View style={styles.root}>
-      <MaterialCommunityIcons name="cloud-off-outline" size={72} color={colors.secondary} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name="cloud-off-outline"
+        size={72}
+        color={colors.secondary}
+      />
       <AppText style={styles.message} accessibilityRole="alert">
         {message}
       </AppText>

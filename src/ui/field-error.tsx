@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import { MAX_FONT_SCALE, textStyles } from './theme';
+import { MAX_FONT_SCALE, scaledText, textStyles } from './theme';
 
 /** The red text under a field, wrapped over at most three lines. */
 export function FieldError({ text, testID }: { text: string; testID?: string }) {
@@ -12,7 +12,7 @@ export function FieldError({ text, testID }: { text: string; testID?: string }) 
       testID={testID}
       maxFontSizeMultiplier={MAX_FONT_SCALE}
       numberOfLines={3}
-      style={styles.error}
+      style={scaledText(styles.error)}
     >
       {text}
     </HelperText>

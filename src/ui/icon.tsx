@@ -41,10 +41,11 @@ export function PaperIcon({
   );
 }
 
-// Decoration only, as Paper's own icon: the control that holds it carries the label.
+// Decoration only: the control that holds it carries the label, so screen readers skip it
+// (Paper's own icon would announce an unnamed image on the web).
 const a11y: object =
   Platform.OS === 'web'
-    ? { role: 'img', focusable: false }
+    ? { 'aria-hidden': true, focusable: false }
     : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
 
 const styles = StyleSheet.create({

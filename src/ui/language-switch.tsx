@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import type { AppLanguage } from '../l10n/strings';
 import { AppText } from './app-text';
 import { useSession } from './scopes';
+import { spaceToggles } from './space-toggles';
 import { colors } from './theme';
 
 // Each language is named in itself, the same in both interface languages.
@@ -20,6 +21,9 @@ const RADIUS = 20;
  */
 export function LanguageSwitch({ style }: { style?: StyleProp<ViewStyle> } = {}) {
   const session = useSession();
+  const choose = (value: AppLanguage) => {
+    if (value !== session.language) void session.setLanguage(value);
+  };
   return (
     <View style={[styles.row, style]} role="radiogroup">
       {segments.map(({ value, label }, index) => {
@@ -31,9 +35,8 @@ export function LanguageSwitch({ style }: { style?: StyleProp<ViewStyle> } = {})
             role="radio"
             aria-checked={chosen}
             aria-label={label}
-            onPress={() => {
-              if (!chosen) void session.setLanguage(value);
-            }}
+            onPress={() => choose(value)}
+            {...spaceToggles(() => choose(value))}
             style={({ pressed }) => [
               styles.segment,
               index === 0 ? styles.first : styles.last,
@@ -56,13 +59,13 @@ const styles = StyleSheet.create({
   // Each segment at least as wide as its name, the row shared out by what is left.
   segment: {
     flexGrow: 1,
-    flexShrink: 0,
+    flexShrink: 1,
     flexBasis: 'auto',
     minHeight: 52,
     justifyContent: 'center',
     alignItems: 'center',
     paddingVertical: 9,
-    paddingHorizontal: 16,
+    paddingHorizontal: 12,
     borderColor: colors.brandGreen,
     borderWidth: 1.5,
   },

@@ -94,6 +94,7 @@ export function MessageHost() {
     >
       <View style={styles.messageRow}>
         <MaterialCommunityIcons
+          aria-hidden
           name={message.current.error ? 'alert-circle-outline' : 'check-circle'}
           size={30}
           color={colors.white}

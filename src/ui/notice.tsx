@@ -49,6 +49,7 @@ export function Notice({
       accessibilityLiveRegion={tone === 'error' ? 'polite' : undefined}
     >
       <MaterialCommunityIcons
+        aria-hidden
         name={icon ?? base.icon}
         size={28}
         color={iconColor ?? base.iconColor}

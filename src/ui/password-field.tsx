@@ -1,9 +1,10 @@
 import { useState, type Ref } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { pick } from '../l10n/strings';
 import { AppTextInput, type FocusHandle } from './app-text-input';
+import { AppTooltip } from './app-tooltip';
 import { useStrings } from './scopes';
 import { colors } from './theme';
 
@@ -17,6 +18,8 @@ export interface PasswordFieldProps {
   /** The grey text shown while the field is empty. */
   hint: string;
   label?: string;
+  /** The name screen readers give it: the label shown above it, never the hint. */
+  accessibilityLabel?: string;
   disabled?: boolean;
   onSubmitEditing?: () => void;
   returnKeyType?: 'done' | 'go' | 'next' | 'send';
@@ -31,6 +34,7 @@ export function PasswordField({
   errorText,
   hint,
   label,
+  accessibilityLabel,
   disabled,
   onSubmitEditing,
   returnKeyType = 'done',
@@ -58,11 +62,11 @@ export function PasswordField({
       autoCapitalize="none"
       autoCorrect={false}
       spellCheck={false}
-      accessibilityLabel={label ?? hint}
+      accessibilityLabel={accessibilityLabel ?? label ?? hint}
       style={styles.input}
       contentStyle={styles.content}
       end={
-        <Tooltip title={eyeLabel}>
+        <AppTooltip title={eyeLabel}>
           <IconButton
             icon={visible ? 'eye-off-outline' : 'eye-outline'}
             size={28}
@@ -73,7 +77,7 @@ export function PasswordField({
             testID={testID ? `${testID}-eye` : undefined}
             style={styles.eyeButton}
           />
-        </Tooltip>
+        </AppTooltip>
       }
     />
   );

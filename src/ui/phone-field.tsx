@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { TmPhoneInputFormatter, type TextValue } from '../core/formats';
 import { AppTextInput, type FocusHandle } from './app-text-input';
 import { colors } from './theme';
+import { useNarrowWindow } from './use-narrow-window';
 
 type Selection = TextValue['selection'];
 
@@ -33,6 +34,7 @@ export function PhoneField({
   accessibilityLabel,
   disabled,
 }: PhoneFieldProps) {
+  const narrow = useNarrowWindow();
   const selection = useRef<Selection>({ start: value.length, end: value.length });
   // Set only right after a reformat, to put the cursor at the end of the regrouped text.
   const [forced, setForced] = useState<Selection | undefined>(undefined);
@@ -66,7 +68,7 @@ export function PhoneField({
       disabled={disabled}
       placeholder="6X XX XX XX"
       prefix="+993"
-      prefixStyle={styles.prefix}
+      prefixStyle={[styles.prefix, narrow && styles.narrow]}
       keyboardType="phone-pad"
       inputMode="tel"
       returnKeyType="next"
@@ -74,7 +76,7 @@ export function PhoneField({
       autoComplete="tel-national"
       textContentType="telephoneNumber"
       autoCorrect={false}
-      style={styles.input}
+      style={[styles.input, narrow && styles.narrow]}
       accessibilityLabel={accessibilityLabel ?? label}
     />
   );
@@ -83,4 +85,6 @@ export function PhoneField({
 const styles = StyleSheet.create({
   input: { fontSize: 24, letterSpacing: 1, backgroundColor: colors.surface },
   prefix: { fontSize: 24, color: colors.secondary },
+  // The eight digits and the prefix stay on one line in a narrow field.
+  narrow: { fontSize: 20, letterSpacing: 0 },
 });

@@ -9,7 +9,7 @@ import {
   vendorScope,
 } from '../platform/drafts';
 import { pickPhoto, PhotoPickerError, takePendingPhoto } from '../platform/photo-picker';
-import { showSheet } from './dialog-host';
+import { showSheet, type DialogLabel } from './dialog-host';
 import { showMessage } from './message-host';
 import { PhotoSourceSheet, type PhotoSourceChoice } from './photo-source-sheet';
 
@@ -19,14 +19,17 @@ const texts = { tk, ru: { failed: 'Не удалось открыть камер
 /**
  * Lets the user take or choose one product photo. Resolves with its local URI (a data: URI on
  * the web), or null when the user cancelled or the device failed; a device failure is shown as
- * a message while the asking screen is still shown (`isShown`).
+ * a message while the asking screen is still shown (`isShown`). `keptFor` notes the field the
+ * photo is for in the kept draft; `label` names the sheet for screen readers.
  */
 export async function pickProductPhoto(
   isShown: () => boolean = () => true,
   keptFor?: { scope: string; target: PhotoTarget },
+  label?: DialogLabel,
 ): Promise<string | null> {
-  const choice = await showSheet<PhotoSourceChoice>((close) =>
-    createElement(PhotoSourceSheet, { onClose: close }),
+  const choice = await showSheet<PhotoSourceChoice>(
+    (close) => createElement(PhotoSourceSheet, { onClose: close }),
+    { label },
   );
   if (!choice) return null;
   // Android may end the app while the camera is open: the field is noted before it opens.

@@ -78,7 +78,11 @@ export function PhotoField({
     try {
       const scope = keptFor ? scopeOfKind(keptFor.kind, session) : null;
       const target = scope !== null && keptFor ? { scope, target: keptFor } : undefined;
-      const path = await pickProductPhoto(() => mounted.current, target);
+      const path = await pickProductPhoto(
+        () => mounted.current,
+        target,
+        (current) => (hasPhoto ? pick(texts, current).replace : pick(texts, current).add),
+      );
       if (path && mounted.current) onPickedRef.current(path);
     } finally {
       picking.current = false;
@@ -120,7 +124,7 @@ export function PhotoField({
           />
           {compact ? null : (
             <View style={styles.pill} pointerEvents="none">
-              <MaterialCommunityIcons name="camera" size={26} color={colors.white} />
+              <MaterialCommunityIcons aria-hidden name="camera" size={26} color={colors.white} />
               <AppText style={styles.pillText}>{t.replace}</AppText>
             </View>
           )}
@@ -128,6 +132,7 @@ export function PhotoField({
       ) : (
         <View style={[styles.empty, !compact && styles.emptyGap]}>
           <MaterialCommunityIcons
+            aria-hidden
             name="camera-plus-outline"
             size={compact ? 34 : 60}
             color={accent}
@@ -203,6 +208,7 @@ export function CategoryField({
             {label}
           </AppText>
           <MaterialCommunityIcons
+            aria-hidden
             name="chevron-right"
             size={34}
             color={hasError ? colors.red : colors.secondary}

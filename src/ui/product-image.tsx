@@ -90,6 +90,7 @@ function Fallback({ height, photo }: { height: number; photo: boolean }) {
   return (
     <View style={styles.iconBox} testID="product-image-fallback">
       <MaterialCommunityIcons
+        aria-hidden
         name="image-outline"
         size={Math.round(height * 0.45)}
         color={colors.secondary}

@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -14,6 +15,15 @@ const SessionContext = createContext<Session | null>(null);
 const ApiContext = createContext<StoreApi | null>(null);
 
 export function SessionProvider({ session, children }: { session: Session; children: ReactNode }) {
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    // The page's language is the interface language, so that screen readers pronounce it right.
+    const follow = () => {
+      document.documentElement.lang = session.language;
+    };
+    follow();
+    return session.subscribe(follow);
+  }, [session]);
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
 }
 

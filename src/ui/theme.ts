@@ -1,4 +1,4 @@
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
@@ -6,6 +6,38 @@ import { seedScheme } from './theme-scheme';
 
 /** The largest text-size factor honoured; larger system settings are reduced to it. */
 export const MAX_FONT_SCALE = 1.3;
+
+/**
+ * The text-size factor a browser asks for through its root font size (16 px by default),
+ * clamped like the phone's: a larger one is reduced to 1.3, a smaller one used unchanged.
+ */
+export function textScaleFromRootSize(rootPx: number): number {
+  if (!Number.isFinite(rootPx) || rootPx <= 0) return 1;
+  return Math.min(rootPx / 16, MAX_FONT_SCALE);
+}
+
+/**
+ * On the web, the browser's text size, read once at start (the web renderer ignores the phone's
+ * factor and sizes text in pixels); 1 on phones, where the system applies its own factor.
+ */
+export const webTextScale =
+  Platform.OS === 'web' && typeof document !== 'undefined'
+    ? textScaleFromRootSize(parseFloat(getComputedStyle(document.documentElement).fontSize))
+    : 1;
+
+/** `style` with its type sizes multiplied by the browser's text size; unchanged elsewhere. */
+export function scaledText<S extends StyleProp<TextStyle>>(
+  style: S,
+  scale: number = webTextScale,
+): S | TextStyle {
+  if (scale === 1) return style;
+  const flat = StyleSheet.flatten(style) ?? {};
+  const scaled: TextStyle = { ...flat };
+  const times = (n: number) => Math.round(n * scale * 10) / 10;
+  if (typeof flat.fontSize === 'number') scaled.fontSize = times(flat.fontSize);
+  if (typeof flat.lineHeight === 'number') scaled.lineHeight = times(flat.lineHeight);
+  return scaled;
+}
 
 /** The app's colours by meaning. Screens take their colours from here, never as literals. */
 export const colors = {

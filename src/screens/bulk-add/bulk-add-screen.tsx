@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pick } from '../../l10n/strings';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
-import type { RootStackParamList } from '../../ui/navigation';
+import { useHeaderShadowOnScroll, type RootStackParamList } from '../../ui/navigation';
 import { Notice } from '../../ui/notice';
 import { useStrings } from '../../ui/scopes';
 import { colors } from '../../ui/theme';
@@ -39,6 +39,7 @@ export function BulkAddScreen() {
     removeRow,
     saveAll,
   } = useBulkAdd();
+  const headerShadow = useHeaderShadowOnScroll();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t.title });
@@ -62,6 +63,9 @@ export function BulkAddScreen() {
       <ScrollView
         ref={scrollRef}
         onLayout={onViewportLayout}
+        // The top bar casts its shadow while rows scroll under it, as on the other screens.
+        onScroll={headerShadow}
+        scrollEventThrottle={32}
         testID="bulk-list"
         style={styles.list}
         contentContainerStyle={[styles.content, table ? styles.tableContent : styles.cardsContent]}

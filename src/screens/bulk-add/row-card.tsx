@@ -64,7 +64,7 @@ export const RowCard = memo(function RowCard({
         compact={false}
       />
       <View style={styles.inputs} pointerEvents={locked ? 'none' : 'auto'}>
-        <View style={styles.line}>
+        <View style={styles.photoLine}>
           <PhotoField
             imagePath={row.imagePath}
             compact
@@ -110,6 +110,8 @@ const styles = StyleSheet.create({
   card: { borderRadius: shapes.cardRadius, padding: 14, gap: 12 },
   inputs: { gap: 12 },
   line: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
-  grow: { flex: 1 },
+  // The name goes under the photo when too little room is left beside it.
+  photoLine: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignItems: 'flex-start' },
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 170 },
   half: { flex: 1, minWidth: 0 },
 });

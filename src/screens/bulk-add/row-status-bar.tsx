@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { pick } from '../../l10n/strings';
 import { AppText } from '../../ui/app-text';
+import { AppTooltip } from '../../ui/app-tooltip';
 import { useStrings } from '../../ui/scopes';
 import { colors, textStyles } from '../../ui/theme';
 import { type Row, RowStatus } from './row';
@@ -74,6 +75,7 @@ function Trailing({ row, number, canRemove, onRemove, compact }: RowStatusBarPro
       return (
         <View style={styles.trailing} testID={testID} role="img" aria-label={t.saved}>
           <MaterialCommunityIcons
+            aria-hidden
             name="check-circle"
             size={compact ? 30 : 26}
             color={colors.brandGreen}
@@ -86,7 +88,7 @@ function Trailing({ row, number, canRemove, onRemove, compact }: RowStatusBarPro
       if (!canRemove) return <View testID={testID} style={compact ? styles.empty : null} />;
       return (
         <View testID={testID}>
-          <Tooltip title={t.remove}>
+          <AppTooltip title={t.remove}>
             <IconButton
               icon="close"
               size={26}
@@ -96,7 +98,7 @@ function Trailing({ row, number, canRemove, onRemove, compact }: RowStatusBarPro
               testID={`bulk-row-${number}-remove`}
               style={styles.remove}
             />
-          </Tooltip>
+          </AppTooltip>
         </View>
       );
   }

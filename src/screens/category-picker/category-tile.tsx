@@ -63,7 +63,12 @@ export function CategoryTile({
             testID={testID ? `${testID}-busy` : undefined}
           />
         ) : showChevron ? (
-          <MaterialCommunityIcons name="chevron-right" size={32} color={colors.secondary} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="chevron-right"
+            size={32}
+            color={colors.secondary}
+          />
         ) : null}
       </View>
     </TouchableRipple>

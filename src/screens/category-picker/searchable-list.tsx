@@ -9,6 +9,7 @@ import { AppTextInput } from '../../ui/app-text-input';
 import { useHeaderShadowOnScroll } from '../../ui/navigation';
 import { useStrings } from '../../ui/scopes';
 import { colors } from '../../ui/theme';
+import { useNarrowWindow } from '../../ui/use-narrow-window';
 import { CategoryTile } from './category-tile';
 
 const tk = { searchHint: 'Kategoriýany gözle', nothingFound: 'Kategoriýa tapylmady' };
@@ -53,6 +54,7 @@ export function SearchableList({
   const t = pick(texts, useStrings());
   const [query, setQuery] = useState('');
   const headerShadow = useHeaderShadowOnScroll();
+  const narrow = useNarrowWindow();
   const shown = filterCategories(items, query);
   const searching = query.trim() !== '';
 
@@ -92,7 +94,7 @@ export function SearchableList({
               autoCapitalize="none"
               returnKeyType="search"
               left={<TextInput.Icon icon="magnify" color={colors.secondary} disabled />}
-              style={styles.search}
+              style={[styles.search, narrow && styles.narrowSearch]}
               containerStyle={styles.searchBox}
             />
           ) : null}
@@ -117,6 +119,8 @@ function Gap() {
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   search: { fontSize: 20 },
+  // The hint stays whole beside the magnifier.
+  narrowSearch: { fontSize: 17 },
   searchBox: { marginBottom: 12 },
   headerTile: { marginBottom: 10 },
   gap: { height: 10 },

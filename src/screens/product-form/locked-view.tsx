@@ -17,7 +17,7 @@ export function LockedView({
 }) {
   return (
     <View style={styles.root} testID="form-locked">
-      <MaterialCommunityIcons name="lock-outline" size={72} color={colors.secondary} />
+      <MaterialCommunityIcons aria-hidden name="lock-outline" size={72} color={colors.secondary} />
       <AppText style={styles.text}>{text}</AppText>
       <SecondaryButton onPress={onClose} testID="form-locked-close" style={styles.button}>
         {closeLabel}

@@ -9,6 +9,7 @@ import { SecondaryButton } from '../../ui/buttons';
 import { DeleteEntryButton } from '../../ui/delete-entry-button';
 import { ListCard } from '../../ui/list-card';
 import { colors, textStyles } from '../../ui/theme';
+import { useNarrowWindow } from '../../ui/use-narrow-window';
 import { productsTexts } from './products-texts';
 
 const TAG_BACKGROUND = '#E6EBE7';
@@ -36,6 +37,7 @@ export const ProductCard = memo(function ProductCard({
   onDelete,
 }: ProductCardProps) {
   const t = pick(productsTexts, strings);
+  const narrow = useNarrowWindow();
   const inStock = product.stock !== null && product.stock > 0;
   const tappable = canEdit && !busy;
   return (
@@ -68,12 +70,11 @@ export const ProductCard = memo(function ProductCard({
           <ActivityIndicator color={colors.brandGreen} />
         </View>
       ) : (
-        <View style={styles.cardButtons}>
+        <View style={[styles.cardButtons, narrow && styles.stackedButtons]}>
           <SecondaryButton
             icon="pencil-outline"
-            style={styles.cardButton}
+            style={narrow ? undefined : styles.cardButton}
             contentStyle={styles.cardButtonContent}
-            labelStyle={styles.cardButtonLabel}
             disabled={!canEdit}
             onPress={() => onEdit(product)}
             testID={`product-edit-${product.id}`}
@@ -87,9 +88,8 @@ export const ProductCard = memo(function ProductCard({
             onPress={() => onDelete(product)}
             strings={strings}
             testID={`product-delete-${product.id}`}
-            style={styles.cardButton}
+            style={narrow ? undefined : styles.cardButton}
             contentStyle={styles.cardButtonContent}
-            labelStyle={styles.cardButtonLabel}
           />
         </View>
       )}
@@ -116,10 +116,12 @@ const styles = StyleSheet.create({
   stock: { ...textStyles.smallBody, color: colors.secondary },
   noStock: { ...textStyles.smallBody, fontWeight: 'bold', color: colors.red },
   cardBusy: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  // Side by side in equal widths (a label too long for its half goes under its icon); one
+  // above the other on a narrow screen.
   cardButtons: { flexDirection: 'row', gap: 10 },
-  cardButton: { flex: 1 },
-  cardButtonContent: { minHeight: 48, paddingHorizontal: 10, gap: 8 },
-  cardButtonLabel: { fontSize: 17, lineHeight: 22 },
+  stackedButtons: { flexDirection: 'column' },
+  cardButton: { flexGrow: 1, flexBasis: 0 },
+  cardButtonContent: { minHeight: 48, paddingHorizontal: 6 },
   tag: {
     alignSelf: 'flex-start',
     backgroundColor: TAG_BACKGROUND,

@@ -1,14 +1,16 @@
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
 
 import { common } from '../../l10n/common';
 import { pick } from '../../l10n/strings';
 import { AppText } from '../../ui/app-text';
 import { AppTextInput } from '../../ui/app-text-input';
+import { AppTooltip } from '../../ui/app-tooltip';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { useStrings } from '../../ui/scopes';
 import { colors, textStyles } from '../../ui/theme';
+import { useNarrowWindow } from '../../ui/use-narrow-window';
 import { productsTexts } from './products-texts';
 
 /** Colours that carry a meaning on this screen only. */
@@ -85,7 +87,7 @@ export function ProductsHeader({
         left={<TextInput.Icon icon="magnify" color={colors.secondary} disabled />}
         end={
           search ? (
-            <Tooltip title={c.cancel}>
+            <AppTooltip title={c.cancel}>
               <IconButton
                 icon="close"
                 size={24}
@@ -94,7 +96,7 @@ export function ProductsHeader({
                 accessibilityLabel={c.cancel}
                 onPress={() => onSearchChanged('')}
               />
-            </Tooltip>
+            </AppTooltip>
           ) : null
         }
       />
@@ -134,14 +136,22 @@ function Banner({
   onTap?: () => void;
   testID?: string;
 }) {
+  const narrow = useNarrowWindow();
   // The id sits on the text, so that what tests read is the text alone, without icon glyphs.
   const body = (
     <>
-      <MaterialCommunityIcons name="information-outline" size={28} color={colors.text} />
-      <AppText style={styles.bannerText} testID={testID}>
+      <MaterialCommunityIcons
+        name="information-outline"
+        size={28}
+        color={colors.text}
+        aria-hidden
+      />
+      <AppText style={[styles.bannerText, narrow && styles.narrowText]} testID={testID}>
         {text}
       </AppText>
-      {onTap ? <MaterialCommunityIcons name="chevron-right" size={28} color={colors.text} /> : null}
+      {onTap ? (
+        <MaterialCommunityIcons name="chevron-right" size={28} color={colors.text} aria-hidden />
+      ) : null}
     </>
   );
   if (!onTap) {
@@ -174,6 +184,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  bannerText: { ...textStyles.mediumBody, fontWeight: '600', flex: 1 },
+  // Large semi-bold.
+  bannerText: { ...textStyles.mediumTitle, flex: 1 },
+  // A long word of the text fits beside both icons.
+  narrowText: { fontSize: 18, lineHeight: 24 },
   pressed: { opacity: 0.75 },
 });

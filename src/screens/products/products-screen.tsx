@@ -3,11 +3,12 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { pick } from '../../l10n/strings';
 import type { Product } from '../../models/product';
 import { AppText } from '../../ui/app-text';
+import { AppTooltip } from '../../ui/app-tooltip';
 import { ListLoadState } from '../../ui/list-load-state';
 import type { RootStackParamList } from '../../ui/navigation';
 import { PagedListView } from '../../ui/paged-list-view';
@@ -34,7 +35,7 @@ export function ProductsScreen() {
     navigation.setOptions({
       headerTitle: () => <TitleBlock title={t.title} storeName={storeName} />,
       headerRight: () => (
-        <Tooltip title={t.menu}>
+        <AppTooltip title={t.menu}>
           <IconButton
             icon="dots-vertical"
             size={28}
@@ -43,7 +44,7 @@ export function ProductsScreen() {
             testID="products-menu"
             onPress={() => void openMenu()}
           />
-        </Tooltip>
+        </AppTooltip>
       ),
     });
   }, [navigation, openMenu, storeName, t.menu, t.title]);
@@ -88,7 +89,12 @@ export function ProductsScreen() {
       />
     ) : (
       <View style={styles.fill}>
-        <MaterialCommunityIcons name="package-variant-closed" size={72} color={colors.secondary} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name="package-variant-closed"
+          size={72}
+          color={colors.secondary}
+        />
         <AppText style={styles.emptyText} testID="products-empty">
           {search ? t.nothingFound : t.noProducts}
         </AppText>

@@ -136,9 +136,10 @@ export function useProducts() {
   const openMenu = useCallback(async () => {
     const language = session.language;
     const isOwner = session.vendorType === 'owner';
-    const action = await showSheet<MenuAction>((close) => (
-      <MenuSheet isOwner={isOwner} onAction={close} />
-    ));
+    const action = await showSheet<MenuAction>(
+      (close) => <MenuSheet isOwner={isOwner} onAction={close} />,
+      { label: (current) => pick(productsTexts, current).menu },
+    );
     if (!mounted.current) return;
     if (session.language !== language) void reload();
     const strings = stringsFor(session.language);

@@ -11,7 +11,7 @@ import { statusStyles } from './status-styles';
 export function ClosedView({ t, onBack }: { t: RegisterTexts; onBack: () => void }) {
   return (
     <View style={[statusStyles.centre, statusStyles.column]}>
-      <MaterialCommunityIcons name="lock" size={80} color={colors.secondary} />
+      <MaterialCommunityIcons aria-hidden name="lock" size={80} color={colors.secondary} />
       <AppText style={statusStyles.text}>{t.closed}</AppText>
       <SecondaryButton
         testID="register-closed-back"

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { StoreModule } from '../../models/register-info';
 import { AppText } from '../../ui/app-text';
 import { ProductImage } from '../../ui/product-image';
+import { spaceToggles } from '../../ui/space-toggles';
 import { colors, shapes, textStyles } from '../../ui/theme';
 
 export interface ModuleTilesProps {
@@ -55,6 +56,7 @@ function ModuleTile({
     <Pressable
       testID={`register-module-${module.id}`}
       onPress={onPress}
+      {...spaceToggles(onPress)}
       // aria-… rather than accessibilityState: the web renderer reads only the former.
       role="radio"
       aria-checked={chosen}
@@ -78,6 +80,7 @@ function ModuleTile({
       ) : null}
       <AppText style={[styles.tileName, chosen && styles.tileNameChosen]}>{module.name}</AppText>
       <MaterialCommunityIcons
+        aria-hidden
         name={chosen ? 'check-circle' : 'radiobox-blank'}
         size={32}
         color={chosen ? colors.brandGreen : colors.secondary}

@@ -16,6 +16,7 @@ import { PrivacyConsentLine } from '../../ui/privacy-policy';
 import { PhotoField } from '../../ui/product-fields';
 import { useStrings } from '../../ui/scopes';
 import { cardStyle, colors, textStyles } from '../../ui/theme';
+import { useNarrowWindow } from '../../ui/use-narrow-window';
 import { ModuleTiles } from './module-tiles';
 import { registerTexts } from './register-texts';
 import type { Field, RegisterForm as Form } from './use-register-form';
@@ -33,6 +34,8 @@ export function RegisterForm({ form, info }: { form: Form; info: RegisterInfo })
   const c = pick(common, strings);
   const nameRef = useRef<FocusHandle>(null);
   const headerShadow = useHeaderShadowOnScroll();
+  // Narrow margins leave the phone number room for its eight digits on one line.
+  const narrow = useNarrowWindow();
   const { scrollRef, onViewportLayout, container, anchor, detach } = form.scroll;
   const { phone, name, photo, moduleId, errors, formError } = form.state;
   const moduleError = errors.get('module');
@@ -49,12 +52,12 @@ export function RegisterForm({ form, info }: { form: Form; info: RegisterInfo })
       ref={scrollRef}
       testID="register-scroll"
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.scrollContent}
+      contentContainerStyle={[styles.scrollContent, narrow && styles.narrowContent]}
       onLayout={onViewportLayout}
       onScroll={headerShadow}
       scrollEventThrottle={32}
     >
-      <View style={styles.card} onLayout={container(CARD)}>
+      <View style={[styles.card, narrow && styles.narrowCard]} onLayout={container(CARD)}>
         <AppText style={styles.greyText}>{t.intro}</AppText>
 
         {label('phone', <FieldLabel text={c.phoneLabel} />)}
@@ -177,6 +180,8 @@ const styles = StyleSheet.create({
     padding: 20,
     gap: 12,
   },
+  narrowContent: { paddingHorizontal: 10 },
+  narrowCard: { padding: 14 },
   greyText: { ...textStyles.mediumBody, color: colors.secondary },
   greyLine: { ...textStyles.smallBody, color: colors.secondary, marginBottom: 8 },
   errorText: { ...textStyles.fieldError, marginTop: -4 },

@@ -33,7 +33,12 @@ export function SentView({
   return (
     <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
       <View style={statusStyles.column}>
-        <MaterialCommunityIcons name="check-circle" size={96} color={colors.brandGreen} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name="check-circle"
+          size={96}
+          color={colors.brandGreen}
+        />
         <AppText style={styles.title} accessibilityRole="header">
           {t.sentTitle}
         </AppText>
