@@ -2,6 +2,7 @@
 // the requests: every operation is a jest mock, typed after the real one.
 
 import { StoreApi } from '../core/store-api';
+import type { Product } from '../models/product';
 
 type Operations = {
   [
@@ -35,4 +36,21 @@ export function fakeStoreApi(answers: Partial<Operations> = {}): FakeStoreApi {
 /** The fake where a `StoreApi` is wanted (the providers, a screen). */
 export function asStoreApi(fake: FakeStoreApi): StoreApi {
   return fake as unknown as StoreApi;
+}
+
+/** A plain product of the list, as a screen test's fixture; `extra` sets what the test is about. */
+export function testProduct(id: number, extra: Partial<Product> = {}): Product {
+  return {
+    id,
+    name: `Haryt ${id}`,
+    imageUrl: null,
+    price: 100,
+    discount: 0,
+    discountType: 'percent',
+    stock: 5,
+    isActive: true,
+    finalPrice: 100,
+    hasDiscount: false,
+    ...extra,
+  };
 }

@@ -2,24 +2,13 @@ import { act, screen } from '@testing-library/react-native';
 
 import { Money } from '../../core/formats';
 import { SignOutReason } from '../../core/session';
-import type { Product, ProductPage } from '../../models/product';
-import { asStoreApi, fakeStoreApi } from '../../test/fake-store-api';
+import type { ProductPage } from '../../models/product';
+import { asStoreApi, fakeStoreApi, testProduct } from '../../test/fake-store-api';
 import { createTestSession, renderStack } from '../../test/render';
 import { startProductsFirstLoad } from './first-load';
 import { ProductsScreen } from './products-screen';
 
-const product = (id: number): Product => ({
-  id,
-  name: `Haryt ${id}`,
-  imageUrl: null,
-  price: 100,
-  discount: 0,
-  discountType: 'percent',
-  stock: 5,
-  isActive: true,
-  finalPrice: 100,
-  hasDiscount: false,
-});
+const product = (id: number) => testProduct(id);
 
 function api(pages: ProductPage[]) {
   return fakeStoreApi({

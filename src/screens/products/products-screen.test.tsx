@@ -8,7 +8,12 @@ import { SignOutReason } from '../../core/session';
 import type { Product, ProductPage, ReviewProduct } from '../../models/product';
 import type { StoreProfile } from '../../models/store-info';
 import { drafts, emptyForm, type KeptForm } from '../../platform/drafts';
-import { asStoreApi, fakeStoreApi, type FakeStoreApi } from '../../test/fake-store-api';
+import {
+  asStoreApi,
+  fakeStoreApi,
+  testProduct,
+  type FakeStoreApi,
+} from '../../test/fake-store-api';
 import { createTestSession, renderStack } from '../../test/render';
 import type { RootStackParamList } from '../../ui/navigation';
 import { colors } from '../../ui/theme';
@@ -17,21 +22,7 @@ import { ProductsScreen } from './products-screen';
 
 // ---- fixtures -------------------------------------------------------------------------
 
-function product(id: number, extra: Partial<Product> = {}): Product {
-  return {
-    id,
-    name: `Haryt ${id}`,
-    imageUrl: null,
-    price: 100,
-    discount: 0,
-    discountType: 'percent',
-    stock: 5,
-    isActive: true,
-    finalPrice: 100,
-    hasDiscount: false,
-    ...extra,
-  };
-}
+const product = testProduct;
 
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => product(from + i));
