@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from './icon';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import { type PhotoTarget, scopeOfKind } from '../platform/drafts';
 import type { CategoryChoice } from '../models/product-draft';
 import { AppText } from './app-text';
 import { FieldError } from './field-error';
+import { MaterialCommunityIcons } from './icon';
 import { AppTextInput, type FocusHandle } from './app-text-input';
 import { openCategoryPicker } from './navigation';
 import { pickProductPhoto, takeRecoveredPhoto } from './pick-product-photo';
@@ -16,6 +16,7 @@ import { ProductImage } from './product-image';
 import { useSessionRead, useStrings } from './scopes';
 import { colors, fieldOutline, shapes } from './theme';
 import { useMounted } from './use-mounted';
+import { useNarrowWindow } from './use-narrow-window';
 
 const texts = {
   tk: { add: 'Surat goşuň', replace: 'Suraty çalyşmak' },
@@ -280,12 +281,16 @@ export function QuantityField({
     if (next !== value) onChanged(next);
   };
   const step = (by: 1 | -1) => onChanged(stepQuantity(value, by));
+  // On a narrow window (large type on a small phone) the buttons give up some room, so that
+  // the hint between them keeps its words whole.
+  const narrow = useNarrowWindow();
   return (
-    <View style={styles.quantityRow}>
+    <View style={[styles.quantityRow, narrow && styles.quantityRowNarrow]}>
       <StepButton
         icon="minus"
         label={t.less}
         onPressed={() => step(-1)}
+        narrow={narrow}
         disabled={disabled}
         testID={testID ? `${testID}-minus` : undefined}
       />
@@ -304,12 +309,17 @@ export function QuantityField({
         autoComplete="off"
         containerStyle={styles.quantityInput}
         // The hint is small and light; typed numbers are large, bold and centred.
-        style={value === '' ? styles.quantityHint : styles.quantityText}
+        style={
+          value === ''
+            ? [styles.quantityHint, narrow && styles.quantityHintNarrow]
+            : styles.quantityText
+        }
       />
       <StepButton
         icon="plus"
         label={t.more}
         onPressed={() => step(1)}
+        narrow={narrow}
         disabled={disabled}
         testID={testID ? `${testID}-plus` : undefined}
       />
@@ -322,12 +332,14 @@ function StepButton({
   icon,
   label,
   onPressed,
+  narrow,
   disabled,
   testID,
 }: {
   icon: 'minus' | 'plus';
   label: string;
   onPressed: () => void;
+  narrow: boolean;
   disabled: boolean;
   testID?: string;
 }) {
@@ -335,12 +347,12 @@ function StepButton({
     <IconButton
       icon={icon}
       mode="contained-tonal"
-      size={32}
+      size={narrow ? 26 : 32}
       onPress={onPressed}
       disabled={disabled}
       accessibilityLabel={label}
       testID={testID}
-      style={styles.stepButton}
+      style={[styles.stepButton, narrow && styles.stepButtonNarrow]}
     />
   );
 }
@@ -368,6 +380,9 @@ const styles = StyleSheet.create({
   quantityText: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', height: STEP_SIZE },
   quantityHint: { fontSize: 16, textAlign: 'center', height: STEP_SIZE },
   stepButton: { width: STEP_SIZE, height: STEP_SIZE, borderRadius: 12, margin: 0 },
+  stepButtonNarrow: { width: 48 },
+  quantityRowNarrow: { gap: 6 },
+  quantityHintNarrow: { fontSize: 14 },
   frame: {
     backgroundColor: colors.surface,
     borderWidth: 2,
