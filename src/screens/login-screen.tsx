@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '../ui/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
@@ -13,6 +12,7 @@ import { AppText } from '../ui/app-text';
 import { type FocusHandle } from '../ui/app-text-input';
 import { PrimaryButton, SecondaryButton } from '../ui/buttons';
 import { FieldLabel } from '../ui/field-label';
+import { MaterialCommunityIcons } from '../ui/icon';
 import { LanguageSwitch } from '../ui/language-switch';
 import type { RootStackParamList } from '../ui/navigation';
 import { Notice } from '../ui/notice';

@@ -84,6 +84,8 @@ function AppButton({
 
   const flatLabel: TextStyle = StyleSheet.flatten([
     look === 'text' ? styles.textLabel : styles.label,
+    // A link's long single word ("конфиденциальности") fits a narrow sheet only a size down.
+    narrow && look === 'text' && styles.narrowTextLabel,
     { color: label },
     labelStyle,
   ]);
@@ -124,7 +126,7 @@ function AppButton({
             look === 'filled' && styles.filledContent,
             look === 'outlined' && styles.outlinedContent,
             look === 'text' && styles.textContent,
-            narrow && look !== 'text' && styles.narrowContent,
+            narrow && (look === 'text' ? styles.narrowTextContent : styles.narrowContent),
             contentStyle,
           ]}
         >
@@ -239,10 +241,12 @@ const styles = StyleSheet.create({
   outlinedContent: { minHeight: 56, paddingHorizontal: 18, paddingVertical: 6 },
   // A long single word keeps its line on a narrow screen.
   narrowContent: { paddingHorizontal: 10 },
+  narrowTextContent: { paddingHorizontal: 4 },
   textContent: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, paddingVertical: 4, gap: 8 },
   // flexShrink lets a long label wrap beside the icon instead of pushing past the edge.
   labelBase: { textAlign: 'center', flexShrink: 1, letterSpacing: 0 },
   label: { ...textStyles.button, lineHeight: 26 },
   textLabel: textStyles.textButton,
+  narrowTextLabel: { fontSize: 15, lineHeight: 20 },
   glyph: { fontWeight: 'normal' },
 });

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from './icon';
 import { StyleSheet, View } from 'react-native';
 
 import { pick } from '../l10n/strings';
 import { AppText } from './app-text';
 import { PrimaryButton } from './buttons';
+import { MaterialCommunityIcons } from './icon';
 import { useStrings } from './scopes';
 import { colors } from './theme';
 

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from './icon';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { AppText } from './app-text';
+import { MaterialCommunityIcons } from './icon';
 import { colors, MAX_FONT_SCALE, shapes } from './theme';
 
 export interface MessageOptions {

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from './icon';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './app-text';
+import { MaterialCommunityIcons } from './icon';
 import { colors, shapes } from './theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

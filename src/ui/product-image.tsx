@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from './icon';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { MaterialCommunityIcons } from './icon';
 import { colors } from './theme';
 
 const placeholderPhoto = require('../../assets/images/placeholder.jpg') as number;

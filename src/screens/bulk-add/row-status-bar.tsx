@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '../../ui/icon';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { pick } from '../../l10n/strings';
 import { AppText } from '../../ui/app-text';
 import { AppTooltip } from '../../ui/app-tooltip';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { useStrings } from '../../ui/scopes';
 import { colors, textStyles } from '../../ui/theme';
 import { type Row, RowStatus } from './row';

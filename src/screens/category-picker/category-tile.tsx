@@ -1,10 +1,11 @@
-import { MaterialCommunityIcons } from '../../ui/icon';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
 import { AppText } from '../../ui/app-text';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { ProductImage } from '../../ui/product-image';
 import { colors } from '../../ui/theme';
+import { useNarrowWindow } from '../../ui/use-narrow-window';
 
 export interface CategoryTileProps {
   title: string;
@@ -28,6 +29,9 @@ export function CategoryTile({
   testID,
 }: CategoryTileProps) {
   const inert = onTap === undefined;
+  // Large type on a small phone: the picture and the name step down, so that a long word of a
+  // name ("Молочные") keeps its line.
+  const narrow = useNarrowWindow();
   return (
     <TouchableRipple
       onPress={onTap}
@@ -40,17 +44,21 @@ export function CategoryTile({
       aria-busy={busy}
       style={[styles.tile, highlighted ? styles.highlighted : styles.plain]}
     >
-      <View style={styles.row}>
+      <View style={[styles.row, narrow && styles.rowNarrow]}>
         <ProductImage
           url={imageUrl}
-          width={52}
-          height={52}
+          width={narrow ? 44 : 52}
+          height={narrow ? 44 : 52}
           radius={10}
           fit="cover"
           photoPlaceholder={false}
         />
         <AppText
-          style={[styles.title, highlighted ? styles.titleStrong : null]}
+          style={[
+            styles.title,
+            narrow && styles.titleNarrow,
+            highlighted ? styles.titleStrong : null,
+          ]}
           testID={testID ? `${testID}-title` : undefined}
         >
           {title}
@@ -94,5 +102,7 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, fontSize: 20, lineHeight: 26, fontWeight: '600', color: colors.text },
   titleStrong: { fontWeight: '700' },
+  rowNarrow: { gap: 10 },
+  titleNarrow: { fontSize: 17, lineHeight: 22 },
   end: { width: 28, height: 28, marginHorizontal: 2 },
 });

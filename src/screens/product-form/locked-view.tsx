@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '../../ui/icon';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/app-text';
 import { SecondaryButton } from '../../ui/buttons';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { colors } from '../../ui/theme';
 
 /** Shown instead of the form for a product that only the seller app can change. */

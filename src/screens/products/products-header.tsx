@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '../../ui/icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
@@ -8,6 +7,7 @@ import { AppText } from '../../ui/app-text';
 import { AppTextInput } from '../../ui/app-text-input';
 import { AppTooltip } from '../../ui/app-tooltip';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { useStrings } from '../../ui/scopes';
 import { colors, textStyles } from '../../ui/theme';
 import { useNarrowWindow } from '../../ui/use-narrow-window';

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '../../ui/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect } from 'react';
@@ -9,6 +8,7 @@ import { pick } from '../../l10n/strings';
 import type { Product } from '../../models/product';
 import { AppText } from '../../ui/app-text';
 import { AppTooltip } from '../../ui/app-tooltip';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { ListLoadState } from '../../ui/list-load-state';
 import type { RootStackParamList } from '../../ui/navigation';
 import { PagedListView } from '../../ui/paged-list-view';

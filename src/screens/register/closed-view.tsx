@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '../../ui/icon';
 import { View } from 'react-native';
 
 import { AppText } from '../../ui/app-text';
 import { SecondaryButton } from '../../ui/buttons';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { colors } from '../../ui/theme';
 import type { RegisterTexts } from './register-texts';
 import { statusStyles } from './status-styles';

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '../../ui/icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { StoreModule } from '../../models/register-info';
 import { AppText } from '../../ui/app-text';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { ProductImage } from '../../ui/product-image';
 import { spaceToggles } from '../../ui/space-toggles';
 import { colors, shapes, textStyles } from '../../ui/theme';

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '../../ui/icon';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { groupPhoneDigits } from '../../core/formats';
 import { AppText } from '../../ui/app-text';
 import { PrimaryButton } from '../../ui/buttons';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { colors, textStyles } from '../../ui/theme';
 import type { RegisterTexts } from './register-texts';
 import { statusStyles } from './status-styles';
