@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useLayoutEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Money } from '../core/formats';
 import { pick, type Strings } from '../l10n/strings';
@@ -11,7 +11,7 @@ import { DeleteEntryButton } from '../ui/delete-entry-button';
 import { ListLoadState } from '../ui/list-load-state';
 import type { RootStackParamList } from '../ui/navigation';
 import { ListCard } from '../ui/list-card';
-import { PagedListView } from '../ui/paged-list-view';
+import { PagedListView, type ListRenderItem } from '../ui/paged-list-view';
 import { useStrings } from '../ui/scopes';
 import { colors, textStyles } from '../ui/theme';
 import { useReview } from './use-review';

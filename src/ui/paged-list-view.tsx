@@ -1,12 +1,10 @@
+import { FlashList, type FlashListProps, type ListRenderItem } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   RefreshControl,
   StyleSheet,
   View,
-  type FlatListProps,
-  type ListRenderItem,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -14,6 +12,8 @@ import {
 import { colors } from './theme';
 import { usePagedListScroll } from './paged-list';
 import type { PagedListState } from './use-paged-list';
+
+export type { ListRenderItem };
 
 export interface PagedListViewProps<T> {
   testID: string;
@@ -27,12 +27,14 @@ export interface PagedListViewProps<T> {
   contentContainerStyle: StyleProp<ViewStyle>;
   header?: ReactElement;
   empty?: ReactElement;
-  keyboardShouldPersistTaps?: FlatListProps<T>['keyboardShouldPersistTaps'];
+  keyboardShouldPersistTaps?: FlashListProps<T>['keyboardShouldPersistTaps'];
 }
 
 /**
  * A list of server entries as cards, with the next page asked for near the end, pull to
- * refresh, and only a window of cards mounted (a store can hold thousands of products).
+ * refresh, and only a window of cards mounted (a store can hold thousands of products). The
+ * cards that leave the window are handed the entries that come into it rather than new cards
+ * being mounted: mounting is what made scrolling stutter on a slow phone.
  */
 export function PagedListView<T extends { readonly id: number }>({
   testID,
@@ -48,7 +50,7 @@ export function PagedListView<T extends { readonly id: number }>({
 }: PagedListViewProps<T>) {
   const onScroll = usePagedListScroll(loadMore);
   return (
-    <FlatList
+    <FlashList
       testID={testID}
       style={styles.list}
       contentContainerStyle={contentContainerStyle}
@@ -71,10 +73,6 @@ export function PagedListView<T extends { readonly id: number }>({
       scrollEventThrottle={32}
       alwaysBounceVertical
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={5}
-      removeClippedSubviews
       refreshControl={
         <RefreshControl
           refreshing={refreshing}

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '../../ui/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { pick } from '../../l10n/strings';
@@ -10,7 +10,7 @@ import type { Product } from '../../models/product';
 import { AppText } from '../../ui/app-text';
 import { ListLoadState } from '../../ui/list-load-state';
 import type { RootStackParamList } from '../../ui/navigation';
-import { PagedListView } from '../../ui/paged-list-view';
+import { PagedListView, type ListRenderItem } from '../../ui/paged-list-view';
 import { useStrings } from '../../ui/scopes';
 import { colors, textStyles } from '../../ui/theme';
 import { ProductCard } from './product-card';
