@@ -230,16 +230,18 @@ async function tripsScenario(browser: Browser): Promise<number> {
 }
 
 async function scrollScenario(browser: Browser): Promise<number> {
-  console.log(`bench: scrolling ${PRODUCTS} products with the CPU slowed ${CPU_SLOWDOWN}×`);
+  // BENCH_SCROLL_PRODUCTS scrolls only the first so many, for quick comparisons while tuning.
+  const products = Math.min(PRODUCTS, Number(process.env.BENCH_SCROLL_PRODUCTS) || PRODUCTS);
+  console.log(`bench: scrolling ${products} products with the CPU slowed ${CPU_SLOWDOWN}×`);
   const r = await scrollFrames(browser, {
     webUrl: WEB_URL,
     phone: PHONE,
     password: PASSWORD,
-    products: PRODUCTS,
+    products,
   });
   const percent = (100 * r.dropped) / Math.max(1, r.frames + r.dropped);
   printTable(`Scrolling, CPU slowed ${CPU_SLOWDOWN}×, 412 × 915, headless Chromium`, [
-    ['products scrolled through', `${r.cardsReached} of ${PRODUCTS}`],
+    ['products scrolled through', `${r.cardsReached} of ${products}`],
     ['frames drawn while scrolling', String(r.frames)],
     ['frames dropped', `${r.dropped} (${percent.toFixed(1)} %, goal ≤ ${GOALS.droppedPercent} %)`],
     ['longest frame', `${r.longestFrameMs} ms`],
@@ -247,7 +249,7 @@ async function scrollScenario(browser: Browser): Promise<number> {
   ]);
   const problems: string[] = [];
   if (percent > GOALS.droppedPercent) problems.push(`${percent.toFixed(1)} % of frames dropped`);
-  if (r.cardsReached < PRODUCTS) problems.push(`only ${r.cardsReached} products reached`);
+  if (r.cardsReached < products) problems.push(`only ${r.cardsReached} products reached`);
   if (problems.length) console.error(`\nbench: FAILED: ${problems.join('; ')}`);
   return problems.length ? 1 : 0;
 }

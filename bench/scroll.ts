@@ -86,7 +86,9 @@ export async function scrollFrames(
             longest = Math.max(longest, interval);
             // A frame that took n frame times stands for n − 1 frames that were never drawn.
             dropped += Math.max(0, Math.round(interval / frameMs) - 1);
-            if (frames % 50 === 0) {
+            // Often enough that no card passes unseen: a list that keeps only the cards in view
+            // mounted holds each for about 40 steps.
+            if (frames % 20 === 0) {
               collect(seen);
               reached = seen.size;
               if (reached >= expected) break;

@@ -78,6 +78,8 @@ test.describe('the products list', () => {
     expect(new Set(await mountedCardIds(page)).size).toBeLessThanOrEqual(20);
     await expect(page.getByTestId('message')).toHaveCount(1);
 
+    // From the top again: only the cards in view are mounted, and the whole list is to be seen.
+    await scrollList(page, 'products-list', -100_000);
     const result = await scrollToEnd(page, 'products-list', 45);
     expect(result.sequence).toHaveLength(45);
     expect(new Set(result.sequence).size).toBe(45);

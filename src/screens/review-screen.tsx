@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useLayoutEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Money } from '../core/formats';
 import { pick, type Strings } from '../l10n/strings';
@@ -57,18 +57,18 @@ export function ReviewScreen() {
     navigation.setOptions({ title: t.title });
   }, [navigation, t.title]);
 
-  const renderItem = useCallback<ListRenderItem<ReviewProduct>>(
-    ({ item }) => (
+  const renderCard = useCallback(
+    (entry: ReviewProduct, busy: boolean) => (
       <ReviewCard
-        entry={item}
+        entry={entry}
         money={money}
-        busy={state.deletingId === item.id}
+        busy={busy}
         canDelete={canDelete}
         strings={strings}
         onDelete={deleteOne}
       />
     ),
-    [canDelete, deleteOne, money, state.deletingId, strings],
+    [canDelete, deleteOne, money, strings],
   );
 
   if (state.loading || state.error) {
@@ -88,7 +88,7 @@ export function ReviewScreen() {
       testID="review-list"
       contentContainerStyle={styles.listContent}
       list={state}
-      renderItem={renderItem}
+      renderCard={renderCard}
       loadMore={loadMore}
       // The whole body turns into the loading circle while the reload runs.
       refreshing={false}

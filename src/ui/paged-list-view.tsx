@@ -1,12 +1,10 @@
-import type { ReactElement } from 'react';
+import { FlashList, type FlashListProps, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, type ReactElement } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   RefreshControl,
   StyleSheet,
   View,
-  type FlatListProps,
-  type ListRenderItem,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -19,7 +17,8 @@ export interface PagedListViewProps<T> {
   testID: string;
   /** The entries, and whether a further page is on its way (a spinner below the last card). */
   list: Pick<PagedListState<T, unknown>, 'items' | 'loadingMore' | 'deletingId'>;
-  renderItem: ListRenderItem<T>;
+  /** Draws one entry's card; `busy` is true while that entry's deletion runs. */
+  renderCard: (entry: T, busy: boolean) => ReactElement;
   /** Asks for the next page; called near the end of the list. */
   loadMore: () => Promise<void>;
   refreshing: boolean;
@@ -27,17 +26,19 @@ export interface PagedListViewProps<T> {
   contentContainerStyle: StyleProp<ViewStyle>;
   header?: ReactElement;
   empty?: ReactElement;
-  keyboardShouldPersistTaps?: FlatListProps<T>['keyboardShouldPersistTaps'];
+  keyboardShouldPersistTaps?: FlashListProps<T>['keyboardShouldPersistTaps'];
 }
 
 /**
  * A list of server entries as cards, with the next page asked for near the end, pull to
- * refresh, and only a window of cards mounted (a store can hold thousands of products).
+ * refresh, and only a window of cards mounted (a store can hold thousands of products). The
+ * cards that leave the window are handed the entries that come into it rather than new cards
+ * being mounted: mounting is what made scrolling stutter on a slow phone.
  */
 export function PagedListView<T extends { readonly id: number }>({
   testID,
   list,
-  renderItem,
+  renderCard,
   loadMore,
   refreshing,
   onRefresh,
@@ -47,8 +48,13 @@ export function PagedListView<T extends { readonly id: number }>({
   keyboardShouldPersistTaps,
 }: PagedListViewProps<T>) {
   const onScroll = usePagedListScroll(loadMore);
+  const { deletingId } = list;
+  const renderItem = useCallback<ListRenderItem<T>>(
+    ({ item }) => renderCard(item, item.id === deletingId),
+    [renderCard, deletingId],
+  );
   return (
-    <FlatList
+    <FlashList
       testID={testID}
       style={styles.list}
       contentContainerStyle={contentContainerStyle}
@@ -56,7 +62,7 @@ export function PagedListView<T extends { readonly id: number }>({
       keyExtractor={keyOf}
       renderItem={renderItem}
       // A card's spinner follows the running deletion.
-      extraData={list.deletingId}
+      extraData={deletingId}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       ItemSeparatorComponent={CardGap}
@@ -71,10 +77,6 @@ export function PagedListView<T extends { readonly id: number }>({
       scrollEventThrottle={32}
       alwaysBounceVertical
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={5}
-      removeClippedSubviews
       refreshControl={
         <RefreshControl
           refreshing={refreshing}

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, Text } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { Text } from 'react-native';
 
 import { ApiErrorKind, ApiException } from '../../core/api-exception';
 import { Money } from '../../core/formats';
@@ -116,7 +117,7 @@ const totalLine = () => screen.getByTestId('products-total');
 
 /** The list component with this testID (it mounts only a window of its entries). */
 const list = (testID = 'products-list') => {
-  const found = screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.testID === testID);
+  const found = screen.UNSAFE_getAllByType(FlashList).find((l) => l.props.testID === testID);
   if (!found) throw new Error(`no list ${testID}`);
   return found;
 };

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { pick } from '../../l10n/strings';
@@ -49,12 +49,12 @@ export function ProductsScreen() {
     });
   }, [navigation, openMenu, storeName, t.menu, t.title]);
 
-  const renderItem = useCallback<ListRenderItem<Product>>(
-    ({ item }) => (
+  const renderCard = useCallback(
+    (item: Product, busy: boolean) => (
       <ProductCard
         product={item}
         money={money}
-        busy={state.deletingId === item.id}
+        busy={busy}
         canEdit={canAdd}
         canDelete={canAdd}
         strings={strings}
@@ -62,7 +62,7 @@ export function ProductsScreen() {
         onDelete={products.deleteProduct}
       />
     ),
-    [canAdd, products.deleteProduct, products.openForm, state.deletingId, money, strings],
+    [canAdd, products.deleteProduct, products.openForm, money, strings],
   );
 
   const header = (
@@ -106,7 +106,7 @@ export function ProductsScreen() {
       testID="products-list"
       contentContainerStyle={styles.listContent}
       list={state}
-      renderItem={renderItem}
+      renderCard={renderCard}
       header={header}
       empty={listArea}
       loadMore={products.loadMore}

@@ -1,0 +1,108 @@
+import { Asset } from 'expo-asset';
+import { useState, type CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { MaterialCommunityIcons } from './icon';
+import { colors } from './theme';
+import type { ProductImageProps } from './product-image';
+
+const placeholderPhoto = require('../../assets/images/placeholder.jpg') as number;
+let placeholderUri: string | null = null;
+
+/**
+ * The browser's own picture element: a product list scrolled on a slow phone draws a picture
+ * for every card that comes into view, and the image component of the other platforms costs
+ * there more than the whole rest of the card. Same fallbacks as elsewhere: while loading, on
+ * failure and when there is none.
+ */
+export function ProductImage({
+  url,
+  filePath,
+  width,
+  height,
+  radius = 0,
+  fit = 'cover',
+  photoPlaceholder = false,
+  testID,
+}: ProductImageProps) {
+  const uri = nonEmpty(filePath) ?? nonEmpty(url);
+  // Only a failure is kept: while it loads, the picture's own background is the fallback, so
+  // that a card of a list is drawn once and not again when its photo arrives.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const frame: CSSProperties = {
+    display: 'block',
+    flexShrink: 0,
+    boxSizing: 'border-box',
+    width: typeof width === 'number' ? width : '100%',
+    height,
+    borderRadius: radius,
+  };
+
+  if (uri !== null && uri !== failedUri) {
+    return (
+      <img
+        // A fresh element for a new address: the old photo must not linger while it loads.
+        key={uri}
+        data-testid={testID}
+        src={uri}
+        alt=""
+        decoding="async"
+        draggable={false}
+        style={{
+          ...frame,
+          objectFit: fit,
+          ...(photoPlaceholder
+            ? { background: `${colors.placeholderBg} url("${placeholder()}") center / cover` }
+            : { backgroundColor: colors.placeholderBg }),
+        }}
+        onError={() => setFailedUri(uri)}
+      />
+    );
+  }
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.frame,
+        { height, borderRadius: radius },
+        typeof width === 'number' ? { width } : styles.fullWidth,
+        !photoPlaceholder && styles.box,
+      ]}
+    >
+      {photoPlaceholder ? (
+        <img
+          data-testid="product-image-placeholder"
+          src={placeholder()}
+          alt=""
+          draggable={false}
+          style={{ ...frame, objectFit: 'cover' }}
+        />
+      ) : (
+        <View style={styles.iconBox} testID="product-image-fallback">
+          <MaterialCommunityIcons
+            name="image-outline"
+            size={Math.round(height * 0.45)}
+            color={colors.secondary}
+            importantForAccessibility="no"
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function placeholder(): string {
+  placeholderUri ??= Asset.fromModule(placeholderPhoto).uri;
+  return placeholderUri;
+}
+
+function nonEmpty(value: string | null | undefined): string | null {
+  return value && value.trim() !== '' ? value : null;
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  fullWidth: { alignSelf: 'stretch' },
+  box: { backgroundColor: colors.placeholderBg },
+  iconBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
