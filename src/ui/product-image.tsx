@@ -2,8 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { MaterialCommunityIcons } from './icon';
-import { colors } from './theme';
+import { ImageIcon, pictureStyles, pictureUri } from './product-image-parts';
 
 const placeholderPhoto = require('../../assets/images/placeholder.jpg') as number;
 
@@ -36,7 +35,7 @@ export function ProductImage({
   const shownWidth = typeof width === 'number' && Number.isFinite(width) ? width : window.width;
   // Decoding at the shown size keeps long lists of big photos light on memory.
   const decodeWidth = Math.round(shownWidth * PixelRatio.get());
-  const uri = nonEmpty(filePath) ?? nonEmpty(url);
+  const uri = pictureUri(filePath, url);
   const [state, setState] = useState<{
     uri: string | null;
     status: 'loading' | 'shown' | 'failed';
@@ -49,10 +48,10 @@ export function ProductImage({
     <View
       testID={testID}
       style={[
-        styles.frame,
+        pictureStyles.frame,
         { height, borderRadius: radius },
-        typeof width === 'number' ? { width } : styles.fullWidth,
-        !photoPlaceholder && styles.box,
+        typeof width === 'number' ? { width } : pictureStyles.fullWidth,
+        !photoPlaceholder && pictureStyles.box,
       ]}
     >
       {showFallback ? <Fallback height={height} photo={photoPlaceholder} /> : null}
@@ -87,26 +86,5 @@ function Fallback({ height, photo }: { height: number; photo: boolean }) {
       />
     );
   }
-  return (
-    <View style={styles.iconBox} testID="product-image-fallback">
-      <MaterialCommunityIcons
-        aria-hidden
-        name="image-outline"
-        size={Math.round(height * 0.45)}
-        color={colors.secondary}
-        importantForAccessibility="no"
-      />
-    </View>
-  );
+  return <ImageIcon height={height} />;
 }
-
-function nonEmpty(value: string | null | undefined): string | null {
-  return value && value.trim() !== '' ? value : null;
-}
-
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden' },
-  fullWidth: { alignSelf: 'stretch' },
-  box: { backgroundColor: colors.placeholderBg },
-  iconBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});

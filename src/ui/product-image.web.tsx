@@ -1,8 +1,8 @@
 import { Asset } from 'expo-asset';
 import { useState, type CSSProperties } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { MaterialCommunityIcons } from './icon';
+import { ImageIcon, pictureStyles, pictureUri } from './product-image-parts';
 import { colors } from './theme';
 import type { ProductImageProps } from './product-image';
 
@@ -25,7 +25,7 @@ export function ProductImage({
   photoPlaceholder = false,
   testID,
 }: ProductImageProps) {
-  const uri = nonEmpty(filePath) ?? nonEmpty(url);
+  const uri = pictureUri(filePath, url);
   // Only a failure is kept: while it loads, the picture's own background is the fallback, so
   // that a card of a list is drawn once and not again when its photo arrives.
   const [failedUri, setFailedUri] = useState<string | null>(null);
@@ -63,10 +63,10 @@ export function ProductImage({
     <View
       testID={testID}
       style={[
-        styles.frame,
+        pictureStyles.frame,
         { height, borderRadius: radius },
-        typeof width === 'number' ? { width } : styles.fullWidth,
-        !photoPlaceholder && styles.box,
+        typeof width === 'number' ? { width } : pictureStyles.fullWidth,
+        !photoPlaceholder && pictureStyles.box,
       ]}
     >
       {photoPlaceholder ? (
@@ -78,14 +78,7 @@ export function ProductImage({
           style={{ ...frame, objectFit: 'cover' }}
         />
       ) : (
-        <View style={styles.iconBox} testID="product-image-fallback">
-          <MaterialCommunityIcons
-            name="image-outline"
-            size={Math.round(height * 0.45)}
-            color={colors.secondary}
-            importantForAccessibility="no"
-          />
-        </View>
+        <ImageIcon height={height} />
       )}
     </View>
   );
@@ -95,14 +88,3 @@ function placeholder(): string {
   placeholderUri ??= Asset.fromModule(placeholderPhoto).uri;
   return placeholderUri;
 }
-
-function nonEmpty(value: string | null | undefined): string | null {
-  return value && value.trim() !== '' ? value : null;
-}
-
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden' },
-  fullWidth: { alignSelf: 'stretch' },
-  box: { backgroundColor: colors.placeholderBg },
-  iconBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
