@@ -1,4 +1,4 @@
-import { Session, SignOutReason } from '../core/session';
+import { Session, SignOutReason } from '../../core/session';
 import {
   DRAFT_MAX_AGE_MS,
   DRAFT_VERSION,
@@ -11,8 +11,8 @@ import {
   vendorScope,
   webDraftStorage,
   type WebKeyStorage,
-} from './drafts';
-import { memoryPreferenceStore } from './preferences';
+} from '.';
+import { memoryPreferenceStore } from '../preferences';
 
 const mockFiles = new Set(['file:///cache/here.jpg']);
 jest.mock('expo-file-system', () => ({

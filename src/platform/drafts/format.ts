@@ -1,0 +1,173 @@
+// The stored format: its version and limits, the lenient readers of what was kept, and the empty
+// records a photo delivered to an untouched form is laid over.
+
+import type {
+  DraftKind,
+  KeptBulk,
+  KeptCategory,
+  KeptChoice,
+  KeptForm,
+  KeptOf,
+  KeptRegister,
+  KeptRow,
+  PhotoTarget,
+} from './types';
+
+/** Raised when the stored format changes; entries of another version are dropped unread. */
+export const DRAFT_VERSION = 1;
+export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+/** How long after the last change a draft is written. */
+export const KEEP_DELAY_MS = 500;
+/**
+ * A web photo is kept as its data: URI; one larger than this (in characters) is left out of the
+ * draft, since sessionStorage holds only about five million characters for the whole site.
+ */
+export const MAX_KEPT_WEB_PHOTO = 1_500_000;
+
+export const PREFIX = 'tavro.draft';
+
+// ---- Lenient readers: a stored value of the wrong shape reads as nothing. ----
+
+type Json = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Json =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const id = (v: unknown): number | null => (Number.isSafeInteger(v) ? (v as number) : null);
+
+function readCategory(v: unknown): KeptCategory | null {
+  if (!isObject(v) || id(v.id) === null || text(v.name) === null) return null;
+  return { id: v.id as number, name: v.name as string, imageUrl: text(v.imageUrl) };
+}
+
+function readChoice(v: unknown): KeptChoice | null {
+  if (!isObject(v)) return null;
+  const category = readCategory(v.category);
+  if (category === null) return null;
+  return {
+    category,
+    subcategory: readCategory(v.subcategory),
+    subSubcategoryId: id(v.subSubcategoryId),
+  };
+}
+
+function readTexts<const K extends string>(v: Json, keys: readonly K[]): Record<K, string> | null {
+  const out = {} as Record<K, string>;
+  for (const key of keys) {
+    const value = text(v[key]);
+    if (value === null) return null;
+    out[key] = value;
+  }
+  return out;
+}
+
+export const readers: { [K in DraftKind]: (v: unknown) => KeptOf[K] | null } = {
+  form(v) {
+    if (!isObject(v)) return null;
+    const texts = readTexts(v, ['name', 'description', 'price', 'quantity', 'discount']);
+    if (texts === null || typeof v.hasDiscount !== 'boolean') return null;
+    return {
+      ...texts,
+      productId: id(v.productId),
+      hasDiscount: v.hasDiscount,
+      discountType: v.discountType === 'amount' ? 'amount' : 'percent',
+      category: readChoice(v.category),
+      photo: text(v.photo),
+    };
+  },
+  bulk(v) {
+    if (!isObject(v) || !Array.isArray(v.rows)) return null;
+    const rows: KeptRow[] = [];
+    for (const r of v.rows) {
+      if (!isObject(r)) return null;
+      const texts = readTexts(r, ['id', 'name', 'price', 'quantity']);
+      if (texts === null) return null;
+      rows.push({ ...texts, category: readChoice(r.category), photo: text(r.photo) });
+    }
+    return rows.length === 0 ? null : { rows };
+  },
+  register(v) {
+    if (!isObject(v)) return null;
+    const texts = readTexts(v, ['phone', 'name']);
+    if (texts === null) return null;
+    return { ...texts, photo: text(v.photo), moduleId: id(v.moduleId) };
+  },
+};
+
+export function readTarget(v: unknown): PhotoTarget | null {
+  if (!isObject(v)) return null;
+  if (v.kind === 'form') return { kind: 'form', productId: id(v.productId) };
+  if (v.kind === 'bulk' && typeof v.rowId === 'string') return { kind: 'bulk', rowId: v.rowId };
+  if (v.kind === 'register') return { kind: 'register' };
+  return null;
+}
+
+// ---- Photos inside the records ----
+
+export function mapPhotos<K extends DraftKind>(
+  kind: K,
+  data: KeptOf[K],
+  change: (photo: string | null) => string | null,
+): KeptOf[K] {
+  if (kind === 'bulk') {
+    const bulk = data as KeptBulk;
+    const rows = bulk.rows.map((row) => ({ ...row, photo: change(row.photo) }));
+    return { rows } satisfies KeptBulk as unknown as KeptOf[K];
+  }
+  const one = data as KeptForm | KeptRegister;
+  return { ...one, photo: change(one.photo) } as unknown as KeptOf[K];
+}
+
+export const tooLargeToKeep = (photo: string | null) =>
+  photo !== null && photo.startsWith('data:') && photo.length > MAX_KEPT_WEB_PHOTO ? null : photo;
+
+export interface Entry {
+  readonly v: number;
+  /** When it was written, in ms since the epoch. */
+  readonly at: number;
+  readonly data: unknown;
+}
+
+export function parseEntry(raw: string | null): Entry | null {
+  if (raw === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (!isObject(parsed) || typeof parsed.v !== 'number' || typeof parsed.at !== 'number') {
+      return null;
+    }
+    return { v: parsed.v, at: parsed.at, data: parsed.data };
+  } catch {
+    return null;
+  }
+}
+
+export function photosOf<K extends DraftKind>(kind: K, data: KeptOf[K]): string[] {
+  const photos: string[] = [];
+  mapPhotos(kind, data, (photo) => {
+    if (photo !== null) photos.push(photo);
+    return photo;
+  });
+  return photos;
+}
+
+/** A product form with nothing typed: what a photo delivered to an empty form is laid over. */
+export function emptyForm(productId: number | null): KeptForm {
+  return {
+    productId,
+    name: '',
+    description: '',
+    price: '',
+    quantity: '',
+    hasDiscount: false,
+    discount: '',
+    discountType: 'percent',
+    category: null,
+    photo: null,
+  };
+}
+
+export function emptyRow(rowId: string): KeptRow {
+  return { id: rowId, name: '', price: '', quantity: '', category: null, photo: null };
+}
+
+export const emptyRegister: KeptRegister = { phone: '', name: '', photo: null, moduleId: null };

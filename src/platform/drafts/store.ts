@@ -1,0 +1,214 @@
+// The store: entries by owner and screen, dropped when too old or unreadable, with each operation
+// queued behind the one before it.
+
+import {
+  DRAFT_MAX_AGE_MS,
+  DRAFT_VERSION,
+  emptyForm,
+  emptyRegister,
+  emptyRow,
+  type Entry,
+  mapPhotos,
+  parseEntry,
+  photosOf,
+  PREFIX,
+  readers,
+  readTarget,
+  tooLargeToKeep,
+} from './format';
+import { type DraftStorage, photoStillThere } from './storage';
+import type { DraftKind, KeptBulk, KeptForm, KeptOf, KeptRegister, PhotoTarget } from './types';
+
+export interface DraftStoreOptions {
+  now?: () => number;
+  photoExists?: (uri: string) => Promise<boolean>;
+}
+
+/** The device's kept drafts, by owner (scope) and screen (kind). */
+export class DraftStore {
+  private readonly storage: DraftStorage;
+  private readonly now: () => number;
+  private readonly photoExists: (uri: string) => Promise<boolean>;
+  // Every operation waits for the one before it, so a removal is never overtaken by a write
+  // that was started earlier.
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(storage: DraftStorage, options: DraftStoreOptions = {}) {
+    this.storage = storage;
+    this.now = options.now ?? (() => Date.now());
+    this.photoExists = options.photoExists ?? photoStillThere;
+  }
+
+  static keyOf(scope: string, kind: DraftKind | 'photo-for'): string {
+    return `${PREFIX}:${scope}:${kind}`;
+  }
+
+  /** Keeps the record; when the storage is full, tries once more without its photos. */
+  write<K extends DraftKind>(scope: string, kind: K, data: KeptOf[K]): Promise<void> {
+    return this.queue(async () => {
+      const key = DraftStore.keyOf(scope, kind);
+      const kept = mapPhotos(kind, data, tooLargeToKeep);
+      try {
+        await this.storage.setItem(key, this.entry(kept));
+      } catch {
+        try {
+          await this.storage.setItem(key, this.entry(mapPhotos(kind, kept, () => null)));
+        } catch {
+          // A storage that refuses even the texts keeps nothing; the form itself goes on.
+        }
+      }
+    });
+  }
+
+  /**
+   * The kept record, or null. An entry of another version, broken or too old is removed. A
+   * photo whose file is gone is left out without a word; everything else comes back.
+   */
+  read<K extends DraftKind>(scope: string, kind: K): Promise<KeptOf[K] | null> {
+    return this.queue(async () => {
+      const data = (await this.readKept(DraftStore.keyOf(scope, kind), kind))?.data ?? null;
+      if (data === null) return null;
+      const checked = new Map<string, boolean>();
+      for (const photo of photosOf(kind, data)) checked.set(photo, await this.photoExists(photo));
+      return mapPhotos(kind, data, (photo) =>
+        photo !== null && checked.get(photo) === true ? photo : null,
+      );
+    });
+  }
+
+  /** When the record was kept, or null when there is none. */
+  keptAt(scope: string, kind: DraftKind): Promise<number | null> {
+    return this.queue(async () => {
+      return (await this.readKept(DraftStore.keyOf(scope, kind), kind))?.at ?? null;
+    });
+  }
+
+  remove(scope: string, kind: DraftKind): Promise<void> {
+    return this.queue(() => this.storage.removeItem(DraftStore.keyOf(scope, kind)));
+  }
+
+  /** Everything kept for one owner: at sign-out, at the end of a session, at account deletion. */
+  removeScope(scope: string): Promise<void> {
+    return this.queue(async () => {
+      const prefix = `${PREFIX}:${scope}:`;
+      for (const key of await this.storage.keys()) {
+        if (key.startsWith(prefix)) await this.storage.removeItem(key);
+      }
+    });
+  }
+
+  /** Removes every entry, of any owner, that is too old or cannot be read. */
+  sweep(): Promise<void> {
+    return this.queue(async () => {
+      for (const key of await this.storage.keys()) {
+        if (!key.startsWith(`${PREFIX}:`)) continue;
+        const kind = key.slice(key.lastIndexOf(':') + 1);
+        if (kind in readers) await this.readKept(key, kind as DraftKind);
+        else await this.readEntry(key);
+      }
+    });
+  }
+
+  /** Remembers (or, with null, forgets) which field the picker now open will deliver to. */
+  setPhotoTarget(scope: string, target: PhotoTarget | null): Promise<void> {
+    const key = DraftStore.keyOf(scope, 'photo-for');
+    return this.queue(() =>
+      target === null
+        ? this.storage.removeItem(key)
+        : this.storage.setItem(key, this.entry(target)),
+    );
+  }
+
+  /**
+   * Puts a photo that the picker delivered after the app was ended into the kept record of the
+   * field it was taken for, creating the record when the form held nothing yet. Everything
+   * asked of the store after this call waits for it, so a screen never reads the record before
+   * the photo is in. Resolves with the photo when no field of these owners was waiting for it.
+   */
+  placePendingPhoto(
+    scopes: readonly string[],
+    photo: Promise<string | null>,
+  ): Promise<string | null> {
+    return this.queue(async () => {
+      const uri = await photo.catch(() => null);
+      for (const scope of scopes) {
+        const targetKey = DraftStore.keyOf(scope, 'photo-for');
+        const target = readTarget((await this.readEntry(targetKey))?.data);
+        if (target === null) continue;
+        await this.storage.removeItem(targetKey);
+        if (uri === null) return null;
+        await this.placePhoto(scope, target, uri);
+        return null;
+      }
+      return uri;
+    });
+  }
+
+  private async placePhoto(scope: string, target: PhotoTarget, uri: string): Promise<void> {
+    const key = DraftStore.keyOf(scope, target.kind);
+    const raw = (await this.readEntry(key))?.data;
+    let data: KeptForm | KeptBulk | KeptRegister;
+    switch (target.kind) {
+      case 'form': {
+        const kept = readers.form(raw);
+        data =
+          kept !== null && kept.productId === target.productId
+            ? { ...kept, photo: uri }
+            : { ...emptyForm(target.productId), photo: uri };
+        break;
+      }
+      case 'bulk': {
+        const rows = readers.bulk(raw)?.rows ?? [];
+        const found = rows.some((row) => row.id === target.rowId);
+        data = {
+          rows: found
+            ? rows.map((row) => (row.id === target.rowId ? { ...row, photo: uri } : row))
+            : [...rows, { ...emptyRow(target.rowId), photo: uri }],
+        };
+        break;
+      }
+      case 'register':
+        data = { ...(readers.register(raw) ?? emptyRegister), photo: uri };
+        break;
+    }
+    await this.storage.setItem(key, this.entry(data));
+  }
+
+  private entry(data: unknown): string {
+    return JSON.stringify({ v: DRAFT_VERSION, at: this.now(), data } satisfies Entry);
+  }
+
+  /** The record and when it was kept; one that cannot be read as its kind is removed. */
+  private async readKept<K extends DraftKind>(
+    key: string,
+    kind: K,
+  ): Promise<{ data: KeptOf[K]; at: number } | null> {
+    const entry = await this.readEntry(key);
+    if (entry === null) return null;
+    const data = readers[kind](entry.data);
+    if (data === null) {
+      await this.storage.removeItem(key);
+      return null;
+    }
+    return { data, at: entry.at };
+  }
+
+  /** The entry; an unreadable, foreign-version or expired one is removed. */
+  private async readEntry(key: string): Promise<Entry | null> {
+    const raw = await this.storage.getItem(key);
+    if (raw === null) return null;
+    const entry = parseEntry(raw);
+    const age = entry === null ? 0 : this.now() - entry.at;
+    if (entry === null || entry.v !== DRAFT_VERSION || age > DRAFT_MAX_AGE_MS || age < 0) {
+      await this.storage.removeItem(key);
+      return null;
+    }
+    return entry;
+  }
+
+  private queue<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(step, step);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+}

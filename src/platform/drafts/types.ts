@@ -1,0 +1,62 @@
+// The records screens hand to the kept drafts and get back: one per screen that keeps its input.
+
+export type DraftKind = 'form' | 'bulk' | 'register';
+
+export interface KeptCategory {
+  readonly id: number;
+  readonly name: string;
+  readonly imageUrl: string | null;
+}
+
+export interface KeptChoice {
+  readonly category: KeptCategory;
+  readonly subcategory: KeptCategory | null;
+  readonly subSubcategoryId: number | null;
+}
+
+/** The product form: a new product (`productId` null) or the edit of one. */
+export interface KeptForm {
+  readonly productId: number | null;
+  readonly name: string;
+  readonly description: string;
+  readonly price: string;
+  readonly quantity: string;
+  readonly hasDiscount: boolean;
+  readonly discount: string;
+  readonly discountType: 'percent' | 'amount';
+  readonly category: KeptChoice | null;
+  readonly photo: string | null;
+}
+
+/** One unsaved bulk-add row; `id` ties a photo still in the picker to its row. */
+export interface KeptRow {
+  readonly id: string;
+  readonly name: string;
+  readonly price: string;
+  readonly quantity: string;
+  readonly category: KeptChoice | null;
+  readonly photo: string | null;
+}
+
+export interface KeptBulk {
+  readonly rows: readonly KeptRow[];
+}
+
+export interface KeptRegister {
+  readonly phone: string;
+  readonly name: string;
+  readonly photo: string | null;
+  readonly moduleId: number | null;
+}
+
+export interface KeptOf {
+  form: KeptForm;
+  bulk: KeptBulk;
+  register: KeptRegister;
+}
+
+/** The field a photo was being taken for when the app went to the camera or the gallery. */
+export type PhotoTarget =
+  | { readonly kind: 'form'; readonly productId: number | null }
+  | { readonly kind: 'bulk'; readonly rowId: string }
+  | { readonly kind: 'register' };
