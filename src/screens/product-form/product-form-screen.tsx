@@ -20,7 +20,8 @@ import { DiscountCard } from './discount-card';
 import { LockedView } from './locked-view';
 import { Section } from './section';
 import { savingLabel, texts } from './texts';
-import { draftOf, useProductForm } from './use-product-form';
+import { draftOf } from './product-form-state';
+import { useProductForm } from './use-product-form';
 
 const NAME_MAX_LENGTH = 150;
 const PHOTO_HEIGHT = 220;

@@ -1,0 +1,260 @@
+// The form's state and its rules, free of React so the hook holds only the screen's wiring.
+import { ApiErrorKind, type ApiException } from '../../core/api-exception';
+import { formatNumber } from '../../core/formats';
+import type { AppLanguage } from '../../l10n/strings';
+import type { ProductDetails } from '../../models/product';
+import {
+  type CategoryChoice,
+  DiscountType,
+  type DraftErrors,
+  DraftField,
+  ProductDraft,
+} from '../../models/product-draft';
+import { choiceFromKept, keptChoice } from '../../models/kept-choice';
+import type { KeptForm } from '../../platform/drafts';
+
+export type TextField = 'name' | 'description' | 'price' | 'quantity' | 'discount';
+
+export interface FormState {
+  readonly name: string;
+  readonly description: string;
+  readonly price: string;
+  readonly quantity: string;
+  readonly discount: string;
+  readonly category: CategoryChoice | null;
+  /** A photo chosen in this visit. */
+  readonly imagePath: string | null;
+  /** The photo the product already has. */
+  readonly imageUrl: string | null;
+  readonly hasDiscount: boolean;
+  readonly discountType: DiscountType;
+  /** The loaded product; its presence makes a save an update. */
+  readonly details: ProductDetails | null;
+  readonly loading: boolean;
+  readonly loadError: ApiException | null;
+  readonly hasVariations: boolean;
+  readonly errors: DraftErrors;
+  readonly initialSignature: string;
+  /** The share of the photo upload sent, in whole percent; null before the first report. */
+  readonly progress: number | null;
+  /** Input brought back from a kept draft: there is something to lose until it is saved. */
+  readonly restored: boolean;
+}
+
+type Action =
+  | { type: 'edit'; field: TextField; text: string }
+  | { type: 'category'; choice: CategoryChoice }
+  | { type: 'photo'; path: string }
+  | { type: 'hasDiscount'; value: boolean }
+  | { type: 'discountType'; value: DiscountType }
+  | { type: 'loadStart' }
+  | {
+      type: 'loaded';
+      details: ProductDetails;
+      category: CategoryChoice | null;
+      language: AppLanguage;
+    }
+  | { type: 'loadFailed'; error: ApiException }
+  | { type: 'loadEnd' }
+  | { type: 'errors'; errors: DraftErrors }
+  | { type: 'progress'; percent: number | null }
+  | { type: 'restore'; kept: KeptForm };
+
+const ERROR_OF: Record<TextField, DraftField | null> = {
+  name: DraftField.name,
+  description: null,
+  price: DraftField.price,
+  quantity: DraftField.quantity,
+  discount: DraftField.discount,
+};
+
+export function draftOf(s: FormState): ProductDraft {
+  return new ProductDraft({
+    name: s.name,
+    description: s.description,
+    priceText: s.price,
+    quantityText: s.quantity,
+    discountText: s.discount,
+    category: s.category,
+    hasDiscount: s.hasDiscount,
+    discountType: s.discountType,
+    imagePath: s.imagePath,
+  });
+}
+
+/** What the vendor could lose: the inputs as typed, the photo and the chosen category. */
+export function signatureOf(s: FormState): string {
+  return JSON.stringify([
+    s.name,
+    s.description,
+    s.price,
+    s.quantity,
+    s.hasDiscount,
+    s.discount,
+    s.discountType,
+    s.imagePath,
+    s.category?.category.id ?? null,
+    s.category?.subcategory?.id ?? null,
+  ]);
+}
+
+export function isDirty(s: FormState): boolean {
+  if (s.loading || s.loadError !== null) return false;
+  return s.restored || signatureOf(s) !== s.initialSignature;
+}
+
+/** What the form keeps on the device while it holds something the vendor could lose. */
+export function keptOf(s: FormState, productId: number | null): KeptForm | null {
+  if (!isDirty(s)) return null;
+  return {
+    productId,
+    name: s.name,
+    description: s.description,
+    price: s.price,
+    quantity: s.quantity,
+    hasDiscount: s.hasDiscount,
+    discount: s.discount,
+    discountType: s.discountType,
+    category: keptChoice(s.category),
+    photo: s.imagePath,
+  };
+}
+
+function withoutError(errors: DraftErrors, field: DraftField | null): DraftErrors {
+  if (field === null || !errors.has(field)) return errors;
+  const next = new Map(errors);
+  next.delete(field);
+  return next;
+}
+
+export function initialFormState(editing: boolean): FormState {
+  const empty: FormState = {
+    name: '',
+    description: '',
+    price: '',
+    quantity: '',
+    discount: '',
+    category: null,
+    imagePath: null,
+    imageUrl: null,
+    hasDiscount: false,
+    discountType: DiscountType.percent,
+    details: null,
+    loading: editing,
+    loadError: null,
+    hasVariations: false,
+    errors: new Map(),
+    initialSignature: '',
+    progress: null,
+    restored: false,
+  };
+  return editing ? empty : { ...empty, initialSignature: signatureOf(empty) };
+}
+
+/** The form filled from a loaded product, names and descriptions in the given language. */
+function filled(
+  s: FormState,
+  details: ProductDetails,
+  category: CategoryChoice | null,
+  language: AppLanguage,
+): FormState {
+  const name = details.translation(language, 'name');
+  const description = details.translation(language, 'description');
+  const next: FormState = {
+    ...s,
+    details,
+    hasVariations: details.hasVariations,
+    name: name !== null && name.trim() !== '' ? name : details.name,
+    description: description ?? details.description,
+    price: formatNumber(details.price),
+    quantity: details.stock === null ? '0' : details.stock.toFixed(0),
+    hasDiscount: details.discount > 0,
+    discountType: details.discountType === 'amount' ? DiscountType.amount : DiscountType.percent,
+    discount: details.discount > 0 ? formatNumber(details.discount) : '',
+    imageUrl: details.imageUrl,
+    imagePath: null,
+    category,
+  };
+  return { ...next, initialSignature: signatureOf(next) };
+}
+
+export function formReducer(s: FormState, action: Action): FormState {
+  switch (action.type) {
+    case 'edit':
+      return {
+        ...s,
+        [action.field]: action.text,
+        errors: withoutError(s.errors, ERROR_OF[action.field]),
+      };
+    case 'category':
+      return {
+        ...s,
+        category: action.choice,
+        errors: withoutError(s.errors, DraftField.category),
+      };
+    case 'photo':
+      return { ...s, imagePath: action.path, errors: withoutError(s.errors, DraftField.photo) };
+    case 'hasDiscount':
+      return {
+        ...s,
+        hasDiscount: action.value,
+        errors: withoutError(s.errors, DraftField.discount),
+      };
+    case 'discountType':
+      return {
+        ...s,
+        discountType: action.value,
+        errors: withoutError(s.errors, DraftField.discount),
+      };
+    case 'loadStart':
+      return { ...s, loading: true, loadError: null };
+    case 'loaded':
+      return filled(s, action.details, action.category, action.language);
+    case 'loadFailed':
+      return { ...s, loadError: action.error };
+    case 'loadEnd':
+      return { ...s, loading: false };
+    case 'errors':
+      return { ...s, errors: action.errors };
+    case 'progress':
+      return { ...s, progress: action.percent };
+    case 'restore': {
+      const { kept } = action;
+      return {
+        ...s,
+        name: kept.name,
+        description: kept.description,
+        price: kept.price,
+        quantity: kept.quantity,
+        hasDiscount: kept.hasDiscount,
+        discount: kept.discount,
+        discountType: kept.discountType === 'amount' ? DiscountType.amount : DiscountType.percent,
+        category: choiceFromKept(kept.category),
+        // A kept photo whose file is gone comes back as none: the product keeps its own.
+        imagePath: kept.photo,
+        restored: true,
+      };
+    }
+  }
+}
+
+/** The field that a refusal of the server names, if any. */
+export function fieldForServerCode(error: ApiException): DraftField | null {
+  if (error.kind === ApiErrorKind.photoRejected || error.kind === ApiErrorKind.photoTooBig) {
+    return DraftField.photo;
+  }
+  switch (error.code) {
+    case 'image':
+      return DraftField.photo;
+    case 'translations':
+      return DraftField.name;
+    case 'category_id':
+      return DraftField.category;
+    case 'price':
+      return DraftField.price;
+    case 'unit_price':
+      return DraftField.discount;
+    default:
+      return null;
+  }
+}
