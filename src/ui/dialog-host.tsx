@@ -1,134 +1,20 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useEffectEvent,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import {
-  AccessibilityInfo,
-  Animated,
-  BackHandler,
-  Easing,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+// Renders the open dialogs and sheets; keeps the focus, Escape and back on the newest one.
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { pick, type Strings } from '../l10n/strings';
+import { pick } from '../l10n/strings';
+import { installHost, nextEntryId, type Entry, type Host } from './dialog-store';
+import { ModalFrame } from './modal-frame';
 import { useStrings } from './scopes';
-import { colors, shapes } from './theme';
 import { focusableIn, isWeb, type WebElement } from './web-focus';
+
+export { showDialog, showSheet, type DialogLabel, type DialogOptions } from './dialog-store';
+export { useDialogBackAction } from './modal-frame';
 
 const tk = { closeOverlay: 'Ýap' };
 const texts = { tk, ru: { closeOverlay: 'Закрыть' } satisfies typeof tk };
 
-/** The name a screen reader gives the dialog: a text, or one that follows the interface language. */
-export type DialogLabel = string | ((strings: Strings) => string);
-
-export interface DialogOptions {
-  /** Whether a tap outside, the back action or Escape closes it (with `undefined`). Default true. */
-  dismissable?: boolean;
-  /** Its accessible name, normally its title. */
-  label?: DialogLabel;
-}
-
-type Close<R> = (result?: R) => void;
-
-interface Entry {
-  id: number;
-  kind: 'dialog' | 'sheet';
-  render: (close: Close<unknown>) => ReactNode;
-  dismissable: boolean;
-  label: DialogLabel | undefined;
-  visible: boolean;
-  resolve: (value: unknown) => void;
-}
-
-interface Host {
-  open(entry: Omit<Entry, 'id' | 'visible'>): void;
-  /** Resolves an open entry with the value and lets it animate out; a closed one is ignored. */
-  close(id: number, value: unknown): void;
-  /** The entry's box, on the web, for keeping the focus in it. */
-  attach(id: number, element: WebElement | null): void;
-  setBackAction(id: number, action: (() => void) | null): void;
-  back(id: number): void;
-}
-
-let host: Host | null = null;
-let nextId = 0;
-
-function open<R>(
-  kind: Entry['kind'],
-  render: (close: Close<R>) => ReactNode,
-  dismissable: boolean,
-  label: DialogLabel | undefined,
-): Promise<R | undefined> {
-  return new Promise<R | undefined>((resolve) => {
-    if (!host) {
-      // Nothing is on screen to ask: the same as dismissing.
-      resolve(undefined);
-      return;
-    }
-    host.open({
-      kind,
-      render: render as (close: Close<unknown>) => ReactNode,
-      dismissable,
-      label,
-      resolve: resolve as (value: unknown) => void,
-    });
-  });
-}
-
-/**
- * A modal dialog with the content `render` gives (on a white surface with rounded corners, no
- * padding of its own). Resolves with the value passed to `close`, or `undefined` when dismissed
- * or when the frame is discarded. The content may use the scope hooks and navigation.
- */
-export function showDialog<R>(
-  render: (close: Close<R>) => ReactNode,
-  options: DialogOptions = {},
-): Promise<R | undefined> {
-  return open('dialog', render, options.dismissable ?? true, options.label);
-}
-
-/** A modal bottom sheet; dismissing it (tap outside, back, Escape) resolves `undefined`. */
-export function showSheet<R>(
-  render: (close: Close<R>) => ReactNode,
-  options: Pick<DialogOptions, 'label'> = {},
-): Promise<R | undefined> {
-  return open('sheet', render, true, options.label);
-}
-
-interface EntryScope {
-  setBackAction(action: (() => void) | null): void;
-}
-
-const EntryContext = createContext<EntryScope | null>(null);
-
-/**
- * Inside a dialog: what the back button and Escape do while this component is shown, in place
- * of the dialog's own dismissal (a dialog that closes only while it is not busy, for example).
- */
-export function useDialogBackAction(action: () => void): void {
-  const scope = useContext(EntryContext);
-  const run = useEffectEvent(action);
-  useEffect(() => {
-    if (!scope) return;
-    scope.setBackAction(() => run());
-    return () => scope.setBackAction(null);
-  }, [scope]);
-}
-
-// The fade in and out; the entry is dropped once it has faded.
-const FADE_MS = 220;
+// The entry is dropped once the frame's fade-out is over.
 const EXIT_MS = 300;
 
 interface Live {
@@ -154,8 +40,7 @@ export function DialogHost() {
   const layer = useRef<View>(null);
   const [me] = useState<Host>(() => ({
     open(request) {
-      nextId += 1;
-      const entry: Entry = { ...request, id: nextId, visible: true };
+      const entry: Entry = { ...request, id: nextEntryId(), visible: true };
       lives.current.set(entry.id, {
         entry,
         backAction: null,
@@ -198,9 +83,9 @@ export function DialogHost() {
   useEffect(() => {
     const pending = lives.current;
     const liveTimers = timers.current;
-    host = me;
+    const uninstall = installHost(me);
     return () => {
-      if (host === me) host = null;
+      uninstall();
       for (const timer of liveTimers) clearTimeout(timer);
       liveTimers.clear();
       // Whoever waits on a dialog of a discarded frame learns it was dismissed.
@@ -295,7 +180,7 @@ export function DialogHost() {
   return (
     <View ref={layer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {entries.map((entry) => (
-        <EntryView key={entry.id} entry={entry} host={me} overlayLabel={t.closeOverlay} />
+        <ModalFrame key={entry.id} entry={entry} host={me} overlayLabel={t.closeOverlay} />
       ))}
     </View>
   );
@@ -318,136 +203,6 @@ function focusOutside(lives: Map<number, Live>): WebElement | null {
   return active;
 }
 
-function EntryView({
-  entry,
-  host: owner,
-  overlayLabel,
-}: {
-  entry: Entry;
-  host: Host;
-  overlayLabel: string;
-}) {
-  const strings = useStrings();
-  const insets = useSafeAreaInsets();
-  const { height, width } = useWindowDimensions();
-  const [opacity] = useState(() => new Animated.Value(0));
-  const box = useRef<View>(null);
-  const [scope] = useState<EntryScope>(() => ({
-    setBackAction: (action) => owner.setBackAction(entry.id, action),
-  }));
-
-  useEffect(() => {
-    Animated.timing(opacity, {
-      toValue: entry.visible ? 1 : 0,
-      duration: FADE_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [entry.visible, opacity]);
-
-  useEffect(() => {
-    // A screen reader on a phone starts reading the dialog, not what lay under the finger.
-    if (isWeb() || !box.current) return;
-    AccessibilityInfo.sendAccessibilityEvent(box.current, 'focus');
-  }, []);
-
-  const close = (value?: unknown) => owner.close(entry.id, value);
-  const dismiss = () => owner.close(entry.id, undefined);
-  const sheet = entry.kind === 'sheet';
-  const label = typeof entry.label === 'function' ? entry.label(strings) : entry.label;
-  const setElement = (view: View | null) => {
-    box.current = view;
-    if (!isWeb()) return;
-    const element = view as unknown as WebElement | null;
-    // Focusable from script only, so that it can hold the focus without being a Tab stop.
-    element?.setAttribute('tabindex', '-1');
-    owner.attach(entry.id, element);
-  };
-
-  return (
-    <Animated.View
-      style={[StyleSheet.absoluteFill, { opacity }]}
-      pointerEvents={entry.visible ? 'auto' : 'none'}
-      // A closed one stays on screen while it fades out; its own name keeps it apart
-      // from the one that may open at the same moment.
-      testID={entry.visible ? (sheet ? 'sheet' : 'dialog') : 'closing'}
-    >
-      <Pressable
-        testID={`${sheet ? 'sheet' : 'dialog'}-backdrop`}
-        accessibilityLabel={overlayLabel}
-        accessibilityRole="button"
-        // Escape closes on the web; the backdrop is no Tab stop of its own.
-        importantForAccessibility="no"
-        focusable={false}
-        aria-hidden={isWeb() ? true : undefined}
-        disabled={!entry.dismissable}
-        onPress={entry.dismissable ? dismiss : undefined}
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-      />
-      <View
-        style={[
-          styles.wrapper,
-          sheet ? styles.sheetWrapper : { paddingTop: insets.top, paddingBottom: insets.bottom },
-        ]}
-        pointerEvents="box-none"
-      >
-        <View
-          ref={setElement}
-          testID={`${sheet ? 'sheet' : 'dialog'}-box`}
-          role="dialog"
-          aria-modal
-          aria-label={label}
-          accessibilityViewIsModal
-          onAccessibilityEscape={() => owner.back(entry.id)}
-          style={[
-            sheet ? styles.sheet : styles.dialog,
-            sheet ? { maxHeight: height - insets.top - 24 } : null,
-          ]}
-        >
-          <EntryContext.Provider value={scope}>
-            {sheet ? (
-              <ScrollView
-                contentContainerStyle={[
-                  styles.sheetContent,
-                  width < 340 && styles.narrowSheetContent,
-                  { paddingBottom: 28 + insets.bottom },
-                ]}
-                keyboardShouldPersistTaps="handled"
-              >
-                {entry.render(close)}
-              </ScrollView>
-            ) : (
-              entry.render(close)
-            )}
-          </EntryContext.Provider>
-        </View>
-      </View>
-    </Animated.View>
-  );
-}
-
 const styles = StyleSheet.create({
   none: { display: 'none' },
-  backdrop: { backgroundColor: colors.overlay },
-  wrapper: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center' },
-  sheetWrapper: { justifyContent: 'flex-end' },
-  dialog: {
-    backgroundColor: colors.surface,
-    borderRadius: shapes.dialogRadius,
-    maxWidth: 560,
-    width: '90%',
-    alignSelf: 'center',
-    overflow: 'hidden',
-  },
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-    overflow: 'hidden',
-  },
-  sheetContent: { paddingHorizontal: 20, paddingTop: 20 },
-  narrowSheetContent: { paddingHorizontal: 14 },
 });
