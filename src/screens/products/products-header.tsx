@@ -142,7 +142,7 @@ function Banner({
     <>
       <MaterialCommunityIcons
         name="information-outline"
-        size={28}
+        size={narrow ? 24 : 28}
         color={colors.text}
         aria-hidden
       />
@@ -150,17 +150,27 @@ function Banner({
         {text}
       </AppText>
       {onTap ? (
-        <MaterialCommunityIcons name="chevron-right" size={28} color={colors.text} aria-hidden />
+        <MaterialCommunityIcons
+          name="chevron-right"
+          size={narrow ? 24 : 28}
+          color={colors.text}
+          aria-hidden
+        />
       ) : null}
     </>
   );
   if (!onTap) {
-    return <View style={[styles.banner, { backgroundColor: color }]}>{body}</View>;
+    return (
+      <View style={[styles.banner, narrow && styles.narrowBanner, { backgroundColor: color }]}>
+        {body}
+      </View>
+    );
   }
   return (
     <Pressable
       style={({ pressed }) => [
         styles.banner,
+        narrow && styles.narrowBanner,
         { backgroundColor: color },
         pressed ? styles.pressed : null,
       ]}
@@ -186,7 +196,8 @@ const styles = StyleSheet.create({
   },
   // Large semi-bold.
   bannerText: { ...textStyles.mediumTitle, flex: 1 },
-  // A long word of the text fits beside both icons.
-  narrowText: { fontSize: 18, lineHeight: 24 },
+  // A long word of the text ("администратором.") fits beside both icons.
+  narrowText: { fontSize: 15, lineHeight: 21 },
+  narrowBanner: { gap: 6, paddingHorizontal: 10 },
   pressed: { opacity: 0.75 },
 });
