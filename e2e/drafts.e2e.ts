@@ -9,6 +9,7 @@ import {
   backButton,
   EMPLOYEE,
   expect,
+  fillLogin,
   inDialog,
   openLogin,
   openMenu,
@@ -273,7 +274,11 @@ test("the employee's kept draft is not offered to the owner, and waits for the e
   await inDialog(page, 'menu-signout').click();
   await inDialog(page, 'confirm-ok').click();
 
-  await signIn(page, EMPLOYEE, { employee: true });
+  // The kept form opens above the products screen as soon as the store is known, which may be
+  // before the products screen was ever seen: wait for the form, not for the list.
+  await openLogin(page);
+  await fillLogin(page, EMPLOYEE, PASSWORD, true);
+  await page.getByTestId('login-submit').click();
   await expect(message(page, RESTORED)).toBeVisible();
   await expect(page.getByTestId('form-name')).toHaveValue('Işgäriň harydy');
 });
