@@ -23,12 +23,12 @@ export class PhotoPickerError extends Error {
 }
 
 function isPlatformError(error: unknown): boolean {
-  // Faults in our own code (wrong arguments and the like) go on to the caller.
-  return (
-    error instanceof Error &&
-    !(error instanceof TypeError) &&
-    !(error instanceof RangeError) &&
-    !(error instanceof ReferenceError)
+  // Faults in our own code (wrong arguments and the like) go on to the caller. The libraries
+  // do not always reject with an Error: the web's image manipulator rejects with its canvas.
+  return !(
+    error instanceof TypeError ||
+    error instanceof RangeError ||
+    error instanceof ReferenceError
   );
 }
 
@@ -70,6 +70,18 @@ async function bound(asset: ImagePicker.ImagePickerAsset, limits: PhotoLimits): 
   return saved.uri;
 }
 
+/**
+ * The chosen picture, bounded. Whatever goes wrong here is the picture's fault (an empty file,
+ * a text file named .jpg, a format the device cannot decode), never the code's.
+ */
+async function readChosen(asset: ImagePicker.ImagePickerAsset, limits: PhotoLimits) {
+  try {
+    return await bound(asset, limits);
+  } catch (error) {
+    throw new PhotoPickerError('the chosen picture could not be read', { cause: error });
+  }
+}
+
 function firstAsset(result: ImagePicker.ImagePickerResult): ImagePicker.ImagePickerAsset | null {
   if (result.canceled) return null;
   return result.assets?.[0] ?? null;
@@ -100,7 +112,7 @@ export async function pickPhoto(
           })
         : await ImagePicker.launchImageLibraryAsync(options);
     const asset = firstAsset(result);
-    return asset ? await bound(asset, limits) : null;
+    return asset ? await readChosen(asset, limits) : null;
   } catch (error) {
     if (error instanceof PhotoPickerError || !isPlatformError(error)) throw error;
     throw new PhotoPickerError(error instanceof Error ? error.message : String(error), {
@@ -121,7 +133,7 @@ export async function takePendingPhoto(
     const pending = await ImagePicker.getPendingResultAsync();
     if (!pending || !('canceled' in pending)) return null;
     const asset = firstAsset(pending);
-    return asset ? await bound(asset, limits) : null;
+    return asset ? await readChosen(asset, limits) : null;
   } catch (error) {
     if (!isPlatformError(error)) throw error;
     return null;

@@ -16,14 +16,15 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 const mockResize = jest.fn();
+const mockRender = jest.fn(async () => ({
+  saveAsync: async (options: object) => ({ uri: `file:///bounded.jpg`, options }),
+}));
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
   ImageManipulator: {
     manipulate: (uri: string) => ({
       resize: (size: object) => mockResize(uri, size),
-      renderAsync: async () => ({
-        saveAsync: async (options: object) => ({ uri: `file:///bounded.jpg`, options }),
-      }),
+      renderAsync: () => mockRender(),
     }),
   },
 }));
@@ -137,6 +138,27 @@ describe('PhotoField', () => {
     await tap('photo');
     await tap('photo-gallery');
     expect(screen.getByText('Не удалось открыть камеру или галерею')).toBeTruthy();
+  });
+
+  // Whatever the picture's decoding throws is the picture's fault, not a fault of the code.
+  it.each([
+    ['the decoder rejects with no Error at all', () => mockRender.mockRejectedValueOnce({})],
+    [
+      'the decoder fails with a TypeError',
+      () => mockRender.mockRejectedValueOnce(new TypeError('x')),
+    ],
+    [
+      'the gallery rejects with no Error',
+      () => picker.launchImageLibraryAsync.mockRejectedValueOnce('gone'),
+    ],
+  ])('a picture that cannot be read shows the failure message: %s', async (_name, arrange) => {
+    picker.launchImageLibraryAsync.mockResolvedValue(asset(3000, 4000));
+    arrange();
+    const { onPicked } = await field();
+    await tap('photo');
+    await tap('photo-gallery');
+    expect(onPicked).not.toHaveBeenCalled();
+    expect(screen.getByText('Kamerany ýa-da galereýany açyp bolmady')).toBeTruthy();
   });
 
   it('shows the local file in preference to the address, labelled for replacing', async () => {

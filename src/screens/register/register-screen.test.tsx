@@ -134,6 +134,23 @@ describe('RegisterScreen validation', () => {
   });
 });
 
+describe('RegisterScreen edits beside a marked field', () => {
+  it('an unmarked field takes its edit and the marks stay', async () => {
+    await openRegister({
+      status: 200,
+      json: { enabled: true, modules: [{ id: 7, name: 'Azyk' }] },
+    });
+    type('register-name', 'Bereket');
+    await press('register-submit');
+    expect(textOf('register-phone-error')).toBe('Telefon belgiňizi ýazyň');
+
+    type('register-name', 'Bereket dükany');
+    expect(screen.getByTestId('register-name').props.value).toBe('Bereket dükany');
+    expect(textOf('register-phone-error')).toBe('Telefon belgiňizi ýazyň');
+    expect(textOf('register-form-error')).toBe('Gyzyl ýerleri düzediň');
+  });
+});
+
 describe('RegisterScreen sending', () => {
   it.each([
     ['one module: its id without a question', [{ id: 7, name: 'Azyk' }], null, '7'],
