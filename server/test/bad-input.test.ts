@@ -160,30 +160,11 @@ describe('hostile and malformed input is refused, never a server error', () => {
       assertRefused(await s.call(REGISTER, { form: application }), 'name', what);
     });
   }
-});
 
-describe('names: right-to-left letters are kept, bidi controls are refused', () => {
-  let s: TestServer;
-  let token: string;
-  before(async () => {
-    s = await startServer();
-  });
-  beforeEach(async () => {
-    await s.call('/__dev/reset', { json: {} });
-    token = await s.login();
-  });
-  after(() => s.close());
-
+  // Right-to-left letters are welcome; the bidi controls that make a name read otherwise are not.
   const apply = (name: string) =>
     s.call(REGISTER, {
       form: form({ app: 'simple', phone: '+99365556677', name, module_id: '1' }),
-    });
-  const create = (tk: string, ru = tk) =>
-    s.call(`${V}/item/store`, {
-      token,
-      form: form(createFields({ translations: translations(tk, ru) }), {
-        image: [png(), 'a.png'],
-      }),
     });
 
   // [what, name, accepted]
@@ -202,9 +183,9 @@ describe('names: right-to-left letters are kept, bidi controls are refused', () 
     ['a pop of an isolate (U+2069)', 'Dükan\u2069', false],
   ];
   for (const [what, name, accepted] of names) {
-    test(`${what}: ${accepted ? 'kept' : 'refused'} as a store and as a product name`, async () => {
+    test(`names: ${what} is ${accepted ? 'kept' : 'refused'} in a store and a product name`, async () => {
       const store = await apply(name);
-      const product = await create('Alma', name);
+      const product = await create({ translations: translations('Alma', name) });
       if (accepted) {
         assert.equal(store.status, 200, JSON.stringify(store.body));
         assert.equal(product.status, 200, JSON.stringify(product.body));
