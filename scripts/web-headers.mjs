@@ -14,8 +14,9 @@ function inlineHashes(html, tag) {
   return hashes;
 }
 
-// The style sheets that react-native-web and expo-font add at run time start as empty
-// <style> elements and are filled through the CSSOM, which the policy does not govern.
+// The style sheets added at run time (react-native-web's, and the one that holds the icon font's
+// rule, see src/ui/declare-font.web.ts) start as empty <style> elements and are filled through the
+// CSSOM, which the policy does not govern.
 const EMPTY_STYLE = `'sha256-${createHash('sha256').update('').digest('base64')}'`;
 
 /**
