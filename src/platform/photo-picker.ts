@@ -41,21 +41,24 @@ async function ensurePermission(source: PhotoSource): Promise<void> {
   if (!asked.granted) throw new PhotoPickerError('camera permission refused');
 }
 
-/** Scales a photo down to fit the limits and re-encodes it; the picker alone cannot everywhere. */
+/**
+ * Re-encodes every photo, whatever its size: a picked file carries its EXIF (the place it was
+ * taken, the camera, the time) and nothing of that may leave the phone. The first render bakes
+ * the EXIF orientation into the pixels, so the bounds are checked on the picture as it is seen.
+ */
 async function bound(asset: ImagePicker.ImagePickerAsset, limits: PhotoLimits): Promise<string> {
-  const tooBig = asset.width > limits.maxWidth || asset.height > limits.maxHeight;
-  // On the web the picker hands over the original file as chosen, at its own quality.
-  if (!tooBig && Platform.OS !== 'web') return asset.uri;
-  const context = ImageManipulator.manipulate(asset.uri);
-  if (tooBig) {
-    const scale = Math.min(limits.maxWidth / asset.width, limits.maxHeight / asset.height);
-    if (asset.width * limits.maxHeight >= asset.height * limits.maxWidth) {
-      context.resize({ width: Math.round(asset.width * scale) });
+  let image = await ImageManipulator.manipulate(asset.uri).renderAsync();
+  const { width, height } = image;
+  if (width > limits.maxWidth || height > limits.maxHeight) {
+    const context = ImageManipulator.manipulate(image);
+    // One side given: the other follows from the picture's own proportions.
+    if (width * limits.maxHeight >= height * limits.maxWidth) {
+      context.resize({ width: limits.maxWidth });
     } else {
-      context.resize({ height: Math.round(asset.height * scale) });
+      context.resize({ height: limits.maxHeight });
     }
+    image = await context.renderAsync();
   }
-  const image = await context.renderAsync();
   const web = Platform.OS === 'web';
   const saved = await image.saveAsync({
     compress: limits.quality,

@@ -174,6 +174,22 @@ describe('RegisterScreen sending', () => {
     expect(await screen.findByText('+993 61 23 45 67')).toBeOnTheScreen();
   });
 
+  it('a refusal for too many applications shows the server’s message and keeps the input', async () => {
+    await openRegister({ status: 200, json: twoModules });
+    type('register-phone', '61234567');
+    type('register-name', 'Bereket');
+    await press('register-module-9');
+    const limited = 'Bu ýerden köp arza iberildi. 60 minutdan soň täzeden synanyşyň.';
+    server.reply(REGISTER, {
+      status: 429,
+      json: { errors: [{ code: 'too_many_attempts', message: limited }] },
+    });
+    await press('register-submit');
+    expect(textOf('register-form-error')).toBe(limited);
+    expect(screen.getByTestId('register-name').props.value).toBe('Bereket');
+    expect(screen.getByTestId('register-submit')).not.toBeDisabled();
+  });
+
   it('ignores back while sending, then closes with true after the send', async () => {
     await openRegister({ status: 200, json: { enabled: true, modules: [] } });
     const held = heldReply();
