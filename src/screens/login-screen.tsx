@@ -14,6 +14,7 @@ import { PrimaryButton, SecondaryButton } from '../ui/buttons';
 import { FieldLabel } from '../ui/field-label';
 import { MaterialCommunityIcons } from '../ui/icon';
 import { LanguageSwitch } from '../ui/language-switch';
+import { layoutStyles } from '../ui/layout';
 import type { RootStackParamList } from '../ui/navigation';
 import { Notice } from '../ui/notice';
 import { PasswordField } from '../ui/password-field';
@@ -271,7 +272,7 @@ function RegisterBar({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 10 },
+  column: { ...layoutStyles.column, gap: 10 },
   languageRow: { alignSelf: 'flex-end' },
   logo: { height: 38, width: '100%', marginTop: 4 },
   title: { ...textStyles.largeHeadline, textAlign: 'center' },

@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Entry, Host } from './dialog-store';
+import { OVERLAY_MAX_WIDTH } from './layout';
 import { useStrings } from './scopes';
 import { colors, shapes } from './theme';
 import { isWeb, type WebElement } from './web-focus';
@@ -156,7 +157,7 @@ const styles = StyleSheet.create({
   dialog: {
     backgroundColor: colors.surface,
     borderRadius: shapes.dialogRadius,
-    maxWidth: 560,
+    maxWidth: OVERLAY_MAX_WIDTH,
     width: '90%',
     alignSelf: 'center',
     overflow: 'hidden',
@@ -166,7 +167,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     width: '100%',
-    maxWidth: 640,
+    maxWidth: OVERLAY_MAX_WIDTH,
     alignSelf: 'center',
     overflow: 'hidden',
   },

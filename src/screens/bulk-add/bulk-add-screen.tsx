@@ -12,6 +12,7 @@ import { colors } from '../../ui/theme';
 import { bulkAddTexts } from './bulk-add-texts';
 import { RowCard } from './row-card';
 import { TableHeader } from './table-header';
+import { TABLE_SIDE_PADDING } from './table-columns';
 import { TableRowView } from './table-row-view';
 import { useBulkAdd } from './use-bulk-add';
 
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
   cardsContent: { gap: 14 },
-  tableContent: { gap: 0 },
+  tableContent: { gap: 0, paddingHorizontal: TABLE_SIDE_PADDING },
   hintAboveTable: { marginBottom: 16 },
   addRowBelowTable: { marginTop: 16 },
   // Room for the count beside the label on a narrow phone.

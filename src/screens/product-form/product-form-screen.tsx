@@ -11,6 +11,7 @@ import { PrimaryButton } from '../../ui/buttons';
 import { BusyOverlay } from '../../ui/busy-overlay';
 import { ErrorView } from '../../ui/error-view';
 import { FieldError } from '../../ui/field-error';
+import { layoutStyles } from '../../ui/layout';
 import { useHeaderShadowOnScroll } from '../../ui/navigation';
 import { CategoryField, PhotoField, QuantityField } from '../../ui/product-fields';
 import { useStrings } from '../../ui/scopes';
@@ -182,16 +183,18 @@ export function ProductFormScreen() {
         {body}
         {showsForm ? (
           <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
-            <PrimaryButton
-              testID="form-save"
-              icon="check-circle"
-              disabled={busy}
-              onPress={() => void save()}
-              contentStyle={styles.saveContent}
-              labelStyle={styles.saveLabel}
-            >
-              {t.save}
-            </PrimaryButton>
+            <View style={layoutStyles.column}>
+              <PrimaryButton
+                testID="form-save"
+                icon="check-circle"
+                disabled={busy}
+                onPress={() => void save()}
+                contentStyle={styles.saveContent}
+                labelStyle={styles.saveLabel}
+              >
+                {t.save}
+              </PrimaryButton>
+            </View>
           </View>
         ) : null}
       </View>
@@ -202,7 +205,7 @@ export function ProductFormScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
+  content: { ...layoutStyles.column, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
   photoBlock: { marginBottom: 22 },
   name: { fontSize: 21, backgroundColor: colors.surface },
   description: {

@@ -9,6 +9,7 @@ import { AppText } from '../../ui/app-text';
 import { AppTextInput, type FocusHandle } from '../../ui/app-text-input';
 import { PrimaryButton } from '../../ui/buttons';
 import { FieldLabel } from '../../ui/field-label';
+import { layoutStyles } from '../../ui/layout';
 import { useHeaderShadowOnScroll } from '../../ui/navigation';
 import { Notice } from '../../ui/notice';
 import { PhoneField } from '../../ui/phone-field';
@@ -174,9 +175,7 @@ const styles = StyleSheet.create({
   scrollContent: { padding: 16, paddingBottom: 32 },
   card: {
     ...cardStyle,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
+    ...layoutStyles.column,
     padding: 20,
     gap: 12,
   },
