@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Entry, Host } from './dialog-store';
 import { OVERLAY_MAX_WIDTH } from './layout';
+import { useMessageClearance } from './message-host';
 import { useStrings } from './scopes';
 import { colors, shapes } from './theme';
 import { isWeb, type WebElement } from './web-focus';
@@ -75,6 +76,7 @@ export function ModalFrame({
     AccessibilityInfo.sendAccessibilityEvent(box.current, 'focus');
   }, []);
 
+  const onSheetLayout = useMessageClearance(entry.visible && entry.kind === 'sheet');
   const close = (value?: unknown) => owner.close(entry.id, value);
   const dismiss = () => owner.close(entry.id, undefined);
   const sheet = entry.kind === 'sheet';
@@ -118,6 +120,7 @@ export function ModalFrame({
         <View
           ref={setElement}
           testID={`${sheet ? 'sheet' : 'dialog'}-box`}
+          onLayout={sheet ? onSheetLayout : undefined}
           role="dialog"
           aria-modal
           aria-label={label}

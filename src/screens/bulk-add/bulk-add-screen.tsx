@@ -1,10 +1,11 @@
-import { useRoute, useNavigation, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useRoute, useNavigation, type RouteProp } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pick } from '../../l10n/strings';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
+import { useMessageClearance } from '../../ui/message-host';
 import { useHeaderShadowOnScroll, type RootStackParamList } from '../../ui/navigation';
 import { Notice } from '../../ui/notice';
 import { useStrings } from '../../ui/scopes';
@@ -41,6 +42,7 @@ export function BulkAddScreen() {
     saveAll,
   } = useBulkAdd();
   const headerShadow = useHeaderShadowOnScroll();
+  const onBarLayout = useMessageClearance(useIsFocused());
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t.title });
@@ -106,7 +108,10 @@ export function BulkAddScreen() {
           {t.addRow}
         </SecondaryButton>
       </ScrollView>
-      <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+      <View
+        style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}
+        onLayout={onBarLayout}
+      >
         <PrimaryButton
           icon="check-circle-outline"
           loading={saving}

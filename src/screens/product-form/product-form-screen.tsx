@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -12,6 +13,7 @@ import { BusyOverlay } from '../../ui/busy-overlay';
 import { ErrorView } from '../../ui/error-view';
 import { FieldError } from '../../ui/field-error';
 import { layoutStyles } from '../../ui/layout';
+import { useMessageClearance } from '../../ui/message-host';
 import { useHeaderShadowOnScroll } from '../../ui/navigation';
 import { CategoryField, PhotoField, QuantityField } from '../../ui/product-fields';
 import { useStrings } from '../../ui/scopes';
@@ -33,6 +35,7 @@ export function ProductFormScreen() {
   const t = pick(texts, strings);
   const insets = useSafeAreaInsets();
   const headerShadow = useHeaderShadowOnScroll();
+  const onBarLayout = useMessageClearance(useIsFocused());
   const {
     state,
     dispatch,
@@ -182,7 +185,7 @@ export function ProductFormScreen() {
       <View style={styles.fill}>
         {body}
         {showsForm ? (
-          <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+          <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]} onLayout={onBarLayout}>
             <View style={layoutStyles.column}>
               <PrimaryButton
                 testID="form-save"
