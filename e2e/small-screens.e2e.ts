@@ -13,7 +13,7 @@ import {
   signIn,
   test,
 } from './support/fixtures';
-import { cutFieldTexts, cutTexts, unnamedTabStops } from './support/layout';
+import { brokenWords, cutFieldTexts, cutTexts, unnamedTabStops } from './support/layout';
 
 /** What has the keyboard focus: its test id (or its tag) and whether it lies in the open dialog. */
 async function focused(page: Page): Promise<{ id: string; inDialog: boolean }> {
@@ -200,6 +200,13 @@ async function walkScreens(
   await page.getByTestId('products-bulk').click();
   await expect(page.getByTestId('bulk-save')).toBeVisible();
   await check('bulk add');
+  // Every error text of a line: a name alone leaves the category, price and quantity to fill.
+  await page.getByTestId('bulk-row-1-name').fill('Sumka');
+  await page.getByTestId('bulk-add-row').click();
+  await page.getByTestId('bulk-save').click();
+  await expect(page.getByTestId('bulk-row-1-quantity-error')).toBeVisible();
+  await check('bulk add errors');
+  problems.push(...(await brokenWords(page, '[data-testid="bulk-add-table"]')));
 
   return problems;
 }
@@ -219,6 +226,33 @@ test.describe('a 360 × 740 phone', () => {
 // window with a device pixel ratio of 1.3.
 test.describe('130 % zoom on a 360 × 740 phone', () => {
   test.use({ viewport: { width: 277, height: 569 }, deviceScaleFactor: 1.3 });
+
+  for (const language of ['tk', 'ru'] as const) {
+    test(`no text is cut on any screen (${language})`, async ({ page }, testInfo) => {
+      expect(await walkScreens(page, language, testInfo)).toEqual([]);
+    });
+  }
+});
+
+// A desk screen: the content column, the products grid and bulk add's table.
+for (const [width, height] of [
+  [1024, 768],
+  [1440, 900],
+] as const) {
+  test.describe(`a ${width} × ${height} window`, () => {
+    test.use({ viewport: { width, height } });
+
+    for (const language of ['tk', 'ru'] as const) {
+      test(`no text is cut on any screen (${language})`, async ({ page }, testInfo) => {
+        expect(await walkScreens(page, language, testInfo)).toEqual([]);
+      });
+    }
+  });
+}
+
+// The narrowest window that shows bulk add as a table: its words still keep whole.
+test.describe('a 720 wide window', () => {
+  test.use({ viewport: { width: 720, height: 900 } });
 
   for (const language of ['tk', 'ru'] as const) {
     test(`no text is cut on any screen (${language})`, async ({ page }, testInfo) => {

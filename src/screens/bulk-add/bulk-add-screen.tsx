@@ -118,12 +118,18 @@ export function BulkAddScreen() {
           onPress={() => void saveAll()}
           testID="bulk-save"
           contentStyle={styles.saveContent}
+          accessibilityLabel={saveLabel}
         >
-          {saveLabel}
+          {keepCountWithWord(saveLabel)}
         </PrimaryButton>
       </View>
     </View>
   );
+}
+
+/** The count in brackets never stands alone on the label's last line. */
+function keepCountWithWord(label: string): string {
+  return label.replace(/ \(/, '\u00A0(');
 }
 
 const styles = StyleSheet.create({

@@ -157,7 +157,12 @@ function Anchor({
 }) {
   useEffect(() => () => detach(field), [detach, field]);
   return (
-    <View testID={`register-label-${field}`} onLayout={onLayout}>
+    // Every section after the first starts the same distance below the one above it.
+    <View
+      testID={`register-label-${field}`}
+      onLayout={onLayout}
+      style={field === 'phone' ? null : styles.section}
+    >
       {children}
     </View>
   );
@@ -182,7 +187,8 @@ const styles = StyleSheet.create({
   narrowContent: { paddingHorizontal: 10 },
   narrowCard: { padding: 14 },
   greyText: { ...textStyles.mediumBody, color: colors.secondary },
-  greyLine: { ...textStyles.smallBody, color: colors.secondary, marginBottom: 8 },
+  greyLine: { ...textStyles.smallBody, color: colors.secondary },
+  section: { marginTop: 12 },
   errorText: { ...textStyles.fieldError, marginTop: -4 },
   sendButton: { marginTop: 8 },
 });
