@@ -1,6 +1,13 @@
 import { useIsFocused, useRoute, useNavigation, type RouteProp } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pick } from '../../l10n/strings';
@@ -127,10 +134,23 @@ export function BulkAddScreen() {
   );
 }
 
-/** The count in brackets never stands alone on the label's last line. */
-function keepCountWithWord(label: string): string {
-  return label.replace(/ \(/, '\u00A0(');
+/**
+ * The label with its count kept on one line with the word before it, so that "(3)" never stands
+ * alone on a line of its own; the text itself stays as it is.
+ */
+function keepCountWithWord(label: string) {
+  const split = /^(.*\s)(\S+ \(\d+\))$/.exec(label);
+  if (!split) return label;
+  return (
+    <>
+      {split[1]}
+      <Text style={noBreak}>{split[2]}</Text>
+    </>
+  );
 }
+
+// Inherits the label's look; only the web lays out nested text by this.
+const noBreak = { whiteSpace: 'nowrap' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
