@@ -10,13 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import {
-  CARD_GAP,
-  CONTENT_MAX_WIDTH,
-  GRID_MAX_WIDTH,
-  gridColumns,
-  sidePadding,
-} from './layout';
+import { CARD_GAP, CONTENT_MAX_WIDTH, GRID_MAX_WIDTH, gridColumns, sidePadding } from './layout';
 import { colors } from './theme';
 import { usePagedListScroll } from './paged-list';
 import type { PagedListState } from './use-paged-list';
