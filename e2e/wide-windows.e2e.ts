@@ -46,6 +46,10 @@ for (const [width, height, columns] of [
     expect(products.columns).toBe(columns);
     // Cards share the width: none runs across the window.
     expect(products.widest).toBeLessThanOrEqual(width / columns);
+    // There is room for a banner's whole text on one line.
+    await expect(page.getByTestId('banner-pending')).toHaveText(
+      'Barlagda: 3 haryt. Administrator tassyklandan soň görner.',
+    );
 
     await page.getByTestId('banner-rejected').click();
     const reviewCards = page.locator('[data-testid^="review-card-"]');
