@@ -267,3 +267,46 @@ test('the page language follows the interface language', async ({ page }) => {
   await page.getByTestId('language-ru').click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
 });
+
+test.describe('130 % zoom on a 360 × 740 phone, long texts', () => {
+  test.use({ viewport: { width: 277, height: 569 }, deviceScaleFactor: 1.3 });
+
+  test('the account deletion question keeps both answers in view; its text scrolls', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openMenu(page);
+    await inDialog(page, 'menu-delete-account').click();
+    await expect(inDialog(page, 'confirm-ok')).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await inView(page, 'confirm-ok')).toBe(true);
+    expect(await inView(page, 'confirm-cancel')).toBe(true);
+  });
+});
+
+test('on a 360 phone the bulk save count stays on the line of the word before it', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signIn(page);
+  await page.getByTestId('products-bulk').click();
+  await page.getByTestId('bulk-row-1-name').fill('Sumka');
+  await expect(page.getByTestId('bulk-save')).toHaveText(/Hemmesini ýatda sakla \(1\)/);
+  const lines = await page.getByTestId('bulk-save').evaluate((button) => {
+    const tops = new Map<string, number>();
+    const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const [rect] = Array.from(range.getClientRects());
+        if (rect) tops.set(match[0], Math.round(rect.top));
+      }
+    }
+    return { word: tops.get('sakla'), count: tops.get('(1)'), first: tops.get('Hemmesini') };
+  });
+  // The label takes two lines here, and the count goes down with its word.
+  expect(lines.first).not.toBe(lines.word);
+  expect(lines.count).toBe(lines.word);
+});
