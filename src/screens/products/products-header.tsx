@@ -60,6 +60,12 @@ export function ProductsHeader({
   const c = pick(common, strings);
   const narrow = useNarrowWindow();
   const phone = useWindowDimensions().width < CONTENT_MAX_WIDTH;
+  const addLook = {
+    disabled: !canAdd,
+    style: narrow ? null : styles.addButton,
+    contentStyle: styles.addContent,
+    labelStyle: phone ? styles.addLabel : null,
+  };
   return (
     <View style={styles.header}>
       {locked ? (
@@ -71,24 +77,18 @@ export function ProductsHeader({
         <PrimaryButton
           icon="plus"
           testID="products-add"
-          disabled={!canAdd}
           onPress={onAdd}
           accessibilityLabel={t.add}
-          style={narrow ? null : styles.addButton}
-          contentStyle={styles.addContent}
-          labelStyle={phone ? styles.addLabel : null}
+          {...addLook}
         >
           {t.add}
         </PrimaryButton>
         <SecondaryButton
           icon="table-row-plus-after"
           testID="products-bulk"
-          disabled={!canAdd}
           onPress={onBulk}
           accessibilityLabel={t.bulk}
-          style={narrow ? null : styles.addButton}
-          contentStyle={styles.addContent}
-          labelStyle={phone ? styles.addLabel : null}
+          {...addLook}
         >
           {t.bulk}
         </SecondaryButton>
