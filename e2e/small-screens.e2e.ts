@@ -234,6 +234,17 @@ test.describe('130 % zoom on a 360 × 740 phone', () => {
   }
 });
 
+// The same zoom on a 412 × 915 phone: a 317 × 704 window.
+test.describe('130 % zoom on a 412 × 915 phone', () => {
+  test.use({ viewport: { width: 317, height: 704 }, deviceScaleFactor: 1.3 });
+
+  for (const language of ['tk', 'ru'] as const) {
+    test(`no text is cut on any screen (${language})`, async ({ page }, testInfo) => {
+      expect(await walkScreens(page, language, testInfo)).toEqual([]);
+    });
+  }
+});
+
 // A desk screen: the content column, the products grid and bulk add's table.
 for (const [width, height] of [
   [1024, 768],
