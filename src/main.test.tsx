@@ -22,6 +22,18 @@ jest.mock('expo-file-system', () => ({
     readonly exists = true;
   },
 }));
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: {
+    manipulate: () => ({
+      renderAsync: async () => ({
+        width: 800,
+        height: 600,
+        saveAsync: async () => ({ uri: 'file:///cache/encoded.jpg' }),
+      }),
+    }),
+  },
+}));
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();
   return {
@@ -95,6 +107,9 @@ describe('start', () => {
     await drafts.setPhotoTarget(DEVICE_SCOPE, { kind: 'register' });
     start();
     await settle();
-    expect(await drafts.read(DEVICE_SCOPE, 'register')).toMatchObject({ photo });
+    // Encoded afresh, so that nothing of the camera's metadata is kept with it.
+    expect(await drafts.read(DEVICE_SCOPE, 'register')).toMatchObject({
+      photo: 'file:///cache/encoded.jpg',
+    });
   });
 });

@@ -29,21 +29,35 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
+// Every photo is encoded afresh before it is kept; a file that is gone cannot be decoded.
+const mockResize = jest.fn();
+let mockPictureSize = { width: 0, height: 0 };
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
   ImageManipulator: {
-    manipulate: () => ({
-      resize: () => undefined,
-      renderAsync: async () => ({ saveAsync: async () => ({ uri: 'file:///cache/bounded.jpg' }) }),
+    manipulate: (source: unknown) => ({
+      resize: (size: object) => mockResize(size),
+      renderAsync: async () => {
+        if (typeof source === 'string' && !mockFiles.has(source)) throw new Error('no such file');
+        return {
+          ...mockPictureSize,
+          saveAsync: async () => {
+            mockFiles.add('file:///cache/encoded.jpg');
+            return { uri: 'file:///cache/encoded.jpg' };
+          },
+        };
+      },
     }),
   },
 }));
 
 const picker = jest.mocked(ImagePicker);
 const PHOTO = 'file:///cache/ImagePicker/taken.jpg';
+const ENCODED = 'file:///cache/encoded.jpg';
 const SIGNED_IN = { token: 't', vendor_type: 'owner', last_phone: '61234567' };
 
 function pending(uri = PHOTO, width = 1200, height = 900) {
+  mockPictureSize = { width, height };
   picker.getPendingResultAsync.mockResolvedValue({
     canceled: false,
     assets: [{ uri, width, height }],
@@ -102,24 +116,22 @@ describe('a photo Android delivered after it ended the app', () => {
     prepareKeptDrafts(session);
     const kept = await read(session);
     expect(picker.getPendingResultAsync).toHaveBeenCalledTimes(1);
+    expect(mockResize).not.toHaveBeenCalled();
     if (target.kind === 'form') {
-      expect(kept).toMatchObject({ productId: 7, name: 'Gawun', price: '40', photo: PHOTO });
+      expect(kept).toMatchObject({ productId: 7, name: 'Gawun', price: '40', photo: ENCODED });
     } else if (target.kind === 'bulk') {
-      expect(kept).toEqual({ rows: [row('row-1', 'Alma'), row('row-2', 'Nar', PHOTO)] });
+      expect(kept).toEqual({ rows: [row('row-1', 'Alma'), row('row-2', 'Nar', ENCODED)] });
     } else {
-      expect(kept).toEqual({ phone: '6123', name: 'Ak', photo: PHOTO, moduleId: 2 });
+      expect(kept).toEqual({ phone: '6123', name: 'Ak', photo: ENCODED, moduleId: 2 });
     }
   });
 
   it('is scaled down to the photo bounds before it is kept', async () => {
     pending(PHOTO, 4000, 3000);
-    mockFiles.add('file:///cache/bounded.jpg');
     const { session, scope } = await restart({ kind: 'form', productId: null });
     prepareKeptDrafts(session);
-    expect(await drafts.read(scope, 'form')).toMatchObject({
-      productId: null,
-      photo: 'file:///cache/bounded.jpg',
-    });
+    expect(await drafts.read(scope, 'form')).toMatchObject({ productId: null, photo: ENCODED });
+    expect(mockResize).toHaveBeenCalledWith({ width: 1600 });
   });
 
   it('whose file is gone is dropped without a word; the rest of the draft comes back', async () => {
@@ -143,7 +155,7 @@ describe('a photo Android delivered after it ended the app', () => {
     await renderWithProviders(<PhotoField onPicked={compact} height={64} compact />, { session });
     expect(compact).not.toHaveBeenCalled();
     await renderWithProviders(<PhotoField onPicked={full} height={220} />, { session });
-    await waitFor(() => expect(full).toHaveBeenCalledWith(PHOTO));
+    await waitFor(() => expect(full).toHaveBeenCalledWith(ENCODED));
     const later = jest.fn();
     await renderWithProviders(<PhotoField onPicked={later} height={220} />, { session });
     expect(later).not.toHaveBeenCalled();
