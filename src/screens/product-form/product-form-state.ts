@@ -62,7 +62,11 @@ type Action =
   | { type: 'loadEnd' }
   | { type: 'errors'; errors: DraftErrors }
   | { type: 'progress'; percent: number | null }
-  | { type: 'restore'; kept: KeptForm };
+  | { type: 'restore'; kept: KeptForm }
+  /** A create goes with this key: until a reply comes, it may or may not be made. */
+  | { type: 'sending'; key: string }
+  /** The server answered the create with a refusal: nothing was made. */
+  | { type: 'refused' };
 
 const ERROR_OF: Record<TextField, DraftField | null> = {
   name: DraftField.name,
@@ -238,6 +242,10 @@ export function formReducer(s: FormState, action: Action): FormState {
       return { ...s, errors: action.errors };
     case 'progress':
       return { ...s, progress: action.percent };
+    case 'sending':
+      return { ...s, idempotencyKey: action.key, outcomeUnknown: true };
+    case 'refused':
+      return { ...s, outcomeUnknown: false };
     case 'restore': {
       const { kept } = action;
       return {
