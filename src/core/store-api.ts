@@ -150,6 +150,7 @@ export class StoreApi {
     phone: string,
     logo: string | null,
     onProgress?: UploadProgress,
+    idempotencyKey?: string,
   ): Promise<void> {
     const fields = new Map([
       ['app', 'simple'],
@@ -164,6 +165,7 @@ export class StoreApi {
         imageFiles(logo, 'logo'),
         false,
         onProgress,
+        idempotencyKey,
       );
     } catch (error) {
       if (error instanceof ApiException && error.code !== null) {
@@ -223,9 +225,9 @@ export class StoreApi {
     return new ProductDetails(asJsonObject(reply));
   }
 
-  /** Deletes a product, or an entry of the review queue. */
-  async delete(id: number): Promise<void> {
-    await this.client.delete(Endpoints.itemDelete, [['id', id.toFixed(0)]]);
+  /** Deletes a product, or an entry of the review queue; the key as for `create`. */
+  async delete(id: number, idempotencyKey?: string): Promise<void> {
+    await this.client.delete(Endpoints.itemDelete, [['id', id.toFixed(0)]], false, idempotencyKey);
   }
 
   pendingCount(): Promise<number> {
