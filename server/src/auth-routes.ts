@@ -8,6 +8,7 @@ import type { Ctx } from './context';
 import { getSetting, nowText } from './db';
 import { ApiError } from './errors';
 import { hasControlCharacters, readForm, visibleLength } from './forms';
+import { fileDigest } from './idempotency';
 import { formatBytes, langOf, type MessageKey, say } from './i18n';
 import { sniffPicture, storedName } from './images';
 import { newToken, tokenHash, verifyPassword } from './security';
@@ -116,6 +117,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const lang = langOf(request.headers['x-localization']);
     const max = ctx.settings.maxUploadBytes;
     const form = await readForm(request, 'logo', max);
+    // Nobody is signed in yet: the phone applied for stands for the caller.
+    const content = ['POST /register', [...form.fields], fileDigest(form.file?.data)];
+    const scope = `phone:${(form.fields.get('phone') ?? '').trim()}`;
+    if (ctx.idempotency.claim(request, reply, scope, content)) return reply;
     // Checked and counted with no wait in between up to the insert, so a burst cannot pass it.
     refuseWhileLocked(reply, ctx.registrations.waitMs(request.ip), 'registerLocked');
     if (getSetting(db, 'registration_enabled') === '0') {

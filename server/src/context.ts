@@ -1,4 +1,5 @@
 import type { DB } from './db';
+import type { IdempotencyStore } from './idempotency';
 import type { AttemptLimiter, Limit, SignInLimit, SignInLimiter } from './sign-in-limit';
 
 export type Settings = {
@@ -20,6 +21,8 @@ export type Settings = {
   signInLimit: SignInLimit;
   /** Store applications per client address. */
   registerLimit: Limit;
+  /** Honour Idempotency-Key headers; off, the server ignores them like one that never knew them. */
+  idempotency: boolean;
 };
 
 export type Sms = { phone: string; text: string; at: string };
@@ -33,6 +36,10 @@ export type Fault = {
   delayMs: number;
   count: number;
   drop: boolean;
+  /** Let the request do its work, then close the connection instead of replying. */
+  dropReply: boolean;
+  /** Let the request do its work, then wait this long before its reply is sent. */
+  replyDelayMs: number;
 };
 
 export type Ctx = {
@@ -45,6 +52,7 @@ export type Ctx = {
   sms: Sms[];
   signIns: SignInLimiter;
   registrations: AttemptLimiter;
+  idempotency: IdempotencyStore;
 };
 
 export type Account = {

@@ -29,7 +29,11 @@ const OWNER_SESSION = {
 type Routes = Record<string, FakeReply | FakeReply[] | ((r: HttpRequest) => FakeReply)>;
 
 /** Answers by "METHOD /path" (query left off); a list answers successive calls in turn. */
-async function setup(routes: Routes = {}, prefs: Record<string, string> = OWNER_SESSION) {
+async function setup(
+  routes: Routes = {},
+  prefs: Record<string, string> = OWNER_SESSION,
+  sendsIdempotencyKey = true,
+) {
   const session = await Session.load(memoryPreferenceStore(prefs));
   const transport = recordingTransport((request) => {
     const path = request.url.slice(BASE.length).split('?')[0];
@@ -39,7 +43,8 @@ async function setup(routes: Routes = {}, prefs: Record<string, string> = OWNER_
     if (Array.isArray(route)) return route.shift() ?? { json: {} };
     return route;
   });
-  const api = new StoreApi(new ApiClient(session, BASE, transport), session);
+  const client = new ApiClient(session, BASE, transport, undefined, sendsIdempotencyKey);
+  const api = new StoreApi(client, session);
   return { session, transport, api };
 }
 
@@ -176,6 +181,20 @@ describe('account', () => {
     const error = await rejection(api.deleteAccount());
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).kind).toBe(ApiErrorKind.validation);
+  });
+
+  test.each([
+    ['a first deletion: the session ends as expired', false, null],
+    ['a repeat after a lost reply: the caller reads it, the session stays', true, 'tok'],
+  ])('deleteAccount answered 401, %s', async (_, repeat, token) => {
+    const { api, session, transport } = await setup({
+      'DELETE /api/v1/vendor/remove-account': { status: 401 },
+    });
+    const error = await rejection(api.deleteAccount('d-1', repeat));
+    expect((error as ApiException).kind).toBe(ApiErrorKind.unauthorized);
+    await Promise.resolve();
+    expect(session.token).toBe(token);
+    expect(transport.requests[0]?.headers).toContainEqual(['Idempotency-Key', '"d-1"']);
   });
 
   test('deleteAccount for an employee fails before any request', async () => {
@@ -381,6 +400,7 @@ describe('catalogue', () => {
         isActive: false,
         finalPrice: 90,
         hasDiscount: true,
+        categoryIds: [],
       },
     ]);
     expect((await api.products(1, '   ')).totalSize).toBe(2);
@@ -530,6 +550,46 @@ describe('products', () => {
     ]);
     expect(filesOf(first)).toEqual([['image', 'p.jpg', 'image/jpeg']]);
     expect(filesOf(transport.requests[2])).toEqual([]);
+  });
+
+  test.each([
+    ['a build that may send it', true, [['Idempotency-Key', '"k-1"']]],
+    ['a web build whose server may not allow it', false, []],
+  ])('create carries the key of its intent: %s', async (_, sends, extra) => {
+    const { api, transport } = await setup({}, OWNER_SESSION, sends);
+    await api.create(draft(), undefined, 'k-1');
+    await api.create(draft());
+    const posts = transport.requests.filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.headers)).toEqual([[...signedHeaders(), ...extra], signedHeaders()]);
+  });
+
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ['the same name, price and category path', {}, true],
+    ['a list that names only the top category', { category_ids: undefined, category_id: 5 }, true],
+    ['a list that names no category', { category_ids: undefined }, true],
+    ['a longer name that the search also finds', { name: 'Çörek ak' }, false],
+    ['another price', { price: 13 }, false],
+    ['another subcategory', { category_ids: [{ id: 5 }, { id: 52, position: 1 }] }, false],
+    ['another top category', { category_ids: undefined, category_id: 6 }, false],
+  ])('the look for a product a lost create may have made: %s', async (_, change, found) => {
+    const item = {
+      id: 9,
+      name: 'Çörek',
+      price: '12.50',
+      category_ids: [
+        { id: 5, position: 0 },
+        { id: 51, position: 1 },
+      ],
+      ...change,
+    };
+    const { api, transport } = await setup({
+      'GET /api/v1/vendor/get-items-list': { json: { total_size: 1, items: [item] } },
+    });
+    const same = await api.findSameProduct(draft({ name: ' Çörek ' }));
+    expect(same?.id ?? null).toBe(found ? 9 : null);
+    expect(transport.lines()).toEqual([
+      `GET ${BASE}/api/v1/vendor/get-items-list?offset=1&limit=20&type=all&category_id=0&search=%C3%87%C3%B6rek`,
+    ]);
   });
 
   test('an empty unit list is final: no unit field and no further question', async () => {

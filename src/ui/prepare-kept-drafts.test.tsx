@@ -71,6 +71,8 @@ const row = (id: string, name: string, photo: string | null = null): KeptRow => 
   quantity: '1',
   category: null,
   photo,
+  idempotencyKey: null,
+  outcomeUnknown: false,
 });
 
 /** The app starts again after Android ended it, with `target` noted when the camera opened. */

@@ -73,6 +73,9 @@ export const readers: { [K in DraftKind]: (v: unknown) => KeptOf[K] | null } = {
       discountType: v.discountType === 'amount' ? 'amount' : 'percent',
       category: readChoice(v.category),
       photo: text(v.photo),
+      // Drafts kept before keys existed have none: they read as never sent.
+      idempotencyKey: text(v.idempotencyKey),
+      outcomeUnknown: v.outcomeUnknown === true,
     };
   },
   bulk(v) {
@@ -82,7 +85,13 @@ export const readers: { [K in DraftKind]: (v: unknown) => KeptOf[K] | null } = {
       if (!isObject(r)) return null;
       const texts = readTexts(r, ['id', 'name', 'price', 'quantity']);
       if (texts === null) return null;
-      rows.push({ ...texts, category: readChoice(r.category), photo: text(r.photo) });
+      rows.push({
+        ...texts,
+        category: readChoice(r.category),
+        photo: text(r.photo),
+        idempotencyKey: text(r.idempotencyKey),
+        outcomeUnknown: r.outcomeUnknown === true,
+      });
     }
     return rows.length === 0 ? null : { rows };
   },
@@ -90,7 +99,16 @@ export const readers: { [K in DraftKind]: (v: unknown) => KeptOf[K] | null } = {
     if (!isObject(v)) return null;
     const texts = readTexts(v, ['phone', 'name']);
     if (texts === null) return null;
-    return { ...texts, photo: text(v.photo), moduleId: id(v.moduleId) };
+    const idempotencyKey = text(v.idempotencyKey);
+    return {
+      ...texts,
+      photo: text(v.photo),
+      moduleId: id(v.moduleId),
+      // Only an application that was sent has these.
+      ...(idempotencyKey === null
+        ? {}
+        : { idempotencyKey, outcomeUnknown: v.outcomeUnknown === true }),
+    };
   },
 };
 
@@ -163,11 +181,20 @@ export function emptyForm(productId: number | null): KeptForm {
     discountType: 'percent',
     category: null,
     photo: null,
+    idempotencyKey: null,
   };
 }
 
 export function emptyRow(rowId: string): KeptRow {
-  return { id: rowId, name: '', price: '', quantity: '', category: null, photo: null };
+  return {
+    id: rowId,
+    name: '',
+    price: '',
+    quantity: '',
+    category: null,
+    photo: null,
+    idempotencyKey: null,
+  };
 }
 
 export const emptyRegister: KeptRegister = { phone: '', name: '', photo: null, moduleId: null };

@@ -23,10 +23,23 @@ export type BulkAddAction =
   | { type: 'validated'; results: ReadonlyMap<string, DraftErrors> }
   | { type: 'saving'; value: boolean }
   | { type: 'rowSaving'; key: string }
+  /** The row's create goes with this key: until a reply comes, it may or may not be made. */
+  | { type: 'rowSending'; key: string; idempotencyKey: string }
+  /** The question before a repeat was dismissed: the row was not sent. */
+  | { type: 'rowStopped'; key: string }
   | { type: 'rowProgress'; key: string; percent: number }
   | { type: 'rowSaved'; key: string }
-  /** `field`: the input the server named in its refusal, if any. */
-  | { type: 'rowFailed'; key: string; serverError: string; field: DraftField | null }
+  /**
+   * `field`: the input the server named in its refusal, if any; `answered`: a reply refused
+   * the create, so nothing was made.
+   */
+  | {
+      type: 'rowFailed';
+      key: string;
+      serverError: string;
+      field: DraftField | null;
+      answered: boolean;
+    }
   /** After a full save, for one more: the saved rows go, `replacement` comes when none is left. */
   | { type: 'clearSaved'; replacement: Row }
   /** Rows brought back from a kept draft take the place of the untouched list. */
@@ -59,7 +72,16 @@ function editRow(row: Row, input: RowInput): Row {
   errors.delete(fieldOf(input));
   const status =
     row.status === RowStatus.failed && errors.size === 0 ? RowStatus.editing : row.status;
-  return row.with({ ...input, errors, status, serverError: null, serverErrorField: null });
+  // Other input is another product: it gets a key of its own.
+  return row.with({
+    ...input,
+    errors,
+    status,
+    serverError: null,
+    serverErrorField: null,
+    idempotencyKey: null,
+    outcomeUnknown: false,
+  });
 }
 
 export function bulkAddReducer(state: BulkAddState, action: BulkAddAction): BulkAddState {
@@ -93,6 +115,14 @@ export function bulkAddReducer(state: BulkAddState, action: BulkAddAction): Bulk
       return mapRow(state, action.key, (row) =>
         row.with({ status: RowStatus.saving, progress: null }),
       );
+    case 'rowSending':
+      return mapRow(state, action.key, (row) =>
+        row.with({ idempotencyKey: action.idempotencyKey, outcomeUnknown: true }),
+      );
+    case 'rowStopped':
+      return mapRow(state, action.key, (row) =>
+        row.with({ status: RowStatus.editing, progress: null }),
+      );
     case 'rowProgress':
       return mapRow(state, action.key, (row) =>
         row.status === RowStatus.saving && row.progress !== action.percent
@@ -113,6 +143,7 @@ export function bulkAddReducer(state: BulkAddState, action: BulkAddAction): Bulk
           serverError: action.serverError,
           serverErrorField: action.field,
           progress: null,
+          outcomeUnknown: action.answered ? false : row.outcomeUnknown,
         }),
       );
     case 'restore':
@@ -135,6 +166,8 @@ export function keptRows(rows: readonly Row[]): KeptBulk | null {
       quantity: row.quantity,
       category: keptChoice(row.category),
       photo: row.imagePath,
+      idempotencyKey: row.idempotencyKey,
+      outcomeUnknown: row.outcomeUnknown,
     }));
   return kept.length === 0 ? null : { rows: kept };
 }
@@ -147,6 +180,8 @@ export function rowsFromKept(kept: KeptBulk): Row[] {
       price: row.price,
       quantity: row.quantity,
       imagePath: row.photo,
+      idempotencyKey: row.idempotencyKey,
+      outcomeUnknown: row.outcomeUnknown === true,
     }),
   );
 }

@@ -58,6 +58,10 @@ export class Row {
   readonly serverErrorField!: DraftField | null;
   /** The share of the upload sent so far, in whole percent, while a photo is being sent. */
   readonly progress!: number | null;
+  /** The key of this row's create, made at its first send; a changed input drops it. */
+  readonly idempotencyKey!: string | null;
+  /** The last send of this row got no reply: the product may exist already. */
+  readonly outcomeUnknown!: boolean;
 
   private constructor(key: string, nameFocus: RefObject<FocusHandle | null>, fields: RowFields) {
     this.key = key;
@@ -79,6 +83,8 @@ export class Row {
       serverError: null,
       serverErrorField: null,
       progress: null,
+      idempotencyKey: null,
+      outcomeUnknown: false,
     });
   }
 

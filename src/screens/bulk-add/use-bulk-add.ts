@@ -9,6 +9,7 @@ import { confirmDialog, useLeaveQuestion } from '../../ui/confirm-dialog';
 import { showMessage } from '../../ui/message-host';
 import { usePreventBack, useScreenResult } from '../../ui/navigation';
 import { useSessionRead, useStoreApi } from '../../ui/scopes';
+import { createOnce, type CreateOutcome, leavesOutcomeUnknown } from '../../ui/create-once';
 import { useKeptDraft } from '../../ui/use-kept-draft';
 import { useMounted } from '../../ui/use-mounted';
 import { useScrollToField } from '../../ui/use-scroll-to-field';
@@ -141,6 +142,8 @@ export function useBulkAdd() {
 
     dispatch({ type: 'saving', value: true });
     let added = 0;
+    // The vendor dismissed the question before a repeat: the sequence ends without a verdict.
+    let stopped = false;
     try {
       for (const { key } of batch) {
         if (!mounted.current) return;
@@ -157,10 +160,21 @@ export function useBulkAdd() {
                 const percent = Math.min(100, Math.floor((sent * 100) / total));
                 dispatch({ type: 'rowProgress', key, percent });
               };
+        let sent = false;
+        let outcome: CreateOutcome;
         try {
-          await api.create(row.toDraft(), onProgress);
+          outcome = await createOnce(api, row.toDraft(), row, {
+            strings,
+            keepKey: (idempotencyKey) => {
+              sent = true;
+              dispatch({ type: 'rowSending', key, idempotencyKey });
+            },
+            onProgress,
+            isShown: () => mounted.current,
+          });
         } catch (error) {
           if (!(error instanceof ApiException)) throw error;
+          const answered = sent && !leavesOutcomeUnknown(error);
           // A refused session ends inside the transport; the root then shows the login screen.
           if (!mounted.current || error.kind === ApiErrorKind.unauthorized) return;
           dispatch({
@@ -168,9 +182,15 @@ export function useBulkAdd() {
             key,
             serverError: error.userMessage(strings),
             field: fieldForServerCode(error),
+            answered,
           });
           if (error.kind === ApiErrorKind.network) break;
           continue;
+        }
+        if (outcome === 'stopped') {
+          if (mounted.current) dispatch({ type: 'rowStopped', key });
+          stopped = true;
+          break;
         }
         added += 1;
         dispatch({ type: 'rowSaved', key });
@@ -178,7 +198,7 @@ export function useBulkAdd() {
     } finally {
       if (mounted.current) dispatch({ type: 'saving', value: false });
     }
-    if (!mounted.current) return;
+    if (!mounted.current || stopped) return;
 
     const left = batch.filter(
       ({ key }) => findRow(stateRef.current, key)?.status !== RowStatus.saved,

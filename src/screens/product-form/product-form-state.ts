@@ -39,6 +39,10 @@ export interface FormState {
   readonly progress: number | null;
   /** Input brought back from a kept draft: there is something to lose until it is saved. */
   readonly restored: boolean;
+  /** The key of this input's create, made at its first send; a changed input drops it. */
+  readonly idempotencyKey: string | null;
+  /** The last create got no reply: the product may exist already. */
+  readonly outcomeUnknown: boolean;
 }
 
 type Action =
@@ -58,7 +62,11 @@ type Action =
   | { type: 'loadEnd' }
   | { type: 'errors'; errors: DraftErrors }
   | { type: 'progress'; percent: number | null }
-  | { type: 'restore'; kept: KeptForm };
+  | { type: 'restore'; kept: KeptForm }
+  /** A create goes with this key: until a reply comes, it may or may not be made. */
+  | { type: 'sending'; key: string }
+  /** The server answered the create with a refusal: nothing was made. */
+  | { type: 'refused' };
 
 const ERROR_OF: Record<TextField, DraftField | null> = {
   name: DraftField.name,
@@ -117,6 +125,8 @@ export function keptOf(s: FormState, productId: number | null): KeptForm | null 
     discountType: s.discountType,
     category: keptChoice(s.category),
     photo: s.imagePath,
+    idempotencyKey: s.idempotencyKey,
+    outcomeUnknown: s.outcomeUnknown,
   };
 }
 
@@ -147,6 +157,8 @@ export function initialFormState(editing: boolean): FormState {
     initialSignature: '',
     progress: null,
     restored: false,
+    idempotencyKey: null,
+    outcomeUnknown: false,
   };
   return editing ? empty : { ...empty, initialSignature: signatureOf(empty) };
 }
@@ -178,31 +190,43 @@ function filled(
   return { ...next, initialSignature: signatureOf(next) };
 }
 
+// Other input is another product: the next save gets a key of its own.
+const NEW_INTENT = { idempotencyKey: null, outcomeUnknown: false } as const;
+
 export function formReducer(s: FormState, action: Action): FormState {
   switch (action.type) {
     case 'edit':
       return {
         ...s,
+        ...NEW_INTENT,
         [action.field]: action.text,
         errors: withoutError(s.errors, ERROR_OF[action.field]),
       };
     case 'category':
       return {
         ...s,
+        ...NEW_INTENT,
         category: action.choice,
         errors: withoutError(s.errors, DraftField.category),
       };
     case 'photo':
-      return { ...s, imagePath: action.path, errors: withoutError(s.errors, DraftField.photo) };
+      return {
+        ...s,
+        ...NEW_INTENT,
+        imagePath: action.path,
+        errors: withoutError(s.errors, DraftField.photo),
+      };
     case 'hasDiscount':
       return {
         ...s,
+        ...NEW_INTENT,
         hasDiscount: action.value,
         errors: withoutError(s.errors, DraftField.discount),
       };
     case 'discountType':
       return {
         ...s,
+        ...NEW_INTENT,
         discountType: action.value,
         errors: withoutError(s.errors, DraftField.discount),
       };
@@ -218,6 +242,10 @@ export function formReducer(s: FormState, action: Action): FormState {
       return { ...s, errors: action.errors };
     case 'progress':
       return { ...s, progress: action.percent };
+    case 'sending':
+      return { ...s, idempotencyKey: action.key, outcomeUnknown: true };
+    case 'refused':
+      return { ...s, outcomeUnknown: false };
     case 'restore': {
       const { kept } = action;
       return {
@@ -233,6 +261,8 @@ export function formReducer(s: FormState, action: Action): FormState {
         // A kept photo whose file is gone comes back as none: the product keeps its own.
         imagePath: kept.photo,
         restored: true,
+        idempotencyKey: kept.idempotencyKey,
+        outcomeUnknown: kept.outcomeUnknown === true,
       };
     }
   }

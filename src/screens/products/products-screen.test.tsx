@@ -8,7 +8,7 @@ import { Money } from '../../core/formats';
 import { SignOutReason } from '../../core/session';
 import type { Product, ProductPage, ReviewProduct } from '../../models/product';
 import type { StoreProfile } from '../../models/store-info';
-import { drafts, emptyForm, type KeptForm } from '../../platform/drafts';
+import { drafts, emptyForm, emptyRow, type KeptForm } from '../../platform/drafts';
 import {
   asStoreApi,
   fakeStoreApi,
@@ -370,7 +370,7 @@ describe('ProductsScreen', () => {
     await renderProducts(api);
 
     await confirmDelete('product-delete-1');
-    expect(api.delete).toHaveBeenCalledWith(1);
+    expect(api.delete).toHaveBeenCalledWith(1, expect.any(String));
     expect(screen.queryByTestId('product-delete-1')).toBeNull();
 
     await confirmDelete('product-delete-2');
@@ -392,6 +392,19 @@ describe('ProductsScreen', () => {
     );
     // Deleting changes the local list only.
     expect(api.products).toHaveBeenCalledTimes(1);
+  });
+
+  test('a second try of a failed deletion is the same intent: it carries the same key', async () => {
+    const api = fakeApi();
+    api.delete.mockRejectedValueOnce(new ApiException(ApiErrorKind.network));
+    await renderProducts(api);
+    await confirmDelete('product-delete-2');
+    await confirmDelete('product-delete-2');
+    await confirmDelete('product-delete-3');
+    const [first, again, other] = api.delete.mock.calls;
+    expect(again).toEqual(first);
+    expect(other![1]).not.toBe(first![1]);
+    expect(listIds()).toEqual([1]);
   });
 
   test.each([
@@ -596,7 +609,7 @@ describe('ReviewScreen', () => {
     const { navigation } = await openReview(api);
     if (deleteOne) {
       await confirmDelete('review-delete-1');
-      expect(api.delete).toHaveBeenCalledWith(1001);
+      expect(api.delete).toHaveBeenCalledWith(1001, expect.any(String));
       expect(screen.queryByTestId('review-card-1')).toBeNull();
       expectMessage('Haryt pozuldy');
     }
@@ -613,7 +626,7 @@ describe('ProductsScreen, kept drafts at start', () => {
   const SCOPE = 'vendor-owner-61234567';
   const form = (productId: number | null): KeptForm => ({ ...emptyForm(productId), name: 'Sumka' });
   const bulk = {
-    rows: [{ id: 'row-1', name: 'Alma', price: '', quantity: '', category: null, photo: null }],
+    rows: [{ ...emptyRow('row-1'), name: 'Alma' }],
   };
 
   function Shown() {
