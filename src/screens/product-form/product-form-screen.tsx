@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Money } from '../../core/formats';
+import { withUploadShare } from '../../l10n/common';
 import { pick } from '../../l10n/strings';
 import { DraftField } from '../../models/product-draft';
 import { AppTextInput } from '../../ui/app-text-input';
@@ -19,7 +20,7 @@ import { DecimalField } from './decimal-field';
 import { DiscountCard } from './discount-card';
 import { LockedView } from './locked-view';
 import { Section } from './section';
-import { savingLabel, texts } from './texts';
+import { texts } from './texts';
 import { draftOf } from './product-form-state';
 import { useProductForm } from './use-product-form';
 
@@ -177,7 +178,7 @@ export function ProductFormScreen() {
   }
 
   return (
-    <BusyOverlay busy={busy} label={savingLabel(t, state.progress)}>
+    <BusyOverlay busy={busy} label={withUploadShare(t.saving, state.progress)}>
       <View style={styles.fill}>
         {body}
         {showsForm ? (
