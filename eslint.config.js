@@ -29,4 +29,17 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    files: ['src/**/*.tsx'],
+    rules: {
+      // react-native-web warns on the prop in every page; the style key works on every platform.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='pointerEvents']",
+          message: 'Put pointerEvents in the style.',
+        },
+      ],
+    },
+  },
 ]);

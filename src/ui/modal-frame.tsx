@@ -89,8 +89,7 @@ export function ModalFrame({
 
   return (
     <Animated.View
-      style={[StyleSheet.absoluteFill, { opacity }]}
-      pointerEvents={entry.visible ? 'auto' : 'none'}
+      style={[StyleSheet.absoluteFill, { opacity, pointerEvents: entry.visible ? 'auto' : 'none' }]}
       // A closed one stays on screen while it fades out; its own name keeps it apart
       // from the one that may open at the same moment.
       testID={entry.visible ? (sheet ? 'sheet' : 'dialog') : 'closing'}
@@ -111,8 +110,8 @@ export function ModalFrame({
         style={[
           styles.wrapper,
           sheet ? styles.sheetWrapper : { paddingTop: insets.top, paddingBottom: insets.bottom },
+          { pointerEvents: 'box-none' },
         ]}
-        pointerEvents="box-none"
       >
         <View
           ref={setElement}

@@ -124,7 +124,7 @@ export function PhotoField({
             testID={testID ? `${testID}-image` : undefined}
           />
           {compact ? null : (
-            <View style={styles.pill} pointerEvents="none">
+            <View style={styles.pill}>
               <MaterialCommunityIcons aria-hidden name="camera" size={26} color={colors.white} />
               <AppText style={styles.pillText}>{t.replace}</AppText>
             </View>
@@ -395,6 +395,7 @@ const styles = StyleSheet.create({
   addText: { fontSize: 21, fontWeight: 'bold', lineHeight: 28 },
   pill: {
     position: 'absolute',
+    pointerEvents: 'none',
     bottom: 12,
     alignSelf: 'center',
     flexDirection: 'row',
