@@ -15,6 +15,7 @@ import { FieldLabel } from '../ui/field-label';
 import { MaterialCommunityIcons } from '../ui/icon';
 import { LanguageSwitch } from '../ui/language-switch';
 import type { RootStackParamList } from '../ui/navigation';
+import { LiveRegion } from '../ui/live-region';
 import { Notice } from '../ui/notice';
 import { PasswordField } from '../ui/password-field';
 import { PhoneField } from '../ui/phone-field';
@@ -208,11 +209,13 @@ export function LoginScreen() {
             </TouchableRipple>
 
             <View ref={actionRef} style={styles.action}>
-              {formError !== null ? (
-                <View testID="login-error">
-                  <Notice text={formError} tone="error" />
-                </View>
-              ) : null}
+              <LiveRegion message={formError}>
+                {formError !== null ? (
+                  <View testID="login-error">
+                    <Notice text={formError} tone="error" />
+                  </View>
+                ) : null}
+              </LiveRegion>
 
               <PrimaryButton
                 testID="login-submit"

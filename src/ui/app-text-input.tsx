@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
-import { FieldError } from './field-error';
+import { FieldError, useErrorDescription } from './field-error';
 import { colors, fieldOutline, MAX_FONT_SCALE, scaledText, shapes } from './theme';
 
 /** What screens may do with a field's ref. */
@@ -57,6 +57,7 @@ export function AppTextInput({
   const [prefixWidth, setPrefixWidth] = useState(0);
   const [suffixWidth, setSuffixWidth] = useState(0);
   const hasError = Boolean(errorText);
+  const { errorId, describedBy } = useErrorDescription(errorText);
   const outline = hasError
     ? focused
       ? fieldOutline.focusedError
@@ -110,6 +111,7 @@ export function AppTextInput({
             setFocused(false);
             onBlur?.(e);
           }}
+          {...describedBy}
           {...props}
         />
         {ownHint ? (
@@ -143,7 +145,11 @@ export function AppTextInput({
         {end ? <View style={styles.end}>{end}</View> : null}
       </View>
       {hasError ? (
-        <FieldError text={errorText ?? ''} testID={testID ? `${testID}-error` : undefined} />
+        <FieldError
+          text={errorText ?? ''}
+          id={errorId}
+          testID={testID ? `${testID}-error` : undefined}
+        />
       ) : null}
     </View>
   );

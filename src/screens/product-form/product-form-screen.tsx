@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useId, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -49,6 +49,7 @@ export function ProductFormScreen() {
     navigation,
   } = useProductForm();
   const { errors } = state;
+  const photoErrorId = useId();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: editing ? t.editProduct : t.newProduct });
@@ -88,11 +89,14 @@ export function ProductFormScreen() {
             imagePath={state.imagePath}
             imageUrl={state.imageUrl}
             errorText={photoError}
+            errorId={photoErrorId}
             height={PHOTO_HEIGHT}
             onPicked={(path) => dispatch({ type: 'photo', path })}
             keptFor={photoTarget}
           />
-          {photoError ? <FieldError text={photoError} testID="form-photo-error" /> : null}
+          {photoError ? (
+            <FieldError text={photoError} id={photoErrorId} testID="form-photo-error" />
+          ) : null}
         </View>
 
         <Section label={t.nameLabel} onLayout={anchor(DraftField.name)}>
