@@ -39,6 +39,10 @@ module.exports = defineConfig([
           selector: "JSXAttribute[name.name='pointerEvents']",
           message: 'Put pointerEvents in the style.',
         },
+        {
+          selector: "JSXAttribute[name.name='style'] Property[key.name='pointerEvents']",
+          message: 'Put pointerEvents in a StyleSheet.create style: the web ignores it inline.',
+        },
       ],
     },
   },
