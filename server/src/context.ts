@@ -1,5 +1,5 @@
 import type { DB } from './db';
-import type { SignInLimit, SignInLimiter } from './sign-in-limit';
+import type { AttemptLimiter, Limit, SignInLimit, SignInLimiter } from './sign-in-limit';
 
 export type Settings = {
   demoPassword: string;
@@ -10,7 +10,16 @@ export type Settings = {
   /** Any origin may call (set when the server listens beyond loopback). */
   anyOrigin: boolean;
   faults: boolean;
+  /**
+   * The server answers beyond loopback: requests may then also name this machine's own
+   * addresses in their Host.
+   */
+  lan: boolean;
+  /** Further host names the server answers to (ALLOWED_HOSTS), e.g. a name on the network. */
+  allowedHosts: readonly string[];
   signInLimit: SignInLimit;
+  /** Store applications per client address. */
+  registerLimit: Limit;
 };
 
 export type Sms = { phone: string; text: string; at: string };
@@ -35,6 +44,7 @@ export type Ctx = {
   /** Messages the stand-in "SMS gateway" sent during this run. */
   sms: Sms[];
   signIns: SignInLimiter;
+  registrations: AttemptLimiter;
 };
 
 export type Account = {

@@ -124,6 +124,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, reseed: () => void): v
     ctx.faults.length = 0;
     ctx.sms.length = 0;
     ctx.signIns.clear();
+    ctx.registrations.clear();
     reseed();
     return { ok: true };
   });

@@ -95,7 +95,11 @@ describe('the rows of the screen', () => {
   });
 
   test('a chosen photo counts as an edit of a row the server refused', () => {
-    const refused = filled({ status: RowStatus.failed, serverError: 'Surat kabul edilmedi.' });
+    const refused = filled({
+      status: RowStatus.failed,
+      serverError: 'Surat kabul edilmedi.',
+      serverErrorField: DraftField.photo,
+    });
     const state = bulkAddReducer(stateOf(refused), {
       type: 'edit',
       key: refused.key,
@@ -104,6 +108,7 @@ describe('the rows of the screen', () => {
     expect(state.rows[0]).toMatchObject({
       imagePath: 'file:///new.jpg',
       serverError: null,
+      serverErrorField: null,
       status: RowStatus.editing,
     });
   });
@@ -153,8 +158,17 @@ describe('the rows of the screen', () => {
     const same = bulkAddReducer(state, { type: 'rowProgress', key: row.key, percent: 42 });
     expect(same).toBe(state);
 
-    const failed = bulkAddReducer(state, { type: 'rowFailed', key: row.key, serverError: 'x' });
-    expect(failed.rows[0]).toMatchObject({ status: RowStatus.failed, progress: null });
+    const failed = bulkAddReducer(state, {
+      type: 'rowFailed',
+      key: row.key,
+      serverError: 'x',
+      field: DraftField.photo,
+    });
+    expect(failed.rows[0]).toMatchObject({
+      status: RowStatus.failed,
+      progress: null,
+      serverErrorField: DraftField.photo,
+    });
     expect(failed.savedAny).toBe(false);
     const saved = bulkAddReducer(state, { type: 'rowSaved', key: row.key });
     expect(saved.rows[0]).toMatchObject({ status: RowStatus.saved, progress: null });

@@ -1,5 +1,5 @@
 import { choiceFromKept, keptChoice } from '../../models/kept-choice';
-import type { DraftErrors } from '../../models/product-draft';
+import type { DraftErrors, DraftField } from '../../models/product-draft';
 import type { KeptBulk } from '../../platform/drafts';
 import { fieldOf, Row, RowStatus, type RowInput } from './row';
 
@@ -25,7 +25,8 @@ export type BulkAddAction =
   | { type: 'rowSaving'; key: string }
   | { type: 'rowProgress'; key: string; percent: number }
   | { type: 'rowSaved'; key: string }
-  | { type: 'rowFailed'; key: string; serverError: string }
+  /** `field`: the input the server named in its refusal, if any. */
+  | { type: 'rowFailed'; key: string; serverError: string; field: DraftField | null }
   /** After a full save, for one more: the saved rows go, `replacement` comes when none is left. */
   | { type: 'clearSaved'; replacement: Row }
   /** Rows brought back from a kept draft take the place of the untouched list. */
@@ -58,7 +59,7 @@ function editRow(row: Row, input: RowInput): Row {
   errors.delete(fieldOf(input));
   const status =
     row.status === RowStatus.failed && errors.size === 0 ? RowStatus.editing : row.status;
-  return row.with({ ...input, errors, status, serverError: null });
+  return row.with({ ...input, errors, status, serverError: null, serverErrorField: null });
 }
 
 export function bulkAddReducer(state: BulkAddState, action: BulkAddAction): BulkAddState {
@@ -80,6 +81,7 @@ export function bulkAddReducer(state: BulkAddState, action: BulkAddAction): Bulk
         return row.with({
           errors,
           serverError: null,
+          serverErrorField: null,
           status: errors.size === 0 ? RowStatus.editing : RowStatus.failed,
         });
       });
@@ -106,7 +108,12 @@ export function bulkAddReducer(state: BulkAddState, action: BulkAddAction): Bulk
       };
     case 'rowFailed':
       return mapRow(state, action.key, (row) =>
-        row.with({ status: RowStatus.failed, serverError: action.serverError, progress: null }),
+        row.with({
+          status: RowStatus.failed,
+          serverError: action.serverError,
+          serverErrorField: action.field,
+          progress: null,
+        }),
       );
     case 'restore':
       return action.rows.length === 0 ? state : { ...state, rows: action.rows };

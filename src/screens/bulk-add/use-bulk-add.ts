@@ -4,7 +4,7 @@ import { Keyboard, type LayoutChangeEvent } from 'react-native';
 import { ApiErrorKind, ApiException } from '../../core/api-exception';
 import { common } from '../../l10n/common';
 import { pick, stringsFor } from '../../l10n/strings';
-import { validateDraft } from '../../models/product-draft';
+import { fieldForServerCode, validateDraft } from '../../models/product-draft';
 import { confirmDialog, useLeaveQuestion } from '../../ui/confirm-dialog';
 import { showMessage } from '../../ui/message-host';
 import { usePreventBack, useScreenResult } from '../../ui/navigation';
@@ -163,7 +163,12 @@ export function useBulkAdd() {
           if (!(error instanceof ApiException)) throw error;
           // A refused session ends inside the transport; the root then shows the login screen.
           if (!mounted.current || error.kind === ApiErrorKind.unauthorized) return;
-          dispatch({ type: 'rowFailed', key, serverError: error.userMessage(strings) });
+          dispatch({
+            type: 'rowFailed',
+            key,
+            serverError: error.userMessage(strings),
+            field: fieldForServerCode(error),
+          });
           if (error.kind === ApiErrorKind.network) break;
           continue;
         }

@@ -12,6 +12,7 @@ import { MaterialCommunityIcons } from '../../ui/icon';
 import { ListLoadState } from '../../ui/list-load-state';
 import type { RootStackParamList } from '../../ui/navigation';
 import { PagedListView } from '../../ui/paged-list-view';
+import { RefreshButton } from '../../ui/refresh-button';
 import { useStrings } from '../../ui/scopes';
 import { colors, textStyles } from '../../ui/theme';
 import { ProductCard } from './product-card';
@@ -26,7 +27,7 @@ export function ProductsScreen() {
   const strings = useStrings();
   const t = pick(productsTexts, strings);
   const products = useProducts();
-  const { state, search, openMenu } = products;
+  const { state, search, openMenu, onRefresh, refreshing } = products;
   const { profile, money, pendingCount, rejectedCount } = state.extra;
   const canAdd = profile?.itemSection === true;
 
@@ -35,19 +36,22 @@ export function ProductsScreen() {
     navigation.setOptions({
       headerTitle: () => <TitleBlock title={t.title} storeName={storeName} />,
       headerRight: () => (
-        <AppTooltip title={t.menu}>
-          <IconButton
-            icon="dots-vertical"
-            size={28}
-            iconColor={colors.text}
-            accessibilityLabel={t.menu}
-            testID="products-menu"
-            onPress={() => void openMenu()}
-          />
-        </AppTooltip>
+        <View style={styles.headerActions}>
+          <RefreshButton onPress={onRefresh} busy={refreshing} testID="products-refresh" />
+          <AppTooltip title={t.menu}>
+            <IconButton
+              icon="dots-vertical"
+              size={28}
+              iconColor={colors.text}
+              accessibilityLabel={t.menu}
+              testID="products-menu"
+              onPress={() => void openMenu()}
+            />
+          </AppTooltip>
+        </View>
       ),
     });
-  }, [navigation, openMenu, storeName, t.menu, t.title]);
+  }, [navigation, onRefresh, openMenu, refreshing, storeName, t.menu, t.title]);
 
   const renderCard = useCallback(
     (item: Product, busy: boolean) => (
@@ -86,6 +90,8 @@ export function ProductsScreen() {
         error={state.error}
         onRetry={() => void products.reload()}
         style={styles.fill}
+        // No entries are left after a failed search: say which search did not run.
+        title={state.query !== '' ? t.searchFailed(state.query) : null}
       />
     ) : (
       <View style={styles.fill}>
@@ -111,8 +117,8 @@ export function ProductsScreen() {
       empty={listArea}
       loadMore={products.loadMore}
       keyboardShouldPersistTaps="handled"
-      refreshing={products.refreshing}
-      onRefresh={products.onRefresh}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
     />
   );
 }
@@ -133,6 +139,7 @@ function TitleBlock({ title, storeName }: { title: string; storeName: string }) 
 }
 
 const styles = StyleSheet.create({
+  headerActions: { flexDirection: 'row', alignItems: 'center' },
   listContent: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 32 },
   fill: { flex: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center', gap: 12 },
   emptyText: { ...textStyles.largeBody, color: colors.secondary, textAlign: 'center' },
