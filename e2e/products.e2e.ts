@@ -161,12 +161,25 @@ test.describe('deleting a product', () => {
 test.describe('the review queue', () => {
   test('the banners open the queue with the reasons of refusals', async ({ page }) => {
     await signIn(page);
+    // On a phone a banner shows its first sentence; the whole text is the banner's name.
     await expect(page.getByTestId('banner-rejected')).toHaveText(
-      `Kabul edilmedi: ${REVIEW.rejected} haryt. Sebäbini görmek üçin basyň.`,
+      `Kabul edilmedi: ${REVIEW.rejected} haryt.`,
     );
+    await expect(
+      page.getByRole('button', {
+        name: `Kabul edilmedi: ${REVIEW.rejected} haryt. Sebäbini görmek üçin basyň.`,
+        exact: true,
+      }),
+    ).toBeVisible();
     await expect(page.getByTestId('banner-pending')).toHaveText(
-      `Barlagda: ${REVIEW.pending} haryt. Administrator tassyklandan soň görner.`,
+      `Barlagda: ${REVIEW.pending} haryt.`,
     );
+    await expect(
+      page.getByRole('button', {
+        name: `Barlagda: ${REVIEW.pending} haryt. Administrator tassyklandan soň görner.`,
+        exact: true,
+      }),
+    ).toBeVisible();
 
     await page.getByTestId('banner-pending').click();
     await expect(page.getByText('Barlagdaky harytlar', { exact: true })).toBeVisible();
@@ -208,7 +221,7 @@ test.describe('the review queue', () => {
     const left = REVIEW.rejected - 1;
     if (left > 0) {
       await expect(page.getByTestId('banner-rejected')).toHaveText(
-        `Kabul edilmedi: ${left} haryt. Sebäbini görmek üçin basyň.`,
+        `Kabul edilmedi: ${left} haryt.`,
       );
     } else {
       await expect(page.getByTestId('banner-rejected')).toHaveCount(0);

@@ -13,7 +13,7 @@ import {
   signIn,
   test,
 } from './support/fixtures';
-import { cutFieldTexts, cutTexts, unnamedTabStops } from './support/layout';
+import { brokenWords, cutFieldTexts, cutTexts, unnamedTabStops } from './support/layout';
 
 /** What has the keyboard focus: its test id (or its tag) and whether it lies in the open dialog. */
 async function focused(page: Page): Promise<{ id: string; inDialog: boolean }> {
@@ -200,6 +200,13 @@ async function walkScreens(
   await page.getByTestId('products-bulk').click();
   await expect(page.getByTestId('bulk-save')).toBeVisible();
   await check('bulk add');
+  // Every error text of a line: a name alone leaves the category, price and quantity to fill.
+  await page.getByTestId('bulk-row-1-name').fill('Sumka');
+  await page.getByTestId('bulk-add-row').click();
+  await page.getByTestId('bulk-save').click();
+  await expect(page.getByTestId('bulk-row-1-quantity-error')).toBeVisible();
+  await check('bulk add errors');
+  problems.push(...(await brokenWords(page, '[data-testid="bulk-add-table"]')));
 
   return problems;
 }
@@ -227,9 +234,90 @@ test.describe('130 % zoom on a 360 × 740 phone', () => {
   }
 });
 
+// The same zoom on a 412 × 915 phone: a 317 × 704 window.
+test.describe('130 % zoom on a 412 × 915 phone', () => {
+  test.use({ viewport: { width: 317, height: 704 }, deviceScaleFactor: 1.3 });
+
+  for (const language of ['tk', 'ru'] as const) {
+    test(`no text is cut on any screen (${language})`, async ({ page }, testInfo) => {
+      expect(await walkScreens(page, language, testInfo)).toEqual([]);
+    });
+  }
+});
+
+// A desk screen: the content column, the products grid and bulk add's table.
+for (const [width, height] of [
+  [1024, 768],
+  [1440, 900],
+] as const) {
+  test.describe(`a ${width} × ${height} window`, () => {
+    test.use({ viewport: { width, height } });
+
+    for (const language of ['tk', 'ru'] as const) {
+      test(`no text is cut on any screen (${language})`, async ({ page }, testInfo) => {
+        expect(await walkScreens(page, language, testInfo)).toEqual([]);
+      });
+    }
+  });
+}
+
+// The narrowest window that shows bulk add as a table: its words still keep whole.
+test.describe('a 720 wide window', () => {
+  test.use({ viewport: { width: 720, height: 900 } });
+
+  for (const language of ['tk', 'ru'] as const) {
+    test(`no text is cut on any screen (${language})`, async ({ page }, testInfo) => {
+      expect(await walkScreens(page, language, testInfo)).toEqual([]);
+    });
+  }
+});
+
 test('the page language follows the interface language', async ({ page }) => {
   await openLogin(page);
   await expect(page.locator('html')).toHaveAttribute('lang', 'tk');
   await page.getByTestId('language-ru').click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+});
+
+test.describe('130 % zoom on a 360 × 740 phone, long texts', () => {
+  test.use({ viewport: { width: 277, height: 569 }, deviceScaleFactor: 1.3 });
+
+  test('the account deletion question keeps both answers in view; its text scrolls', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openMenu(page);
+    await inDialog(page, 'menu-delete-account').click();
+    await expect(inDialog(page, 'confirm-ok')).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await inView(page, 'confirm-ok')).toBe(true);
+    expect(await inView(page, 'confirm-cancel')).toBe(true);
+  });
+});
+
+test('on a 360 phone the bulk save count stays on the line of the word before it', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signIn(page);
+  await page.getByTestId('products-bulk').click();
+  await page.getByTestId('bulk-row-1-name').fill('Sumka');
+  await expect(page.getByTestId('bulk-save')).toHaveText(/Hemmesini ýatda sakla \(1\)/);
+  const lines = await page.getByTestId('bulk-save').evaluate((button) => {
+    const tops = new Map<string, number>();
+    const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const [rect] = Array.from(range.getClientRects());
+        if (rect) tops.set(match[0], Math.round(rect.top));
+      }
+    }
+    return { word: tops.get('sakla'), count: tops.get('(1)'), first: tops.get('Hemmesini') };
+  });
+  // The label takes two lines here, and the count goes down with its word.
+  expect(lines.first).not.toBe(lines.word);
+  expect(lines.count).toBe(lines.word);
 });

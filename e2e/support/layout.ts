@@ -106,3 +106,36 @@ export async function unnamedTabStops(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/**
+ * Words broken across two lines inside `scope` (a word too long for its box that the browser
+ * splits, "Mukdaryn / y"): each shown word of each text is measured as a range, and one whose
+ * pieces stand on different lines is named.
+ */
+export async function brokenWords(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const found: string[] = [];
+    for (const root of Array.from(document.querySelectorAll(selector))) {
+      if (root.closest('[data-testid="closing"]')) continue;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = new Set(
+            Array.from(range.getClientRects())
+              .filter((r) => r.width > 0)
+              .map((r) => Math.round(r.top)),
+          );
+          if (tops.size > 1) {
+            const id = node.parentElement?.closest('[data-testid]')?.getAttribute('data-testid');
+            found.push(`word broken: ${match[0]} [${id ?? ''}]`);
+          }
+        }
+      }
+    }
+    return found;
+  }, scope);
+}

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -14,6 +14,8 @@ import { PrimaryButton, SecondaryButton } from '../ui/buttons';
 import { FieldLabel } from '../ui/field-label';
 import { MaterialCommunityIcons } from '../ui/icon';
 import { LanguageSwitch } from '../ui/language-switch';
+import { layoutStyles } from '../ui/layout';
+import { useMessageClearance } from '../ui/message-host';
 import type { RootStackParamList } from '../ui/navigation';
 import { LiveRegion } from '../ui/live-region';
 import { Notice } from '../ui/notice';
@@ -258,6 +260,9 @@ function RegisterBar({
   bottomInset: number;
   children: ReactNode;
 }) {
+  // Fixed at the bottom edge, it keeps a message above it; in the list it scrolls away.
+  const focused = useIsFocused();
+  const onLayout = useMessageClearance(!inline && focused);
   return (
     <View
       style={[
@@ -265,6 +270,7 @@ function RegisterBar({
         inline && styles.inlineBar,
         { paddingBottom: bottomInset + (inline ? 0 : 12) },
       ]}
+      onLayout={onLayout}
     >
       <View style={styles.column}>{children}</View>
     </View>
@@ -274,7 +280,7 @@ function RegisterBar({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 10 },
+  column: { ...layoutStyles.column, gap: 10 },
   languageRow: { alignSelf: 'flex-end' },
   logo: { height: 38, width: '100%', marginTop: 4 },
   title: { ...textStyles.largeHeadline, textAlign: 'center' },

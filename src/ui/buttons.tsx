@@ -92,6 +92,7 @@ function AppButton({
   const glyphSize = Math.round((flatLabel.fontSize ?? 20) * 1.1);
   const glyphColor = typeof flatLabel.color === 'string' ? flatLabel.color : label;
   const name = accessibilityLabel ?? (typeof children === 'string' ? children : undefined);
+  const oneWord = typeof children === 'string' && !/\s/.test(children.trim());
 
   const outer: ViewStyle = StyleSheet.flatten([
     styles.box,
@@ -134,7 +135,9 @@ function AppButton({
           <AppText style={[styles.labelBase, flatLabel]} selectable={false}>
             {/* The icon is part of the label's first line, so that it stays beside the
                 words when a long label wraps and centres; a word too long to join it on that
-                line goes to the next one whole. */}
+                line goes to the next one whole. A label of one word stays on the icon's line:
+                there is no other line for the word to wrap on, only an icon left alone above
+                it. */}
             {icon !== undefined && !loading ? (
               <>
                 <MaterialCommunityIcons
@@ -144,7 +147,7 @@ function AppButton({
                   aria-hidden
                   style={styles.glyph}
                 />
-                {'\u00A0 '}
+                {oneWord ? '\u00A0' : '\u00A0 '}
               </>
             ) : null}
             <AppText style={flatLabel}>{children}</AppText>

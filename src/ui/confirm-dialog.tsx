@@ -56,17 +56,21 @@ function ConfirmContent({
 }) {
   const { height } = useWindowDimensions();
   const Confirm = options.destructive ? DangerButton : PrimaryButton;
+  // The question scrolls when it is taller than the window allows; the two answers stay in
+  // view under it, so a long question (the account deletion's) never hides them.
   return (
-    <ScrollView
-      style={{ maxHeight: height * 0.85 }}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      {options.header}
-      <AppText style={textStyles.dialogTitle} accessibilityRole="header">
-        {options.title}
-      </AppText>
-      {options.text ? <AppText style={textStyles.dialogBody}>{options.text}</AppText> : null}
+    <View style={[styles.frame, { maxHeight: height * 0.85 }]}>
+      <ScrollView
+        style={styles.question}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        {options.header}
+        <AppText style={textStyles.dialogTitle} accessibilityRole="header">
+          {options.title}
+        </AppText>
+        {options.text ? <AppText style={textStyles.dialogBody}>{options.text}</AppText> : null}
+      </ScrollView>
       <View style={styles.buttons}>
         <Confirm testID="confirm-ok" onPress={() => onClose(true)}>
           {options.confirmLabel}
@@ -75,11 +79,13 @@ function ConfirmContent({
           {options.cancelLabel}
         </CancelButton>
       </View>
-    </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 24, gap: 14, alignItems: 'stretch' },
-  buttons: { gap: 12, marginTop: 8 },
+  frame: { flexDirection: 'column' },
+  question: { flexShrink: 1, flexGrow: 0 },
+  content: { padding: 24, paddingBottom: 8, gap: 14, alignItems: 'stretch' },
+  buttons: { gap: 12, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
 });

@@ -3,10 +3,18 @@ import { BackHandler } from 'react-native';
 
 import { AppText } from './app-text';
 import { PrimaryButton } from './buttons';
-import { renderWithProviders } from '../test/render';
+import { renderStack, renderWithProviders } from '../test/render';
 import { confirmDialog } from './confirm-dialog';
 import { showDialog, showSheet, useDialogBackAction } from './dialog-host';
-import { showMessage } from './message-host';
+import { showMessage, useMessageClearance } from './message-host';
+
+function ListScreen() {
+  return <AppText>list</AppText>;
+}
+
+function QueueScreen() {
+  return <AppText>queue</AppText>;
+}
 
 const question = { title: 'Delete?', confirmLabel: 'Yes', cancelLabel: 'No', text: 'For good.' };
 
@@ -205,5 +213,60 @@ describe('showMessage', () => {
     expect(screen.getByText('failed')).toBeTruthy();
     advance(1500);
     expect(screen.queryByText('failed')).toBeNull();
+  });
+
+  it('closes when its screen is covered or left; a report made as its screen closes stays', async () => {
+    const { navigation } = await renderStack([
+      { name: 'Products', component: ListScreen },
+      { name: 'Review', component: QueueScreen },
+    ]);
+    act(() => showMessage('on the list'));
+    act(() => navigation.dispatch({ type: 'PUSH', payload: { name: 'Review' } }));
+    advance(400);
+    expect(screen.queryByText('on the list')).toBeNull();
+
+    act(() => showMessage('on the queue', { error: true }));
+    act(() => navigation.goBack());
+    advance(400);
+    expect(screen.queryByText('on the queue')).toBeNull();
+
+    act(() => navigation.dispatch({ type: 'PUSH', payload: { name: 'Review' } }));
+    act(() => showMessage('saved', { outlivesScreen: true }));
+    act(() => navigation.goBack());
+    advance(400);
+    expect(screen.getByText('saved')).toBeTruthy();
+    // It now belongs to the list: the next screen does not inherit it.
+    act(() => navigation.dispatch({ type: 'PUSH', payload: { name: 'Review' } }));
+    advance(400);
+    expect(screen.queryByText('saved')).toBeNull();
+  });
+
+  it('floats above a bar at the bottom edge while that bar is shown', async () => {
+    function Bar({ shown }: { shown: boolean }) {
+      const onLayout = useMessageClearance(shown);
+      return (
+        <AppText testID="bar" onLayout={onLayout}>
+          bar
+        </AppText>
+      );
+    }
+    const bottomOf = () => {
+      let node = screen.getByTestId('message').parent;
+      while (node) {
+        const style = Object.assign({}, ...[node.props.style].flat(3).filter(Boolean));
+        if (typeof style.bottom === 'number') return style.bottom as number;
+        node = node.parent;
+      }
+      return null;
+    };
+    const { rerender } = await renderWithProviders(<Bar shown />);
+    fireEvent(screen.getByTestId('bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 88 } },
+    });
+    act(() => showMessage('fix the red fields', { error: true }));
+    expect(bottomOf()).toBe(88);
+
+    rerender(<Bar shown={false} />);
+    expect(bottomOf()).toBe(0);
   });
 });

@@ -1,13 +1,20 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { NavigationContainerRefContext, type NavigationState } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { AppText } from './app-text';
 import { MaterialCommunityIcons } from './icon';
+import { OVERLAY_MAX_WIDTH } from './layout';
 import { colors, MAX_FONT_SCALE, shapes } from './theme';
 
 export interface MessageOptions {
   error?: boolean;
+  /**
+   * The message reports what a screen did as it closes (a product saved): it stays for the
+   * screen the user comes back to, instead of closing with the screen that showed it.
+   */
+  outlivesScreen?: boolean;
 }
 
 interface Message {
@@ -17,7 +24,7 @@ interface Message {
 }
 
 interface Host {
-  show(text: string, error: boolean): void;
+  show(text: string, options: MessageOptions): void;
 }
 
 let host: Host | null = null;
@@ -25,11 +32,65 @@ let nextId = 0;
 
 /** Shows a floating message, replacing the one on screen. */
 export function showMessage(text: string, options: MessageOptions = {}): void {
-  host?.show(text, options.error ?? false);
+  host?.show(text, options);
+}
+
+// What stands at the window's bottom edge (a screen's save bar, an open sheet): the message
+// floats above the tallest of them rather than over their buttons.
+const clearances = new Map<number, number>();
+const clearanceListeners = new Set<() => void>();
+let nextClearanceId = 0;
+
+function setClearance(id: number, height: number | null): void {
+  if (height === null ? !clearances.delete(id) : clearances.get(id) === height) return;
+  if (height !== null) clearances.set(id, height);
+  for (const listener of clearanceListeners) listener();
+}
+
+function bottomClearance(): number {
+  let most = 0;
+  for (const height of clearances.values()) most = Math.max(most, height);
+  return most;
+}
+
+function subscribeClearance(listener: () => void): () => void {
+  clearanceListeners.add(listener);
+  return () => clearanceListeners.delete(listener);
+}
+
+/**
+ * For a bar or sheet at the bottom edge: give its `onLayout` the returned handler, and the
+ * floating message keeps above it while `active` (its screen shown, the sheet open).
+ */
+export function useMessageClearance(active: boolean): (event: LayoutChangeEvent) => void {
+  const [id] = useState(() => (nextClearanceId += 1));
+  const height = useRef(0);
+  const activeNow = useRef(active);
+  useEffect(() => {
+    activeNow.current = active;
+    setClearance(id, active ? height.current : null);
+    return () => setClearance(id, null);
+  }, [active, id]);
+  return useCallback(
+    (event: LayoutChangeEvent) => {
+      height.current = event.nativeEvent.layout.height;
+      if (activeNow.current) setClearance(id, height.current);
+    },
+    [id],
+  );
+}
+
+function holdsRoute(state: NavigationState | undefined, key: string): boolean {
+  return (state?.routes ?? []).some(
+    (route) => route.key === key || holdsRoute(route.state as NavigationState | undefined, key),
+  );
 }
 
 // Paper's message exit movement; the next message follows when it is over.
 const MESSAGE_EXIT_MS = 120;
+
+// The height a message of two lines needs; a taller bottom clearance gives way to it.
+const MESSAGE_ROOM = 140;
 
 /**
  * Renders the floating message. Mounted once inside the keyed navigation frame, beside the
@@ -39,11 +100,34 @@ export function MessageHost() {
   const [message, setMessage] = useState<{ current: Message; visible: boolean } | null>(null);
   const messageShown = useRef(false);
   const swap = useRef<{ next: Message } | null>(null);
+  const navigation = useContext(NavigationContainerRefContext);
+  // The screen the message belongs to: it closes when that screen is left or covered.
+  const owner = useRef<{ key: string; outlives: boolean } | null>(null);
+  const clearance = useSyncExternalStore(subscribeClearance, bottomClearance, bottomClearance);
+  const size = useWindowDimensions();
+
+  useEffect(() => {
+    if (!navigation) return;
+    return navigation.addListener('state', () => {
+      const mine = owner.current;
+      const current = navigation.getCurrentRoute()?.key;
+      if (!mine || current === undefined || current === mine.key) return;
+      if (mine.outlives && !holdsRoute(navigation.getRootState(), mine.key)) {
+        owner.current = { key: current, outlives: false };
+        return;
+      }
+      owner.current = null;
+      messageShown.current = false;
+      setMessage((m) => (m ? { ...m, visible: false } : m));
+    });
+  }, [navigation]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const me: Host = {
-      show(text, error) {
+      show(text, { error = false, outlivesScreen = false }) {
+        const key = navigation?.getCurrentRoute()?.key;
+        owner.current = key === undefined ? null : { key, outlives: outlivesScreen };
         nextId += 1;
         const next = { id: nextId, text, error };
         if (swap.current) {
@@ -72,7 +156,7 @@ export function MessageHost() {
       if (timer !== null) clearTimeout(timer);
       swap.current = null;
     };
-  }, []);
+  }, [navigation]);
 
   if (!message) return null;
   return (
@@ -85,6 +169,11 @@ export function MessageHost() {
         setMessage((m) => (m ? { ...m, visible: false } : m));
       }}
       duration={message.current.error ? 6000 : 3000}
+      wrapperStyle={{
+        // Above whatever stands at the bottom, yet never pushed out of the window.
+        bottom: Math.min(clearance, Math.max(0, size.height - MESSAGE_ROOM)),
+        paddingHorizontal: Math.max(0, (size.width - OVERLAY_MAX_WIDTH) / 2),
+      }}
       style={[
         styles.message,
         { backgroundColor: message.current.error ? colors.red : colors.brandGreen },

@@ -14,6 +14,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Entry, Host } from './dialog-store';
+import { OVERLAY_MAX_WIDTH } from './layout';
+import { useMessageClearance } from './message-host';
 import { useStrings } from './scopes';
 import { colors, shapes } from './theme';
 import { isWeb, type WebElement } from './web-focus';
@@ -74,6 +76,7 @@ export function ModalFrame({
     AccessibilityInfo.sendAccessibilityEvent(box.current, 'focus');
   }, []);
 
+  const onSheetLayout = useMessageClearance(entry.visible && entry.kind === 'sheet');
   const close = (value?: unknown) => owner.close(entry.id, value);
   const dismiss = () => owner.close(entry.id, undefined);
   const sheet = entry.kind === 'sheet';
@@ -116,6 +119,7 @@ export function ModalFrame({
         <View
           ref={setElement}
           testID={`${sheet ? 'sheet' : 'dialog'}-box`}
+          onLayout={sheet ? onSheetLayout : undefined}
           role="dialog"
           aria-modal
           aria-label={label}
@@ -155,7 +159,7 @@ const styles = StyleSheet.create({
   dialog: {
     backgroundColor: colors.surface,
     borderRadius: shapes.dialogRadius,
-    maxWidth: 560,
+    maxWidth: OVERLAY_MAX_WIDTH,
     width: '90%',
     alignSelf: 'center',
     overflow: 'hidden',
@@ -165,7 +169,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     width: '100%',
-    maxWidth: 640,
+    maxWidth: OVERLAY_MAX_WIDTH,
     alignSelf: 'center',
     overflow: 'hidden',
   },

@@ -4,11 +4,13 @@ import {
   ActivityIndicator,
   RefreshControl,
   StyleSheet,
+  useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { CARD_GAP, CONTENT_MAX_WIDTH, GRID_MAX_WIDTH, gridColumns, sidePadding } from './layout';
 import { colors } from './theme';
 import { usePagedListScroll } from './paged-list';
 import type { PagedListState } from './use-paged-list';
@@ -27,6 +29,11 @@ export interface PagedListViewProps<T> {
   header?: ReactElement;
   empty?: ReactElement;
   keyboardShouldPersistTaps?: FlashListProps<T>['keyboardShouldPersistTaps'];
+  /**
+   * Cards in two or three columns on a wide window (each card fills the width it is given);
+   * otherwise one column in the middle of the window.
+   */
+  grid?: boolean;
 }
 
 /**
@@ -46,26 +53,41 @@ export function PagedListView<T extends { readonly id: number }>({
   header,
   empty,
   keyboardShouldPersistTaps,
+  grid = false,
 }: PagedListViewProps<T>) {
   const onScroll = usePagedListScroll(loadMore);
   const { deletingId } = list;
+  const { width } = useWindowDimensions();
+  const columns = grid ? gridColumns(width) : 1;
+  const side = sidePadding(width, columns > 1 ? GRID_MAX_WIDTH : CONTENT_MAX_WIDTH);
   const renderItem = useCallback<ListRenderItem<T>>(
-    ({ item }) => renderCard(item, item.id === deletingId),
-    [renderCard, deletingId],
+    ({ item }) => {
+      const card = renderCard(item, item.id === deletingId);
+      // In a grid each cell carries half the gap on both sides and the whole gap below.
+      return columns > 1 ? <View style={styles.cell}>{card}</View> : card;
+    },
+    [renderCard, deletingId, columns],
   );
+  const inCells = columns > 1;
   return (
     <FlashList
+      // A new column count lays every cell out anew.
+      key={columns}
       testID={testID}
       style={styles.list}
-      contentContainerStyle={contentContainerStyle}
+      contentContainerStyle={[
+        contentContainerStyle,
+        { paddingHorizontal: inCells ? side - CARD_GAP / 2 : side },
+      ]}
+      numColumns={columns}
       data={list.items}
       keyExtractor={keyOf}
       renderItem={renderItem}
       // A card's spinner follows the running deletion.
       extraData={deletingId}
-      ListHeaderComponent={header}
+      ListHeaderComponent={inCells && header ? <View style={styles.inset}>{header}</View> : header}
       ListEmptyComponent={empty}
-      ItemSeparatorComponent={CardGap}
+      ItemSeparatorComponent={inCells ? undefined : CardGap}
       ListFooterComponent={
         list.items.length > 0 ? (
           <View style={styles.footer}>
@@ -98,5 +120,7 @@ function CardGap() {
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.background },
   footer: { minHeight: 56, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
-  gap: { height: 12 },
+  gap: { height: CARD_GAP },
+  cell: { paddingHorizontal: CARD_GAP / 2, paddingBottom: CARD_GAP },
+  inset: { paddingHorizontal: CARD_GAP / 2 },
 });

@@ -160,6 +160,8 @@ export interface CategoryFieldProps {
   errorText?: string | null;
   disabled?: boolean;
   testID?: string;
+  /** Smaller text and insets, for a table cell. */
+  dense?: boolean;
 }
 
 /** The chosen category, or a grey request for one; a tap opens the category picker. */
@@ -169,6 +171,7 @@ export function CategoryField({
   errorText,
   disabled = false,
   testID,
+  dense = false,
 }: CategoryFieldProps) {
   const t = pick(categoryTexts, useStrings());
   const navigation = useNavigation();
@@ -204,9 +207,12 @@ export function CategoryField({
         {...describedBy}
         style={[styles.categoryBox, { borderColor: outline.color, borderWidth: outline.width }]}
       >
-        <View style={styles.categoryRow}>
+        <View style={[styles.categoryRow, dense && styles.denseCategoryRow]}>
           <AppText
-            style={value ? styles.categoryValue : styles.categoryEmpty}
+            style={[
+              value ? styles.categoryValue : styles.categoryEmpty,
+              dense && styles.denseCategoryText,
+            ]}
             numberOfLines={3}
             ellipsizeMode="tail"
             testID={testID ? `${testID}-text` : undefined}
@@ -216,7 +222,7 @@ export function CategoryField({
           <MaterialCommunityIcons
             aria-hidden
             name="chevron-right"
-            size={34}
+            size={dense ? 26 : 34}
             color={hasError ? colors.red : colors.secondary}
           />
         </View>
@@ -383,6 +389,8 @@ const styles = StyleSheet.create({
   },
   categoryValue: { flex: 1, fontSize: 19, lineHeight: 25, fontWeight: '600', color: colors.text },
   categoryEmpty: { flex: 1, fontSize: 19, lineHeight: 25, color: colors.hint },
+  denseCategoryRow: { paddingLeft: 10, paddingRight: 4, gap: 4 },
+  denseCategoryText: { fontSize: 17, lineHeight: 23 },
   quantityRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   quantityInput: { flex: 1 },
   // As tall as the step buttons, so that the three line up.

@@ -147,7 +147,16 @@ async function fillRow(n: number, name: string) {
 }
 
 function saveLabel(): string {
-  return within(screen.getByTestId('bulk-save')).getByText(/\S/).props.children as string;
+  const label = within(screen.getByTestId('bulk-save')).getByText(
+    /^(Hemmesini|Сохранить|Ýatda saklamak)/,
+  );
+  const textOf = (node: ReturnType<typeof screen.getByTestId>): string =>
+    node.children
+      .map((child: string | ReturnType<typeof screen.getByTestId>) =>
+        typeof child === 'string' ? child : textOf(child),
+      )
+      .join('');
+  return textOf(label);
 }
 
 function statusOf(row: number): string | undefined {

@@ -1,10 +1,18 @@
-import { useRoute, useNavigation, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useRoute, useNavigation, type RouteProp } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pick } from '../../l10n/strings';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
+import { useMessageClearance } from '../../ui/message-host';
 import { useHeaderShadowOnScroll, type RootStackParamList } from '../../ui/navigation';
 import { Notice } from '../../ui/notice';
 import { useStrings } from '../../ui/scopes';
@@ -12,6 +20,7 @@ import { colors } from '../../ui/theme';
 import { bulkAddTexts } from './bulk-add-texts';
 import { RowCard } from './row-card';
 import { TableHeader } from './table-header';
+import { TABLE_SIDE_PADDING } from './table-columns';
 import { TableRowView } from './table-row-view';
 import { useBulkAdd } from './use-bulk-add';
 
@@ -40,6 +49,7 @@ export function BulkAddScreen() {
     saveAll,
   } = useBulkAdd();
   const headerShadow = useHeaderShadowOnScroll();
+  const onBarLayout = useMessageClearance(useIsFocused());
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t.title });
@@ -105,27 +115,49 @@ export function BulkAddScreen() {
           {t.addRow}
         </SecondaryButton>
       </ScrollView>
-      <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+      <View
+        style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}
+        onLayout={onBarLayout}
+      >
         <PrimaryButton
           icon="check-circle-outline"
           loading={saving}
           onPress={() => void saveAll()}
           testID="bulk-save"
           contentStyle={styles.saveContent}
+          accessibilityLabel={saveLabel}
         >
-          {saveLabel}
+          {keepCountWithWord(saveLabel)}
         </PrimaryButton>
       </View>
     </View>
   );
 }
 
+/**
+ * The label with its count kept on one line with the word before it, so that "(3)" never stands
+ * alone on a line of its own; the text itself stays as it is.
+ */
+function keepCountWithWord(label: string) {
+  const split = /^(.*\s)(\S+ \(\d+\))$/.exec(label);
+  if (!split) return label;
+  return (
+    <>
+      {split[1]}
+      <Text style={noBreak}>{split[2]}</Text>
+    </>
+  );
+}
+
+// Inherits the label's look; only the web lays out nested text by this.
+const noBreak = { whiteSpace: 'nowrap' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
   cardsContent: { gap: 14 },
-  tableContent: { gap: 0 },
+  tableContent: { gap: 0, paddingHorizontal: TABLE_SIDE_PADDING },
   hintAboveTable: { marginBottom: 16 },
   addRowBelowTable: { marginTop: 16 },
   // Room for the count beside the label on a narrow phone.

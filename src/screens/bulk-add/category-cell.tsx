@@ -3,7 +3,12 @@ import { CategoryField } from '../../ui/product-fields';
 import { type CellProps, isLocked } from './cell-props';
 
 /** The row's category, chosen through the category picker. */
-export function CategoryCell({ row, number, onEdit }: CellProps) {
+export function CategoryCell({
+  row,
+  number,
+  onEdit,
+  dense = false,
+}: CellProps & { dense?: boolean }) {
   return (
     <CategoryField
       testID={`bulk-row-${number}-category`}
@@ -11,6 +16,7 @@ export function CategoryCell({ row, number, onEdit }: CellProps) {
       errorText={row.errors.get(DraftField.category)}
       onChanged={(category) => onEdit(row.key, { category })}
       disabled={isLocked(row)}
+      dense={dense}
     />
   );
 }

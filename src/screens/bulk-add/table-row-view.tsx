@@ -68,7 +68,7 @@ export const TableRowView = memo(function TableRowView({
           <NameField {...cell} nextRef={priceRef} accessibilityLabel={`${prefix}${t.name}`} />
         </View>
         <View style={[columns.category, locked && styles.locked]}>
-          <CategoryCell {...cell} />
+          <CategoryCell {...cell} dense />
         </View>
         <View style={[columns.price, locked && styles.locked]}>
           <PriceField
@@ -118,5 +118,5 @@ const styles = StyleSheet.create({
   numberCell: { minHeight: 64, justifyContent: 'center' },
   number: { fontSize: 18, lineHeight: 24, fontWeight: 'bold', color: colors.text },
   top: { alignItems: 'flex-start', alignSelf: 'flex-start' },
-  error: { paddingLeft: ERROR_INSET + 6, paddingRight: 12 },
+  error: { paddingLeft: ERROR_INSET + 4, paddingRight: 12 },
 });

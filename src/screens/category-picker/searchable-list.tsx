@@ -6,6 +6,7 @@ import { pick } from '../../l10n/strings';
 import type { Category } from '../../models/category';
 import { AppText } from '../../ui/app-text';
 import { AppTextInput } from '../../ui/app-text-input';
+import { layoutStyles } from '../../ui/layout';
 import { useHeaderShadowOnScroll } from '../../ui/navigation';
 import { useStrings } from '../../ui/scopes';
 import { colors } from '../../ui/theme';
@@ -117,7 +118,7 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32 },
+  content: { ...layoutStyles.column, padding: 16, paddingBottom: 32 },
   search: { fontSize: 20 },
   // The hint stays whole beside the magnifier.
   narrowSearch: { fontSize: 17 },

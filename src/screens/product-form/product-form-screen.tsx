@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useId, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -12,6 +13,8 @@ import { PrimaryButton } from '../../ui/buttons';
 import { BusyOverlay } from '../../ui/busy-overlay';
 import { ErrorView } from '../../ui/error-view';
 import { FieldError } from '../../ui/field-error';
+import { layoutStyles } from '../../ui/layout';
+import { useMessageClearance } from '../../ui/message-host';
 import { useHeaderShadowOnScroll } from '../../ui/navigation';
 import { CategoryField, PhotoField, QuantityField } from '../../ui/product-fields';
 import { useStrings } from '../../ui/scopes';
@@ -33,6 +36,7 @@ export function ProductFormScreen() {
   const t = pick(texts, strings);
   const insets = useSafeAreaInsets();
   const headerShadow = useHeaderShadowOnScroll();
+  const onBarLayout = useMessageClearance(useIsFocused());
   const {
     state,
     dispatch,
@@ -186,17 +190,19 @@ export function ProductFormScreen() {
       <View style={styles.fill}>
         {body}
         {showsForm ? (
-          <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
-            <PrimaryButton
-              testID="form-save"
-              icon="check-circle"
-              disabled={busy}
-              onPress={() => void save()}
-              contentStyle={styles.saveContent}
-              labelStyle={styles.saveLabel}
-            >
-              {t.save}
-            </PrimaryButton>
+          <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]} onLayout={onBarLayout}>
+            <View style={layoutStyles.column}>
+              <PrimaryButton
+                testID="form-save"
+                icon="check-circle"
+                disabled={busy}
+                onPress={() => void save()}
+                contentStyle={styles.saveContent}
+                labelStyle={styles.saveLabel}
+              >
+                {t.save}
+              </PrimaryButton>
+            </View>
           </View>
         ) : null}
       </View>
@@ -207,7 +213,7 @@ export function ProductFormScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
+  content: { ...layoutStyles.column, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
   photoBlock: { marginBottom: 22 },
   name: { fontSize: 21, backgroundColor: colors.surface },
   description: {

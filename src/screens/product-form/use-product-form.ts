@@ -123,7 +123,7 @@ export function useProductForm() {
         else await api.update(details, draft, params.profile.moduleType, onProgress);
         forget();
         if (!mounted.current) return;
-        showMessage(details === null ? t.added : t.saved);
+        showMessage(details === null ? t.added : t.saved, { outlivesScreen: true });
         close(true);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;

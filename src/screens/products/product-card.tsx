@@ -75,6 +75,7 @@ export const ProductCard = memo(function ProductCard({
             icon="pencil-outline"
             style={narrow ? undefined : styles.cardButton}
             contentStyle={styles.cardButtonContent}
+            labelStyle={styles.cardButtonLabel}
             disabled={!canEdit}
             onPress={() => onEdit(product)}
             testID={`product-edit-${product.id}`}
@@ -90,6 +91,7 @@ export const ProductCard = memo(function ProductCard({
             testID={`product-delete-${product.id}`}
             style={narrow ? undefined : styles.cardButton}
             contentStyle={styles.cardButtonContent}
+            labelStyle={styles.cardButtonLabel}
           />
         </View>
       )}
@@ -118,10 +120,12 @@ const styles = StyleSheet.create({
   cardBusy: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   // Side by side in equal widths (a label too long for its half goes under its icon); one
   // above the other on a narrow screen.
-  cardButtons: { flexDirection: 'row', gap: 10 },
+  cardButtons: { flexDirection: 'row', gap: 8 },
   stackedButtons: { flexDirection: 'column' },
   cardButton: { flexGrow: 1, flexBasis: 0 },
-  cardButtonContent: { minHeight: 48, paddingHorizontal: 6 },
+  cardButtonContent: { minHeight: 48, paddingHorizontal: 2 },
+  // A size down, so that "Üýtgetmek" keeps its icon beside it in half of a phone's card.
+  cardButtonLabel: { fontSize: 18, lineHeight: 24 },
   tag: {
     alignSelf: 'flex-start',
     backgroundColor: TAG_BACKGROUND,

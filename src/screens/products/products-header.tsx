@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
 import { common } from '../../l10n/common';
@@ -9,6 +9,7 @@ import { AppTooltip } from '../../ui/app-tooltip';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { useStrings } from '../../ui/scopes';
+import { CONTENT_MAX_WIDTH } from '../../ui/layout';
 import { colors, textStyles } from '../../ui/theme';
 import { useNarrowWindow } from '../../ui/use-narrow-window';
 import { productsTexts } from './products-texts';
@@ -36,7 +37,12 @@ export interface ProductsHeaderProps {
   onOpenReview: () => void;
 }
 
-/** Above the products: the lock banner, add buttons, the search field, review banners, total. */
+/**
+ * Above the products: the lock banner, add buttons, the search field, review banners, total.
+ * On a phone it stays small enough to leave room for the products themselves: the two add
+ * buttons share one row, the field is a line high, and a review banner is its first sentence on
+ * one line (the rest is what the review screen behind its tap shows).
+ */
 export function ProductsHeader({
   locked,
   canAdd,
@@ -52,29 +58,41 @@ export function ProductsHeader({
   const strings = useStrings();
   const t = pick(productsTexts, strings);
   const c = pick(common, strings);
+  const narrow = useNarrowWindow();
+  const phone = useWindowDimensions().width < CONTENT_MAX_WIDTH;
+  const addLook = {
+    disabled: !canAdd,
+    style: narrow ? null : styles.addButton,
+    contentStyle: styles.addContent,
+    labelStyle: phone ? styles.addLabel : null,
+  };
   return (
     <View style={styles.header}>
       {locked ? (
         <Banner text={c.addingOff} color={bannerColors.addingOff} testID="banner-locked" />
       ) : null}
-      <PrimaryButton
-        icon="plus"
-        testID="products-add"
-        disabled={!canAdd}
-        onPress={onAdd}
-        accessibilityLabel={t.add}
-      >
-        {t.add}
-      </PrimaryButton>
-      <SecondaryButton
-        icon="table-row-plus-after"
-        testID="products-bulk"
-        disabled={!canAdd}
-        onPress={onBulk}
-        accessibilityLabel={t.bulk}
-      >
-        {t.bulk}
-      </SecondaryButton>
+      {/* Side by side, each label wrapping in its half; one above the other only where a
+          single word of a label would not fit its half (a narrow window, large type). */}
+      <View style={[styles.addRow, narrow && styles.addColumn]}>
+        <PrimaryButton
+          icon="plus"
+          testID="products-add"
+          onPress={onAdd}
+          accessibilityLabel={t.add}
+          {...addLook}
+        >
+          {t.add}
+        </PrimaryButton>
+        <SecondaryButton
+          icon="table-row-plus-after"
+          testID="products-bulk"
+          onPress={onBulk}
+          accessibilityLabel={t.bulk}
+          {...addLook}
+        >
+          {t.bulk}
+        </SecondaryButton>
+      </View>
       <AppTextInput
         testID="products-search"
         value={search}
@@ -82,6 +100,7 @@ export function ProductsHeader({
         placeholder={t.searchHint}
         accessibilityLabel={t.searchHint}
         returnKeyType="search"
+        dense
         autoCorrect={false}
         autoCapitalize="none"
         left={<TextInput.Icon icon="magnify" color={colors.secondary} disabled />}
@@ -103,6 +122,7 @@ export function ProductsHeader({
       {rejectedCount > 0 ? (
         <Banner
           text={t.rejected(rejectedCount)}
+          short={phone}
           color={bannerColors.rejected}
           onTap={onOpenReview}
           testID="banner-rejected"
@@ -111,6 +131,7 @@ export function ProductsHeader({
       {pendingCount > 0 ? (
         <Banner
           text={t.pending(pendingCount)}
+          short={phone}
           color={bannerColors.pending}
           onTap={onOpenReview}
           testID="banner-pending"
@@ -125,13 +146,22 @@ export function ProductsHeader({
   );
 }
 
+/** A banner's text up to the end of its first sentence: the count it reports. */
+export function firstSentence(text: string): string {
+  const end = text.indexOf('. ');
+  return end < 0 ? text : text.slice(0, end + 1);
+}
+
 function Banner({
   text,
+  short = false,
   color,
   onTap,
   testID,
 }: {
   text: string;
+  /** Shows the first sentence alone (the whole text stays the banner's accessible name). */
+  short?: boolean;
   color: string;
   onTap?: () => void;
   testID?: string;
@@ -146,8 +176,11 @@ function Banner({
         color={colors.text}
         aria-hidden
       />
-      <AppText style={[styles.bannerText, narrow && styles.narrowText]} testID={testID}>
-        {text}
+      <AppText
+        style={[styles.bannerText, short && styles.shortText, narrow && styles.narrowText]}
+        testID={testID}
+      >
+        {short ? firstSentence(text) : text}
       </AppText>
       {onTap ? (
         <MaterialCommunityIcons
@@ -170,6 +203,7 @@ function Banner({
     <Pressable
       style={({ pressed }) => [
         styles.banner,
+        short && styles.shortBanner,
         narrow && styles.narrowBanner,
         { backgroundColor: color },
         pressed ? styles.pressed : null,
@@ -184,7 +218,12 @@ function Banner({
 }
 
 const styles = StyleSheet.create({
-  header: { gap: 12, paddingTop: 16, paddingBottom: 12 },
+  header: { gap: 8, paddingTop: 8, paddingBottom: 8 },
+  addRow: { flexDirection: 'row', gap: 8 },
+  addColumn: { flexDirection: 'column' },
+  addButton: { flexGrow: 1, flexBasis: 0 },
+  addContent: { minHeight: 56, paddingHorizontal: 8, paddingVertical: 4 },
+  addLabel: { fontSize: 18, lineHeight: 22 },
   total: { ...textStyles.smallBody, color: colors.secondary },
   banner: {
     flexDirection: 'row',
@@ -198,6 +237,9 @@ const styles = StyleSheet.create({
   bannerText: { ...textStyles.mediumTitle, flex: 1 },
   // A long word of the text ("администратором.") fits beside both icons.
   narrowText: { fontSize: 15, lineHeight: 21 },
+  // The body size, a line high.
+  shortText: textStyles.mediumBody,
+  shortBanner: { paddingVertical: 6, gap: 8 },
   narrowBanner: { gap: 6, paddingHorizontal: 10 },
   pressed: { opacity: 0.75 },
 });

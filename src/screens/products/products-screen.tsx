@@ -117,6 +117,7 @@ export function ProductsScreen() {
       empty={listArea}
       loadMore={products.loadMore}
       keyboardShouldPersistTaps="handled"
+      grid
       refreshing={refreshing}
       onRefresh={onRefresh}
     />
@@ -140,7 +141,7 @@ function TitleBlock({ title, storeName }: { title: string; storeName: string }) 
 
 const styles = StyleSheet.create({
   headerActions: { flexDirection: 'row', alignItems: 'center' },
-  listContent: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 32 },
+  listContent: { flexGrow: 1, paddingBottom: 32 },
   fill: { flex: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center', gap: 12 },
   emptyText: { ...textStyles.largeBody, color: colors.secondary, textAlign: 'center' },
   storeName: { ...textStyles.smallBody, color: colors.secondary, lineHeight: 20 },

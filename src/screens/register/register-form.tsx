@@ -9,6 +9,7 @@ import { AppText } from '../../ui/app-text';
 import { AppTextInput, type FocusHandle } from '../../ui/app-text-input';
 import { PrimaryButton } from '../../ui/buttons';
 import { FieldLabel } from '../../ui/field-label';
+import { layoutStyles } from '../../ui/layout';
 import { useHeaderShadowOnScroll } from '../../ui/navigation';
 import { LiveRegion } from '../../ui/live-region';
 import { Notice } from '../../ui/notice';
@@ -164,7 +165,12 @@ function Anchor({
 }) {
   useEffect(() => () => detach(field), [detach, field]);
   return (
-    <View testID={`register-label-${field}`} onLayout={onLayout}>
+    // Every section after the first starts the same distance below the one above it.
+    <View
+      testID={`register-label-${field}`}
+      onLayout={onLayout}
+      style={field === 'phone' ? null : styles.section}
+    >
       {children}
     </View>
   );
@@ -182,16 +188,15 @@ const styles = StyleSheet.create({
   scrollContent: { padding: 16, paddingBottom: 32 },
   card: {
     ...cardStyle,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
+    ...layoutStyles.column,
     padding: 20,
     gap: 12,
   },
   narrowContent: { paddingHorizontal: 10 },
   narrowCard: { padding: 14 },
   greyText: { ...textStyles.mediumBody, color: colors.secondary },
-  greyLine: { ...textStyles.smallBody, color: colors.secondary, marginBottom: 8 },
+  greyLine: { ...textStyles.smallBody, color: colors.secondary },
+  section: { marginTop: 12 },
   errorText: { ...textStyles.fieldError, marginTop: -4 },
   sendButton: { marginTop: 8 },
 });
