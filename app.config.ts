@@ -84,6 +84,7 @@ export default ({ config: base }: ConfigContext): ExpoConfig => {
     web: {
       name: 'Tavro Derudoro',
       shortName: 'Derudoro',
+      lang: 'tk',
       bundler: 'metro',
       output: 'single',
       favicon: './assets/images/favicon.png',

@@ -29,4 +29,21 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    files: ['src/**/*.tsx'],
+    rules: {
+      // react-native-web warns on the prop in every page; the style key works on every platform.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='pointerEvents']",
+          message: 'Put pointerEvents in the style.',
+        },
+        {
+          selector: "JSXAttribute[name.name='style'] Property[key.name='pointerEvents']",
+          message: 'Put pointerEvents in a StyleSheet.create style: the web ignores it inline.',
+        },
+      ],
+    },
+  },
 ]);

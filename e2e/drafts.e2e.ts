@@ -346,3 +346,72 @@ test('a sign-in in the tab drops the register form an earlier visitor typed', as
   await expect(page.getByTestId('register-name')).toHaveValue('');
   await expect(message(page, RESTORED)).toHaveCount(0);
 });
+
+// The picker answers the field that opened it, and a reload brings back only the picker's address.
+for (const at of [
+  {
+    screen: 'a new product',
+    kept: 'form',
+    open: async (page: Page) => {
+      await page.getByTestId('products-add').click();
+      await page.getByTestId('form-name').fill('Şetdaly');
+    },
+    name: 'form-name',
+    category: 'form-category',
+    inPicker: async (page: Page) => {
+      await expect(page.getByTestId(`picker-tile-${FRUIT_AND_VEG.id}`)).toBeVisible();
+    },
+  },
+  {
+    screen: 'an edit, deep in the picker',
+    kept: 'form',
+    open: async (page: Page) => {
+      await page.getByTestId('products-search').fill(APPLES.search);
+      await page.getByTestId(`product-edit-${APPLES.id}`).click();
+      await expect(page.getByTestId('form-name')).not.toHaveValue('');
+      await page.getByTestId('form-name').fill('Şetdaly');
+    },
+    name: 'form-name',
+    category: 'form-category',
+    // The list of a section's subcategories has an address of its own.
+    inPicker: async (page: Page) => {
+      await page.getByTestId(`picker-tile-${FRUIT_AND_VEG.id}`).click();
+      await expect(page.getByTestId(`section-tile-${FRUIT.id}`)).toBeVisible();
+    },
+  },
+  {
+    screen: 'a bulk-add row',
+    kept: 'bulk',
+    open: async (page: Page) => {
+      await page.getByTestId('products-bulk').click();
+      await page.getByTestId('bulk-row-1-name').fill('Şetdaly');
+    },
+    name: 'bulk-row-1-name',
+    category: 'bulk-row-1-category',
+    inPicker: async (page: Page) => {
+      await expect(page.getByTestId(`picker-tile-${FRUIT_AND_VEG.id}`)).toBeVisible();
+    },
+  },
+]) {
+  test(`a reload in the category picker over ${at.screen} comes back to it, filled, and its picker still answers it`, async ({
+    page,
+  }) => {
+    await signIn(page);
+    await at.open(page);
+    await waitUntilKept(page, at.kept, 'Şetdaly');
+    await page.getByTestId(at.category).click();
+    await at.inPicker(page);
+
+    await page.reload();
+    await expect(message(page, RESTORED)).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId(at.name)).toHaveValue('Şetdaly');
+    await expect(page.locator('[data-testid^="picker-tile-"]')).toHaveCount(0);
+    await expect(page.locator('[data-testid^="section-tile-"]')).toHaveCount(0);
+
+    await page.getByTestId(at.category).click();
+    await page.getByTestId(`picker-tile-${FRUIT_AND_VEG.id}`).click();
+    await page.getByTestId(`section-tile-${FRUIT.id}`).click();
+    await expect(page.getByTestId(at.category)).toContainText(FRUIT.tk);
+    await expect(page.getByTestId(at.name)).toHaveValue('Şetdaly');
+  });
+}

@@ -128,27 +128,60 @@ run(
   expoEnv,
 );
 
+/**
+ * Asks the development server for the web bundle that its page loads, so that Metro builds it
+ * now: an address printed before that would open on a blank page for the length of the first
+ * build. Resolves with a problem to report, or null when the bundle is ready.
+ */
+async function buildWebBundle() {
+  const page = await (await fetch(`http://127.0.0.1:${webPort}/`)).text();
+  const src = /<script[^>]*\ssrc="([^"]+)"/.exec(page)?.[1];
+  if (!src) return 'the page names no script';
+  const started = Date.now();
+  const ticker = setInterval(() => {
+    const seconds = Math.round((Date.now() - started) / 1000);
+    console.log(`Still building the web app (${seconds} s)…`);
+  }, 15_000);
+  try {
+    const res = await fetch(new URL(src.replaceAll('&amp;', '&'), `http://127.0.0.1:${webPort}/`), {
+      signal: AbortSignal.timeout(600_000),
+    });
+    // The body is the bundle; reading it waits for the build to finish.
+    await res.arrayBuffer();
+    return res.ok ? null : `the web bundle failed to build (HTTP ${res.status}; see above)`;
+  } catch (e) {
+    return `the web bundle did not arrive (${e instanceof Error ? e.message : e})`;
+  } finally {
+    clearInterval(ticker);
+  }
+}
+
 try {
   await Promise.all([
     waitFor(`http://127.0.0.1:${serverPort}/api/v1/config`, 'The stand-in server', 60_000),
     waitFor(`http://127.0.0.1:${webPort}/`, 'The Expo development server', 180_000),
   ]);
+  console.log('\nBuilding the web app; the first start takes a minute or two…');
+  const problem = await buildWebBundle();
+  if (problem && !stopping) console.error(`\nThe web app is not ready: ${problem}.`);
   const phoneHint = lan
     ? `  On a phone: scan the QR code above with Expo Go (same network).`
     : `  On a phone: stop and run \`npm start -- --lan\` so the phone can reach the server.`;
-  console.log(
-    [
-      '',
-      'Tavro Derudoro is running.',
-      `  Open:            http://localhost:${webPort}`,
-      `  Stand-in server: http://localhost:${serverPort} (demo data in server/.data)`,
-      `  Demo sign-in:    phone 61 23 45 67, password ${demoPassword}`,
-      `                   (employee: 62 34 56 78 with the employee box ticked)`,
-      phoneHint,
-      '  Ctrl-C stops both.',
-      '',
-    ].join('\n'),
-  );
+  // Ctrl-C during the build: the children are on their way out, and there is nothing to open.
+  if (!stopping)
+    console.log(
+      [
+        '',
+        'Tavro Derudoro is running.',
+        `  Open:            http://localhost:${webPort}`,
+        `  Stand-in server: http://localhost:${serverPort} (demo data in server/.data)`,
+        `  Demo sign-in:    phone 61 23 45 67, password ${demoPassword}`,
+        `                   (employee: 62 34 56 78 with the employee box ticked)`,
+        phoneHint,
+        '  Ctrl-C stops both.',
+        '',
+      ].join('\n'),
+    );
 } catch (e) {
   console.error(`\n${e instanceof Error ? e.message : e}`);
   stop(1);

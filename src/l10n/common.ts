@@ -46,3 +46,12 @@ export const common = {
     restored: 'Введённые данные восстановлены',
   } satisfies typeof tk,
 };
+
+/**
+ * A saving text followed by the share of the photo upload sent so far. Once everything is sent the
+ * server is still storing the photo, and a "100 %" that does not move would read as a hang, so the
+ * saving text stands alone again until the reply.
+ */
+export function withUploadShare(text: string, percent: number | null): string {
+  return percent === null || percent >= 100 ? text : `${text} ${percent} %`;
+}

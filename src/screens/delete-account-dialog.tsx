@@ -16,6 +16,7 @@ import { CancelButton, DangerButton, PrimaryButton } from '../ui/buttons';
 import { confirmDialog } from '../ui/confirm-dialog';
 import { showDialog, useDialogBackAction } from '../ui/dialog-host';
 import { FieldLabel } from '../ui/field-label';
+import { LiveRegion } from '../ui/live-region';
 import { Notice } from '../ui/notice';
 import { PasswordField } from '../ui/password-field';
 import { useSessionRead, useStoreApi, useStrings } from '../ui/scopes';
@@ -188,67 +189,79 @@ export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
     });
   };
 
-  if (refusal !== null) {
-    return (
-      <View style={styles.content}>
-        <MaterialCommunityIcons
-          aria-hidden
-          name="information"
-          size={64}
-          color={colors.red}
-          style={styles.refusalIcon}
-        />
-        <AppText style={textStyles.dialogTitle} accessibilityRole="header">
-          {t.refusalTitle}
-        </AppText>
-        <AppText style={textStyles.dialogBody}>{refusal}</AppText>
+  // The refusal takes the place of the form; its words are read out as it appears.
+  const refused = refusal !== null;
+  return (
+    <View style={refused ? styles.content : null}>
+      <LiveRegion message={refusal}>
+        {refused ? (
+          <View style={styles.refusal}>
+            <MaterialCommunityIcons
+              aria-hidden
+              name="information"
+              size={64}
+              color={colors.red}
+              style={styles.refusalIcon}
+            />
+            <AppText style={textStyles.dialogTitle} accessibilityRole="header">
+              {t.refusalTitle}
+            </AppText>
+            <AppText style={textStyles.dialogBody} testID="delete-refusal">
+              {refusal}
+            </AppText>
+          </View>
+        ) : null}
+      </LiveRegion>
+      {refused ? (
         <PrimaryButton testID="delete-refusal-ok" onPress={onClose} style={styles.topGap}>
           {t.refusalOk}
         </PrimaryButton>
-      </View>
-    );
-  }
-
-  return (
-    <ScrollView
-      style={{ maxHeight: height * 0.85 }}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <AppText style={textStyles.dialogTitle} accessibilityRole="header">
-        {t.formTitle}
-      </AppText>
-      <AppText style={textStyles.dialogBody}>{t.explanation}</AppText>
-      <View>
-        <FieldLabel text={c.passwordLabel} />
-        <PasswordField
-          value={password}
-          onChangeText={onChangeText}
-          errorText={fieldError ?? undefined}
-          hint={c.passwordHint}
-          accessibilityLabel={c.passwordLabel}
-          disabled={busy}
-          onSubmitEditing={() => void submit()}
-          testID="delete-password"
-          inputRef={inputRef}
-        />
-      </View>
-      {formError !== null ? <Notice text={formError} tone="error" /> : null}
-      <View style={styles.buttons}>
-        <DangerButton
-          icon="delete-forever"
-          testID="delete-submit"
-          loading={busy}
-          disabled={busy}
-          onPress={() => void submit()}
+      ) : (
+        <ScrollView
+          style={{ maxHeight: height * 0.85 }}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
         >
-          {busy ? t.submitBusy : t.submit}
-        </DangerButton>
-        <CancelButton testID="delete-cancel" disabled={busy} onPress={onClose}>
-          {c.cancel}
-        </CancelButton>
-      </View>
-    </ScrollView>
+          <AppText style={textStyles.dialogTitle} accessibilityRole="header">
+            {t.formTitle}
+          </AppText>
+          <AppText style={textStyles.dialogBody}>{t.explanation}</AppText>
+          <View>
+            <FieldLabel text={c.passwordLabel} />
+            <PasswordField
+              value={password}
+              onChangeText={onChangeText}
+              errorText={fieldError ?? undefined}
+              hint={c.passwordHint}
+              accessibilityLabel={c.passwordLabel}
+              disabled={busy}
+              onSubmitEditing={() => void submit()}
+              testID="delete-password"
+              inputRef={inputRef}
+            />
+          </View>
+          <LiveRegion message={formError}>
+            {formError !== null ? (
+              <Notice text={formError} tone="error" testID="delete-form-error" />
+            ) : null}
+          </LiveRegion>
+          <View style={styles.buttons}>
+            <DangerButton
+              icon="delete-forever"
+              testID="delete-submit"
+              loading={busy}
+              disabled={busy}
+              onPress={() => void submit()}
+            >
+              {busy ? t.submitBusy : t.submit}
+            </DangerButton>
+            <CancelButton testID="delete-cancel" disabled={busy} onPress={onClose}>
+              {c.cancel}
+            </CancelButton>
+          </View>
+        </ScrollView>
+      )}
+    </View>
   );
 }
 
@@ -266,6 +279,7 @@ function refusalText(failure: DeleteAccountFailure, strings: Strings): string {
 
 const styles = StyleSheet.create({
   content: { padding: 24, gap: 14 },
+  refusal: { gap: 14 },
   refusalIcon: { alignSelf: 'center' },
   buttons: { gap: 12, marginTop: 8 },
   topGap: { marginTop: 8 },

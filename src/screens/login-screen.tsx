@@ -17,6 +17,7 @@ import { LanguageSwitch } from '../ui/language-switch';
 import { layoutStyles } from '../ui/layout';
 import { useMessageClearance } from '../ui/message-host';
 import type { RootStackParamList } from '../ui/navigation';
+import { LiveRegion } from '../ui/live-region';
 import { Notice } from '../ui/notice';
 import { PasswordField } from '../ui/password-field';
 import { PhoneField } from '../ui/phone-field';
@@ -218,11 +219,13 @@ export function LoginScreen() {
             </TouchableRipple>
 
             <View ref={actionRef} style={styles.action}>
-              {formError !== null ? (
-                <View testID="login-error">
-                  <Notice text={formError} tone="error" />
-                </View>
-              ) : null}
+              <LiveRegion message={formError}>
+                {formError !== null ? (
+                  <View testID="login-error">
+                    <Notice text={formError} tone="error" />
+                  </View>
+                ) : null}
+              </LiveRegion>
 
               <PrimaryButton
                 testID="login-submit"

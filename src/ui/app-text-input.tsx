@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
-import { FieldError } from './field-error';
+import { FieldError, useErrorDescription } from './field-error';
 import { colors, fieldOutline, MAX_FONT_SCALE, scaledText, shapes } from './theme';
 
 /** What screens may do with a field's ref. */
@@ -57,6 +57,7 @@ export function AppTextInput({
   const [prefixWidth, setPrefixWidth] = useState(0);
   const [suffixWidth, setSuffixWidth] = useState(0);
   const hasError = Boolean(errorText);
+  const { errorId, describedBy } = useErrorDescription(errorText);
   const outline = hasError
     ? focused
       ? fieldOutline.focusedError
@@ -110,6 +111,7 @@ export function AppTextInput({
             setFocused(false);
             onBlur?.(e);
           }}
+          {...describedBy}
           {...props}
         />
         {ownHint ? (
@@ -123,7 +125,6 @@ export function AppTextInput({
                 opacity: props.value ? 0 : 1,
               },
             ]}
-            pointerEvents="none"
             aria-hidden
           >
             <Text
@@ -141,14 +142,14 @@ export function AppTextInput({
         {suffix ? (
           <Affix text={suffix} style={suffixStyle} at={styles.suffix} onWidth={setSuffixWidth} />
         ) : null}
-        {end ? (
-          <View style={styles.end} pointerEvents="box-none">
-            {end}
-          </View>
-        ) : null}
+        {end ? <View style={styles.end}>{end}</View> : null}
       </View>
       {hasError ? (
-        <FieldError text={errorText ?? ''} testID={testID ? `${testID}-error` : undefined} />
+        <FieldError
+          text={errorText ?? ''}
+          id={errorId}
+          testID={testID ? `${testID}-error` : undefined}
+        />
       ) : null}
     </View>
   );
@@ -167,7 +168,7 @@ function Affix({
   onWidth: (width: number) => void;
 }) {
   return (
-    <View style={at} pointerEvents="none">
+    <View style={at}>
       <Text
         style={scaledText([styles.prefixText, style])}
         maxFontSizeMultiplier={MAX_FONT_SCALE}
@@ -192,20 +193,42 @@ const PREFIX_GAP = 8;
 
 const styles = StyleSheet.create({
   // Lifted a little so that the prefix sits on the typed text's line.
-  prefix: { position: 'absolute', left: PREFIX_INSET, top: 6, bottom: 4, justifyContent: 'center' },
+  prefix: {
+    position: 'absolute',
+    left: PREFIX_INSET,
+    top: 6,
+    bottom: 4,
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
   suffix: {
     position: 'absolute',
     right: PREFIX_INSET,
     top: 6,
     bottom: 4,
     justifyContent: 'center',
+    pointerEvents: 'none',
   },
   prefixText: { color: colors.secondary, fontSize: 18 },
   // On the typed text's line, as the prefix.
-  hint: { position: 'absolute', top: 6, bottom: 4, justifyContent: 'center' },
+  // Taps go through to the field under it.
+  hint: {
+    position: 'absolute',
+    top: 6,
+    bottom: 4,
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
   hintTop: { justifyContent: 'flex-start', paddingTop: 14 },
   hintText: { color: colors.hint },
   input: { backgroundColor: colors.surface, fontSize: 18 },
   // Paper's outlined field sits 6 below its top edge to leave room for the floating label.
-  end: { position: 'absolute', right: 4, top: 6, bottom: 0, justifyContent: 'center' },
+  end: {
+    position: 'absolute',
+    right: 4,
+    top: 6,
+    bottom: 0,
+    justifyContent: 'center',
+    pointerEvents: 'box-none',
+  },
 });

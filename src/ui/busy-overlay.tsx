@@ -19,7 +19,6 @@ export function BusyOverlay({ busy, label, children, style }: BusyOverlayProps) 
       {/* The content itself is switched off too, so that no touch or key reaches it below. */}
       <View
         style={[styles.root, busy && styles.off]}
-        pointerEvents={busy ? 'none' : 'auto'}
         importantForAccessibility={busy ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={busy}
         aria-hidden={busy}
@@ -51,7 +50,7 @@ export function BusyOverlay({ busy, label, children, style }: BusyOverlayProps) 
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  off: {},
+  off: { pointerEvents: 'none' },
   layer: {
     ...StyleSheet.absoluteFill,
     backgroundColor: colors.overlay,

@@ -178,7 +178,7 @@ export function DialogHost() {
 
   if (entries.length === 0) return <View ref={layer} style={styles.none} />;
   return (
-    <View ref={layer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View ref={layer} style={styles.layer}>
       {entries.map((entry) => (
         <ModalFrame key={entry.id} entry={entry} host={me} overlayLabel={t.closeOverlay} />
       ))}
@@ -205,4 +205,5 @@ function focusOutside(lives: Map<number, Live>): WebElement | null {
 
 const styles = StyleSheet.create({
   none: { display: 'none' },
+  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
 });

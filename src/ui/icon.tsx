@@ -35,7 +35,6 @@ export function PaperIcon({
       allowFontScaling={allowFontScaling}
       testID={testID}
       selectable={false}
-      pointerEvents="none"
       style={[styles.icon, { lineHeight: size }, direction === 'rtl' ? styles.mirrored : null]}
       {...a11y}
     />
@@ -50,6 +49,6 @@ const a11y: object =
     : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
 
 const styles = StyleSheet.create({
-  icon: { backgroundColor: 'transparent' },
+  icon: { backgroundColor: 'transparent', pointerEvents: 'none' },
   mirrored: { transform: [{ scaleX: -1 }] },
 });

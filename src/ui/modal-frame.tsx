@@ -92,8 +92,7 @@ export function ModalFrame({
 
   return (
     <Animated.View
-      style={[StyleSheet.absoluteFill, { opacity }]}
-      pointerEvents={entry.visible ? 'auto' : 'none'}
+      style={[StyleSheet.absoluteFill, entry.visible ? styles.open : styles.closing, { opacity }]}
       // A closed one stays on screen while it fades out; its own name keeps it apart
       // from the one that may open at the same moment.
       testID={entry.visible ? (sheet ? 'sheet' : 'dialog') : 'closing'}
@@ -114,8 +113,8 @@ export function ModalFrame({
         style={[
           styles.wrapper,
           sheet ? styles.sheetWrapper : { paddingTop: insets.top, paddingBottom: insets.bottom },
+          styles.passThrough,
         ]}
-        pointerEvents="box-none"
       >
         <View
           ref={setElement}
@@ -176,4 +175,8 @@ const styles = StyleSheet.create({
   },
   sheetContent: { paddingHorizontal: 20, paddingTop: 20 },
   narrowSheetContent: { paddingHorizontal: 14 },
+  // Kept in the style sheet: the web honours pointerEvents only in registered styles.
+  open: { pointerEvents: 'auto' },
+  closing: { pointerEvents: 'none' },
+  passThrough: { pointerEvents: 'box-none' },
 });

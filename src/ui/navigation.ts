@@ -1,4 +1,5 @@
 import {
+  getStateFromPath,
   StackActions,
   useNavigation,
   usePreventRemove,
@@ -188,7 +189,27 @@ export function linkingFor(signedIn: boolean): LinkingOptions<RootStackParamList
   return {
     prefixes: [],
     config: { initialRouteName: signedIn ? 'Products' : 'Login', screens },
+    getStateFromPath: (path, options) => withoutOrphanPicker(getStateFromPath(path, options)),
   };
+}
+
+type LinkedState = ReturnType<typeof getStateFromPath>;
+
+/**
+ * The category picker answers the field that opened it, and an address brings back the picker
+ * alone: a choice made there would be dropped, and the draft it was for left waiting. So an
+ * address that would open the picker opens what lies under it; the products screen then reopens
+ * the kept draft's screen, filled, just as after any other reload.
+ */
+function withoutOrphanPicker(state: LinkedState): LinkedState {
+  if (!state) return state;
+  const at = state.routes.findIndex(
+    (route) => route.name === 'CategoryPicker' || route.name === 'Subcategory',
+  );
+  if (at < 0) return state;
+  // Nothing under it: the stack's first screen stands in.
+  if (at === 0) return undefined;
+  return { ...state, routes: state.routes.slice(0, at), index: at - 1 };
 }
 
 // The result key means nothing outside this run: it stays out of the address.

@@ -45,8 +45,6 @@ export function Notice({
     <View
       testID={testID}
       style={[styles.box, { backgroundColor: background ?? base.background }, style]}
-      accessibilityRole={tone === 'error' ? 'alert' : undefined}
-      accessibilityLiveRegion={tone === 'error' ? 'polite' : undefined}
     >
       <MaterialCommunityIcons
         aria-hidden

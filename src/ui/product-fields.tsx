@@ -7,7 +7,7 @@ import { pick, type Texts } from '../l10n/strings';
 import { type PhotoTarget, scopeOfKind } from '../platform/drafts';
 import type { CategoryChoice } from '../models/product-draft';
 import { AppText } from './app-text';
-import { FieldError } from './field-error';
+import { errorDescription, FieldError, useErrorDescription } from './field-error';
 import { MaterialCommunityIcons } from './icon';
 import { AppTextInput, type FocusHandle } from './app-text-input';
 import { openCategoryPicker } from './navigation';
@@ -28,8 +28,9 @@ export interface PhotoFieldProps {
   imagePath?: string | null;
   /** The photo the product already has. */
   imageUrl?: string | null;
-  /** Only colours the frame: the screen prints the text itself. */
+  /** Only colours the frame: the screen prints the text itself, in the element `errorId` names. */
   errorText?: string | null;
+  errorId?: string;
   onPicked: (path: string) => void;
   height: number;
   /** The small square variant of the bulk-add rows. */
@@ -49,6 +50,7 @@ export function PhotoField({
   imagePath,
   imageUrl,
   errorText,
+  errorId,
   onPicked,
   height,
   compact = false,
@@ -100,6 +102,7 @@ export function PhotoField({
       accessibilityRole="button"
       accessibilityLabel={hasPhoto ? t.replace : t.add}
       accessibilityState={{ disabled }}
+      {...errorDescription(errorText, errorId)}
       style={({ pressed }) => [
         styles.frame,
         {
@@ -124,7 +127,7 @@ export function PhotoField({
             testID={testID ? `${testID}-image` : undefined}
           />
           {compact ? null : (
-            <View style={styles.pill} pointerEvents="none">
+            <View style={styles.pill}>
               <MaterialCommunityIcons aria-hidden name="camera" size={26} color={colors.white} />
               <AppText style={styles.pillText}>{t.replace}</AppText>
             </View>
@@ -175,6 +178,7 @@ export function CategoryField({
   const mounted = useMounted();
   const picking = useRef(false);
   const hasError = Boolean(errorText);
+  const { errorId, describedBy } = useErrorDescription(errorText);
   const outline = hasError ? fieldOutline.error : fieldOutline.normal;
   const label = value ? value.label : t.choose;
 
@@ -200,6 +204,7 @@ export function CategoryField({
         role="button"
         aria-label={label}
         aria-disabled={disabled}
+        {...describedBy}
         style={[styles.categoryBox, { borderColor: outline.color, borderWidth: outline.width }]}
       >
         <View style={[styles.categoryRow, dense && styles.denseCategoryRow]}>
@@ -223,7 +228,11 @@ export function CategoryField({
         </View>
       </TouchableRipple>
       {hasError ? (
-        <FieldError text={errorText ?? ''} testID={testID ? `${testID}-error` : undefined} />
+        <FieldError
+          text={errorText ?? ''}
+          id={errorId}
+          testID={testID ? `${testID}-error` : undefined}
+        />
       ) : null}
     </View>
   );
@@ -403,6 +412,7 @@ const styles = StyleSheet.create({
   addText: { fontSize: 21, fontWeight: 'bold', lineHeight: 28 },
   pill: {
     position: 'absolute',
+    pointerEvents: 'none',
     bottom: 12,
     alignSelf: 'center',
     flexDirection: 'row',

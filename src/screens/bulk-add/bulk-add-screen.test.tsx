@@ -265,13 +265,18 @@ describe('BulkAddScreen', () => {
     await press('bulk-row-1-photo');
     await fillRow(2, 'Iki');
     const first = deferred();
+    let reportSent: (sent: number) => void = () => undefined;
     answers.push((request) => {
-      request.onUploadProgress?.(42, 100);
+      reportSent = (sent) => request.onUploadProgress?.(sent, 100);
+      reportSent(42);
       return first.promise;
     });
     await press('bulk-save');
     expect(statusOf(1)).toBe('Ýatda saklanýar… 42 %');
     expect(screen.getByText('Ýatda saklanýar… 42 %')).toBeOnTheScreen();
+    // Everything sent and no reply yet: the saving text alone, as before the first report.
+    act(() => reportSent(100));
+    expect(statusOf(1)).toBe('Ýatda saklanýar…');
     expect(screen.getByTestId('bulk-row-1-name').props.editable).toBe(false);
     expect(screen.getByTestId('bulk-add-row')).toBeDisabled();
     expect(screen.queryByTestId('bulk-row-2-remove')).toBeNull();

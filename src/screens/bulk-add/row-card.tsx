@@ -63,7 +63,7 @@ export const RowCard = memo(function RowCard({
         onRemove={onRemove}
         compact={false}
       />
-      <View style={styles.inputs} pointerEvents={locked ? 'none' : 'auto'}>
+      <View style={[styles.inputs, locked && styles.locked]}>
         <View style={styles.photoLine}>
           <PhotoField
             imagePath={row.imagePath}
@@ -108,6 +108,8 @@ export const RowCard = memo(function RowCard({
 });
 
 const styles = StyleSheet.create({
+  // A row on its way to the server takes no input until it is saved or refused.
+  locked: { pointerEvents: 'none' },
   card: { borderRadius: shapes.cardRadius, padding: 14, gap: 12 },
   inputs: { gap: 12 },
   line: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
+import { withUploadShare } from '../../l10n/common';
 import { pick } from '../../l10n/strings';
 import { AppText } from '../../ui/app-text';
 import { AppTooltip } from '../../ui/app-tooltip';
@@ -18,11 +19,6 @@ export interface RowStatusBarProps {
   onRemove: (key: string) => void;
   /** Only the trailing part, for the table's last column. */
   compact: boolean;
-}
-
-/** The saving text followed by the share of the photo upload sent so far, once known. */
-export function savingText(text: string, progress: number | null): string {
-  return progress === null ? text : `${text} ${progress} %`;
 }
 
 /** A row's number and title, and what is happening to it (or its remove button). */
@@ -57,7 +53,7 @@ function Trailing({ row, number, canRemove, onRemove, compact }: RowStatusBarPro
   const testID = `bulk-row-${number}-status`;
   switch (row.status) {
     case RowStatus.saving: {
-      const label = savingText(t.saving, row.progress);
+      const label = withUploadShare(t.saving, row.progress);
       return (
         <View
           style={styles.trailing}

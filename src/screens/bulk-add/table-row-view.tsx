@@ -52,7 +52,7 @@ export const TableRowView = memo(function TableRowView({
         <View style={[columns.number, styles.numberCell]}>
           <AppText style={styles.number}>{number}</AppText>
         </View>
-        <View style={[columns.photo, styles.top]} pointerEvents={locked ? 'none' : 'auto'}>
+        <View style={[columns.photo, styles.top, locked && styles.locked]}>
           <PhotoField
             imagePath={row.imagePath}
             errorText={photoErrorOf(row)}
@@ -64,13 +64,13 @@ export const TableRowView = memo(function TableRowView({
             testID={`bulk-row-${number}-photo`}
           />
         </View>
-        <View style={columns.name} pointerEvents={locked ? 'none' : 'auto'}>
+        <View style={[columns.name, locked && styles.locked]}>
           <NameField {...cell} nextRef={priceRef} accessibilityLabel={`${prefix}${t.name}`} />
         </View>
-        <View style={columns.category} pointerEvents={locked ? 'none' : 'auto'}>
+        <View style={[columns.category, locked && styles.locked]}>
           <CategoryCell {...cell} dense />
         </View>
-        <View style={columns.price} pointerEvents={locked ? 'none' : 'auto'}>
+        <View style={[columns.price, locked && styles.locked]}>
           <PriceField
             {...cell}
             inputRef={priceRef}
@@ -78,7 +78,7 @@ export const TableRowView = memo(function TableRowView({
             accessibilityLabel={`${prefix}${t.priceColumn}`}
           />
         </View>
-        <View style={columns.quantity} pointerEvents={locked ? 'none' : 'auto'}>
+        <View style={[columns.quantity, locked && styles.locked]}>
           <QuantityCell
             {...cell}
             inputRef={quantityRef}
@@ -105,6 +105,8 @@ export const TableRowView = memo(function TableRowView({
 });
 
 const styles = StyleSheet.create({
+  // A row on its way to the server takes no input until it is saved or refused.
+  locked: { pointerEvents: 'none' },
   line: {
     borderRightWidth: 1,
     borderBottomWidth: 1,

@@ -348,8 +348,10 @@ describe('ProductFormScreen, adding', () => {
     expect(screen.getByTestId('form-save', { includeHiddenElements: true })).toBeDisabled();
     act(() => upload!.onUploadProgress!(42_900, 100_000));
     expect(overlay().getByText('Ýatda saklanýar… 42 %')).toBeTruthy();
+    // All sent, the reply still to come: the plain label again, not a "100 %" that never moves.
     act(() => upload!.onUploadProgress!(100_000, 100_000));
-    expect(overlay().getByText('Ýatda saklanýar… 100 %')).toBeTruthy();
+    expect(overlay().getByText('Ýatda saklanýar…')).toBeTruthy();
+    expect(overlay().queryByText(/%/)).toBeNull();
     release({ json: {} });
     await wait(10);
     expect(results).toEqual([true, true]);

@@ -1,10 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
+import { useId, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Money } from '../../core/formats';
+import { withUploadShare } from '../../l10n/common';
 import { pick } from '../../l10n/strings';
 import { DraftField } from '../../models/product-draft';
 import { AppTextInput } from '../../ui/app-text-input';
@@ -22,7 +23,7 @@ import { DecimalField } from './decimal-field';
 import { DiscountCard } from './discount-card';
 import { LockedView } from './locked-view';
 import { Section } from './section';
-import { savingLabel, texts } from './texts';
+import { texts } from './texts';
 import { draftOf } from './product-form-state';
 import { useProductForm } from './use-product-form';
 
@@ -52,6 +53,7 @@ export function ProductFormScreen() {
     navigation,
   } = useProductForm();
   const { errors } = state;
+  const photoErrorId = useId();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: editing ? t.editProduct : t.newProduct });
@@ -91,11 +93,14 @@ export function ProductFormScreen() {
             imagePath={state.imagePath}
             imageUrl={state.imageUrl}
             errorText={photoError}
+            errorId={photoErrorId}
             height={PHOTO_HEIGHT}
             onPicked={(path) => dispatch({ type: 'photo', path })}
             keptFor={photoTarget}
           />
-          {photoError ? <FieldError text={photoError} testID="form-photo-error" /> : null}
+          {photoError ? (
+            <FieldError text={photoError} id={photoErrorId} testID="form-photo-error" />
+          ) : null}
         </View>
 
         <Section label={t.nameLabel} onLayout={anchor(DraftField.name)}>
@@ -181,7 +186,7 @@ export function ProductFormScreen() {
   }
 
   return (
-    <BusyOverlay busy={busy} label={savingLabel(t, state.progress)}>
+    <BusyOverlay busy={busy} label={withUploadShare(t.saving, state.progress)}>
       <View style={styles.fill}>
         {body}
         {showsForm ? (

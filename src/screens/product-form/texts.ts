@@ -62,8 +62,3 @@ export const texts = {
 };
 
 export type FormTexts = typeof tk;
-
-/** The busy label, with the share of the photo upload sent so far once it is known. */
-export function savingLabel(t: FormTexts, percent: number | null): string {
-  return percent === null ? t.saving : `${t.saving} ${percent} %`;
-}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { StoreModule } from '../../models/register-info';
 import { AppText } from '../../ui/app-text';
+import { errorDescription } from '../../ui/field-error';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { ProductImage } from '../../ui/product-image';
 import { spaceToggles } from '../../ui/space-toggles';
@@ -13,7 +14,8 @@ export interface ModuleTilesProps {
   /** The question above the tiles: names the group for screen readers. */
   label: string;
   labelId: string;
-  hasError: boolean;
+  /** The error under the tiles, which the group points at while one is shown. */
+  error?: { text: string; id: string };
   onChoose: (id: number) => void;
 }
 
@@ -23,11 +25,18 @@ export function ModuleTiles({
   chosenId,
   label,
   labelId,
-  hasError,
+  error,
   onChoose,
 }: ModuleTilesProps) {
+  const hasError = error !== undefined;
   return (
-    <View style={styles.tiles} role="radiogroup" aria-labelledby={labelId} aria-label={label}>
+    <View
+      style={styles.tiles}
+      role="radiogroup"
+      aria-labelledby={labelId}
+      aria-label={label}
+      {...errorDescription(error?.text, error?.id)}
+    >
       {modules.map((module) => (
         <ModuleTile
           key={module.id}

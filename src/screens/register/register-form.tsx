@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { common } from '../../l10n/common';
@@ -11,6 +11,7 @@ import { PrimaryButton } from '../../ui/buttons';
 import { FieldLabel } from '../../ui/field-label';
 import { layoutStyles } from '../../ui/layout';
 import { useHeaderShadowOnScroll } from '../../ui/navigation';
+import { LiveRegion } from '../../ui/live-region';
 import { Notice } from '../../ui/notice';
 import { PhoneField } from '../../ui/phone-field';
 import { PrivacyConsentLine } from '../../ui/privacy-policy';
@@ -41,6 +42,8 @@ export function RegisterForm({ form, info }: { form: Form; info: RegisterInfo })
   const { phone, name, photo, moduleId, errors, formError } = form.state;
   const moduleError = errors.get('module');
   const photoError = errors.get('photo');
+  const photoErrorId = useId();
+  const moduleErrorId = useId();
 
   const label = (field: Field, text: ReactNode) => (
     <Anchor field={field} onLayout={anchor(field, CARD)} detach={detach}>
@@ -94,12 +97,13 @@ export function RegisterForm({ form, info }: { form: Form; info: RegisterInfo })
           testID="register-photo"
           imagePath={photo ?? undefined}
           errorText={photoError}
+          errorId={photoErrorId}
           height={PHOTO_HEIGHT}
           onPicked={form.pickPhoto}
           keptFor={KEPT_FOR}
         />
         {photoError !== undefined ? (
-          <ErrorText text={photoError} testID="register-photo-error" />
+          <ErrorText text={photoError} id={photoErrorId} testID="register-photo-error" />
         ) : null}
         <AppText style={styles.greyLine}>{t.photoLine}</AppText>
 
@@ -114,18 +118,22 @@ export function RegisterForm({ form, info }: { form: Form; info: RegisterInfo })
               chosenId={moduleId}
               label={t.moduleQuestion}
               labelId="register-module-question"
-              hasError={moduleError !== undefined}
+              error={
+                moduleError === undefined ? undefined : { text: moduleError, id: moduleErrorId }
+              }
               onChoose={form.chooseModule}
             />
             {moduleError !== undefined ? (
-              <ErrorText text={moduleError} testID="register-module-error" />
+              <ErrorText text={moduleError} id={moduleErrorId} testID="register-module-error" />
             ) : null}
           </>
         ) : null}
 
-        {formError !== null ? (
-          <Notice testID="register-form-error" text={formError} tone="error" />
-        ) : null}
+        <LiveRegion message={formError}>
+          {formError !== null ? (
+            <Notice testID="register-form-error" text={formError} tone="error" />
+          ) : null}
+        </LiveRegion>
 
         <PrimaryButton
           testID="register-submit"
@@ -168,9 +176,9 @@ function Anchor({
   );
 }
 
-function ErrorText({ text, testID }: { text: string; testID: string }) {
+function ErrorText({ text, id, testID }: { text: string; id: string; testID: string }) {
   return (
-    <AppText style={styles.errorText} testID={testID} accessibilityRole="alert">
+    <AppText style={styles.errorText} id={id} testID={testID} accessibilityRole="alert">
       {text}
     </AppText>
   );
