@@ -111,7 +111,7 @@ function Label({ icon, text }: { icon: IconName; text: string }) {
         {String.fromCodePoint(glyphs[icon])}
       </span>
       {'\u00A0 '}
-      {text}
+      <span>{text}</span>
     </span>
   );
 }
