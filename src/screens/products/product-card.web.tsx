@@ -56,7 +56,9 @@ export const ProductCard = memo(function ProductCard({
               <span className="pc-price">{view.finalPrice}</span>
               {view.oldPriceSpoken !== null ? (
                 <span className="pc-old">
-                  <span aria-hidden>{view.oldPrice}</span>
+                  <span aria-hidden className="pc-struck">
+                    {view.oldPrice}
+                  </span>
                   <span className="pc-unseen">{view.oldPriceSpoken}</span>
                 </span>
               ) : null}
@@ -138,7 +140,7 @@ const css = `
 .pc-price { font: ${font(20, 26, 'bold')}; color: ${colors.brandGreen}; overflow-wrap: anywhere; }
 .pc-old, .pc-stock { font: ${font(16, 21, 'normal')}; color: ${colors.secondary};
   overflow-wrap: anywhere; }
-.pc-old { text-decoration: line-through; }
+.pc-struck { text-decoration: line-through; }
 .pc-none { font-weight: bold; color: ${colors.red}; }
 .pc-tag { align-self: flex-start; margin-top: 2px; padding: 2px 8px; border-radius: 8px;
   background: ${colors.placeholderBg}; color: ${colors.secondary}; font: ${font(14, 19, 'bold')}; }
@@ -152,8 +154,12 @@ const css = `
   color: ${colors.brandGreen}; font: ${font(20, 26, 'bold')}; text-align: center;
   overflow-wrap: anywhere; cursor: pointer; user-select: none;
   -webkit-tap-highlight-color: transparent; }
-.pc-button:active { background: ${withAlpha(colors.brandGreen, 0.14)}; }
 .pc-delete { border-color: ${colors.red}; color: ${colors.red}; }
+@media (hover: hover) {
+  .pc-button:hover { background: ${withAlpha(colors.brandGreen, 0.07)}; }
+  .pc-delete:hover { background: ${withAlpha(colors.red, 0.07)}; }
+}
+.pc-button:active { background: ${withAlpha(colors.brandGreen, 0.14)}; }
 .pc-delete:active { background: ${withAlpha(colors.red, 0.14)}; }
 .pc-button:disabled { border-color: ${colors.lightBorder}; color: ${withAlpha(colors.text, 0.38)};
   background: transparent; cursor: default; }
