@@ -40,6 +40,22 @@ function recordListPages(page: Page): number[] {
   return pages;
 }
 
+/** The font stacks of every text, field and button on the page, apart from the icons' font. */
+function fontStacks(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const stacks = new Set<string>();
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const ownText = Array.from(el.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      if (!ownText && !['INPUT', 'TEXTAREA', 'BUTTON'].includes(el.tagName)) continue;
+      const stack = getComputedStyle(el).fontFamily;
+      if (!stack.includes('app-icons')) stacks.add(stack);
+    }
+    return [...stacks];
+  });
+}
+
 async function firstCardId(page: Page): Promise<number> {
   await expect(page.getByTestId('products-total')).toBeVisible();
   const ids = await mountedCardIds(page);
@@ -132,6 +148,15 @@ test.describe('the products list', () => {
       await expect(backButton(page, back)).toBeVisible();
     });
   }
+
+  test('the login and products screens draw every text in one font stack', async ({ page }) => {
+    await openLogin(page);
+    expect(await fontStacks(page)).toEqual(['system-ui, sans-serif']);
+    await fillLogin(page, OWNER, PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await expect(productCards(page).first()).toBeVisible();
+    expect(await fontStacks(page)).toEqual(['system-ui, sans-serif']);
+  });
 
   test('a search narrows the list, one that finds nothing says so, and clearing it brings the list back', async ({
     page,

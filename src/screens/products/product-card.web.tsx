@@ -76,26 +76,22 @@ export const ProductCard = memo(function ProductCard({
         </div>
       ) : (
         <div className="pc-buttons">
-          <button
-            type="button"
+          <CardButton
             className="pc-button"
-            data-testid={`product-edit-${product.id}`}
-            disabled={!canEdit}
-            aria-label={view.edit.name}
-            onClick={() => onEdit(product)}
-          >
-            <Label icon="pencil-outline" text={view.edit.label} />
-          </button>
-          <button
-            type="button"
+            testID={`product-edit-${product.id}`}
+            enabled={canEdit}
+            labels={view.edit}
+            icon="pencil-outline"
+            onPress={() => onEdit(product)}
+          />
+          <CardButton
             className="pc-button pc-delete"
-            data-testid={`product-delete-${product.id}`}
-            disabled={!canDelete}
-            aria-label={view.remove.name}
-            onClick={() => onDelete(product)}
-          >
-            <Label icon="trash-can-outline" text={view.remove.label} />
-          </button>
+            testID={`product-delete-${product.id}`}
+            enabled={canDelete}
+            labels={view.remove}
+            icon="trash-can-outline"
+            onPress={() => onDelete(product)}
+          />
         </div>
       )}
     </div>
@@ -103,18 +99,41 @@ export const ProductCard = memo(function ProductCard({
 });
 
 /**
- * A button's label with its icon in the first line, so that the icon stays beside the words
- * when a long label wraps (as the app's other buttons draw theirs).
+ * An outlined button of the card, its icon in the label's first line so that the icon stays
+ * beside the words when a long label wraps (as the app's other buttons draw theirs).
  */
-function Label({ icon, text }: { icon: IconName; text: string }) {
+function CardButton({
+  className,
+  testID,
+  enabled,
+  labels,
+  icon,
+  onPress,
+}: {
+  className: string;
+  testID: string;
+  enabled: boolean;
+  labels: { label: string; name: string };
+  icon: IconName;
+  onPress: () => void;
+}) {
   return (
-    <span className="pc-label">
-      <span aria-hidden className="pc-glyph">
-        {String.fromCodePoint(glyphs[icon])}
+    <button
+      type="button"
+      className={className}
+      data-testid={testID}
+      disabled={!enabled}
+      aria-label={labels.name}
+      onClick={onPress}
+    >
+      <span className="pc-label">
+        <span aria-hidden className="pc-glyph">
+          {String.fromCodePoint(glyphs[icon])}
+        </span>
+        {'\u00A0 '}
+        <span>{labels.label}</span>
       </span>
-      {'\u00A0 '}
-      <span>{text}</span>
-    </span>
+    </button>
   );
 }
 
