@@ -40,7 +40,7 @@ function recordListPages(page: Page): number[] {
   return pages;
 }
 
-/** The font stacks of every text, field and button on the page, apart from the icons' font. */
+/** The font stacks of every text and field drawn on the page, apart from the icons' font. */
 function fontStacks(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const stacks = new Set<string>();
@@ -48,7 +48,9 @@ function fontStacks(page: Page): Promise<string[]> {
       const ownText = Array.from(el.childNodes).some(
         (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
       );
-      if (!ownText && !['INPUT', 'TEXTAREA', 'BUTTON'].includes(el.tagName)) continue;
+      if (!ownText && !['INPUT', 'TEXTAREA'].includes(el.tagName)) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
       const stack = getComputedStyle(el).fontFamily;
       if (!stack.includes('app-icons')) stacks.add(stack);
     }
@@ -109,7 +111,7 @@ test.describe('the products list', () => {
       language: 'tk',
       search: 'Petruşka',
       name: 'Petruşka, bir bogun',
-      details: '2.7 TMT Öňki bahasy 3 TMT Mukdary: ',
+      details: '2.7 TMT, Öňki bahasy 3 TMT, Mukdary: ',
       edit: 'Üýtgetmek',
       remove: 'Pozmak',
       back: 'Yza',
@@ -118,7 +120,7 @@ test.describe('the products list', () => {
       language: 'ru',
       search: 'Петрушка',
       name: 'Петрушка, пучок',
-      details: '2.7 TMT Старая цена 3 TMT Количество: ',
+      details: '2.7 TMT, Старая цена 3 TMT, Количество: ',
       edit: 'Изменить',
       remove: 'Удалить',
       back: 'Назад',

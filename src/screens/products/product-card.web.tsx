@@ -51,23 +51,19 @@ export const ProductCard = memo(function ProductCard({
           <span className="pc-name" dir="auto">
             {product.name}
           </span>
-          <span id={detailsId} className="pc-details">
-            <span className="pc-prices">
-              <span className="pc-price">{view.finalPrice}</span>
-              {view.oldPriceSpoken !== null ? (
-                <span className="pc-old">
-                  <span aria-hidden className="pc-struck">
-                    {view.oldPrice}
-                  </span>
-                  <span className="pc-unseen">{view.oldPriceSpoken}</span>
-                </span>
-              ) : null}
-            </span>
-            <span className={view.stock.inStock ? 'pc-stock' : 'pc-stock pc-none'}>
-              {view.stock.text}
-            </span>
-            {view.hiddenTag !== null ? <span className="pc-tag">{view.hiddenTag}</span> : null}
+          <span className="pc-prices">
+            <span className="pc-price">{view.finalPrice}</span>
+            {view.oldPrice !== null ? <span className="pc-old">{view.oldPrice}</span> : null}
           </span>
+          <span className={view.stock.inStock ? 'pc-stock' : 'pc-stock pc-none'}>
+            {view.stock.text}
+          </span>
+          {view.hiddenTag !== null ? <span className="pc-tag">{view.hiddenTag}</span> : null}
+        </span>
+        {/* What the texts inside the tap target say, old price named, since a button's name
+            and description are all that a screen reader takes of it. */}
+        <span id={detailsId} hidden>
+          {view.spoken}
         </span>
       </button>
       {busy ? (
@@ -152,19 +148,16 @@ const css = `
   cursor: pointer; -webkit-tap-highlight-color: transparent; }
 .pc-row:disabled { cursor: default; }
 .pc-info { display: flex; flex: 1 1 0%; flex-direction: column; gap: 4px; min-width: 0; }
-.pc-details { display: flex; flex-direction: column; gap: 4px; }
 .pc-name { display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2;
   overflow: hidden; white-space: pre-wrap; overflow-wrap: anywhere; font-weight: bold; }
 .pc-prices { display: flex; flex-flow: row wrap; align-items: baseline; column-gap: 10px; }
 .pc-price { font: ${font(20, 26, 'bold')}; color: ${colors.brandGreen}; overflow-wrap: anywhere; }
 .pc-old, .pc-stock { font: ${font(16, 21, 'normal')}; color: ${colors.secondary};
   overflow-wrap: anywhere; }
-.pc-struck { text-decoration: line-through; }
+.pc-old { text-decoration: line-through; }
 .pc-none { font-weight: bold; color: ${colors.red}; }
 .pc-tag { align-self: flex-start; margin-top: 2px; padding: 2px 8px; border-radius: 8px;
   background: ${colors.placeholderBg}; color: ${colors.secondary}; font: ${font(14, 19, 'bold')}; }
-.pc-unseen { position: absolute; width: 1px; height: 1px; overflow: hidden;
-  clip-path: inset(50%); white-space: nowrap; }
 .pc-busy { display: flex; min-height: 48px; align-items: center; justify-content: center; }
 .pc-buttons { display: flex; flex-direction: row; gap: 10px; }
 .pc-button { display: flex; flex: 1 1 0%; align-items: center; justify-content: center;
