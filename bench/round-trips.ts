@@ -32,6 +32,15 @@ async function quiet(page: Page, proxy: DelayProxy): Promise<void> {
   }
 }
 
+/** Until the proxy has seen a request for a products page since its `from`-th request. */
+async function untilListAsked(page: Page, proxy: DelayProxy, from: number): Promise<void> {
+  const until = Date.now() + 30_000;
+  while (!proxy.seen.slice(from).some((r) => r.path.includes('items-list'))) {
+    if (Date.now() > until) throw new Error('the products list was never asked for');
+    await page.waitForTimeout(20);
+  }
+}
+
 async function step(
   page: Page,
   proxy: DelayProxy,
@@ -97,14 +106,16 @@ export async function roundTripScenario(
         const sent = proxy.seen.length;
         await page.getByTestId('products-search').fill(word);
         // The list asks once the typing has paused; the step ends when its answer is shown.
-        while (!proxy.seen.slice(sent).some((r) => r.path.includes('items-list'))) {
-          await page.waitForTimeout(20);
-        }
+        await untilListAsked(page, proxy, sent);
         await quiet(page, proxy);
         await firstCard(page);
       }),
     );
+    // Clearing the search reloads the list after the typing pause; that reload must be over
+    // before the next step, or its request lands inside it.
+    const cleared = proxy.seen.length;
     await page.getByTestId('products-search-clear').click();
+    await untilListAsked(page, proxy, cleared);
     await quiet(page, proxy);
     await firstCard(page);
     rows.push(

@@ -36,7 +36,7 @@ const PROXY_PORT = API_PORT + 3;
 const SAME_ORIGIN_BUILD_PORT = API_PORT + 4;
 const WEB_DIR = join('.test-output', 'bench-web');
 const SAME_ORIGIN_DIR = join('.test-output', 'bench-web-same-origin');
-const GOALS = { gzip: 1.2, coldStart: 1.25, droppedPercent: 5 };
+const GOALS = { gzip: 1.05, coldStart: 1.1, droppedPercent: 5 };
 const API_URL = `http://127.0.0.1:${API_PORT}`;
 const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
 const PRODUCTS = 2000;
@@ -245,6 +245,8 @@ async function scrollScenario(browser: Browser): Promise<number> {
     ['frames drawn while scrolling', String(r.frames)],
     ['frames dropped', `${r.dropped} (${percent.toFixed(1)} %, goal ≤ ${GOALS.droppedPercent} %)`],
     ['longest frame', `${r.longestFrameMs} ms`],
+    ['tasks of 50 ms or more (longest)', `${r.longTasks} (${r.longestTaskMs} ms)`],
+    ['longest task as a page arrives', `${r.longestArrivalMs} ms`],
     ['time', `${r.seconds} s`],
   ]);
   const problems: string[] = [];

@@ -15,6 +15,11 @@ export interface ScrollFrames {
   longestFrameMs: number;
   cardsReached: number;
   seconds: number;
+  /** Tasks of 50 ms or more on the main thread, and the longest of them. */
+  longTasks: number;
+  longestTaskMs: number;
+  /** The longest task from the end of what was loaded to the next page drawn: its arrival. */
+  longestArrivalMs: number;
 }
 
 export async function scrollFrames(
@@ -30,6 +35,9 @@ export async function scrollFrames(
     await page.getByTestId('login-password').fill(opts.password);
     await page.getByTestId('login-submit').click();
     await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 60_000 });
+    // The click left the pointer over the list, and a pointer there makes the browser test
+    // after every scrolled frame what lies under it: work a phone's finger never causes.
+    await page.mouse.move(0, 0);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -47,6 +55,10 @@ export async function scrollFrames(
               if (m) into.add(Number(m[1]));
             }
           };
+          const tasks: PerformanceEntry[] = [];
+          const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+          observer.observe({ type: 'longtask' });
+          const arrivals: [number, number][] = [];
           const started = performance.now();
           let frames = 0;
           let dropped = 0;
@@ -61,6 +73,7 @@ export async function scrollFrames(
               reached = seen.size;
               if (reached >= expected) break;
               const height = scroller.scrollHeight;
+              const waitFrom = performance.now();
               const waitUntil = performance.now() + 30_000;
               let nudgeAt = performance.now() + 300;
               while (scroller.scrollHeight <= height && performance.now() < waitUntil) {
@@ -76,6 +89,7 @@ export async function scrollFrames(
               }
               if (scroller.scrollHeight <= height) break;
               last = await frame();
+              arrivals.push([waitFrom, last]);
               continue;
             }
             scroller.scrollBy(0, step);
@@ -94,12 +108,25 @@ export async function scrollFrames(
               if (reached >= expected) break;
             }
           }
+          const seconds = Math.round((performance.now() - started) / 100) / 10;
+          // Entries still queued in the observer are delivered with the next task.
+          await new Promise((r) => setTimeout(r, 50));
+          observer.disconnect();
+          const during = tasks.filter((t) => t.startTime >= started);
+          const arrival = during.filter((t) =>
+            arrivals.some(([from, to]) => t.startTime >= from && t.startTime <= to),
+          );
+          const longestOf = (list: PerformanceEntry[]) =>
+            Math.round(Math.max(0, ...list.map((t) => t.duration)));
           return {
             frames,
             dropped,
             longestFrameMs: Math.round(longest),
             cardsReached: reached,
-            seconds: Math.round((performance.now() - started) / 100) / 10,
+            seconds,
+            longTasks: during.length,
+            longestTaskMs: longestOf(during),
+            longestArrivalMs: longestOf(arrival),
           };
         },
         { step: STEP_PX, frameMs: FRAME_MS, expected: opts.products },

@@ -89,9 +89,28 @@ export async function startProfile(browser: Browser, webUrl: string): Promise<St
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
+    // The first frame after the text came, taken inside the page as coldstart.mjs takes it:
+    // polling from outside would add its own interval to the figure.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shownAt?: number };
+      const seen = () => document.body?.textContent?.includes('Girmek') === true;
+      const watch = new MutationObserver(() => {
+        if (!seen()) return;
+        watch.disconnect();
+        requestAnimationFrame(() => (w.__shownAt = performance.now()));
+      });
+      watch.observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.goto(webUrl);
-    await page.getByText('Girmek').first().waitFor({ timeout: 60_000 });
-    const shownAt = await page.evaluate(() => performance.now());
+    const shownAt =
+      (await (
+        await page.waitForFunction(
+          () => (window as unknown as { __shownAt?: number }).__shownAt,
+          undefined,
+          { timeout: 60_000 },
+        )
+      ).jsonValue()) ?? 0;
     const { profile } = await cdp.send('Profiler.stop');
     const marks = await page.evaluate(() => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
@@ -130,7 +149,7 @@ export async function startProfile(browser: Browser, webUrl: string): Promise<St
       ['HTML received', `${marks.html.toFixed(0)} ms`],
       ['scripts received', `${marks.scripts.toFixed(0)} ms`],
       ['first contentful paint', `${marks.fcp.toFixed(0)} ms`],
-      ['"Girmek" seen by the test', `${shownAt.toFixed(0)} ms`],
+      ['first frame with "Girmek"', `${shownAt.toFixed(0)} ms`],
       ...[...spent]
         .sort((a, b) => b[1] - a[1])
         .map(([k, ms]): [string, string] => [`  ${k}`, `${ms.toFixed(0)} ms`]),

@@ -9,7 +9,9 @@ import {
   expect,
   fillLogin,
   grouped,
+  openLogin,
   openMenu,
+  productCards,
   signIn,
   test,
   inDialog,
@@ -36,6 +38,24 @@ function recordListPages(page: Page): number[] {
     }
   });
   return pages;
+}
+
+/** The font stacks of every text and field drawn on the page, apart from the icons' font. */
+function fontStacks(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const stacks = new Set<string>();
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const ownText = Array.from(el.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      if (!ownText && !['INPUT', 'TEXTAREA'].includes(el.tagName)) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const stack = getComputedStyle(el).fontFamily;
+      if (!stack.includes('app-icons')) stacks.add(stack);
+    }
+    return [...stacks];
+  });
 }
 
 async function firstCardId(page: Page): Promise<number> {
@@ -84,6 +104,60 @@ test.describe('the products list', () => {
     expect(result.sequence).toHaveLength(45);
     expect(new Set(result.sequence).size).toBe(45);
     expect(pages).toEqual([1, 2, 2, 3]);
+  });
+
+  for (const { language, search, name, details, edit, remove, back } of [
+    {
+      language: 'tk',
+      search: 'Petruşka',
+      name: 'Petruşka, bir bogun',
+      details: '2.7 TMT, Öňki bahasy 3 TMT, Mukdary: ',
+      edit: 'Üýtgetmek',
+      remove: 'Pozmak',
+      back: 'Yza',
+    },
+    {
+      language: 'ru',
+      search: 'Петрушка',
+      name: 'Петрушка, пучок',
+      details: '2.7 TMT, Старая цена 3 TMT, Количество: ',
+      edit: 'Изменить',
+      remove: 'Удалить',
+      back: 'Назад',
+    },
+  ]) {
+    test(`a card tells a screen reader its name, prices and buttons (${language})`, async ({
+      page,
+    }) => {
+      await openLogin(page);
+      if (language === 'ru') await page.getByTestId('language-ru').click();
+      await fillLogin(page, OWNER, PASSWORD);
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('products-search').fill(search);
+      // The seed's sixth product, 10 % off its 3 TMT.
+      const card = page.getByTestId('product-card-6');
+      await expect(productCards(page)).toHaveCount(1);
+      const tap = card.getByRole('button', { name, exact: true });
+      await expect(tap).toHaveAccessibleDescription(new RegExp(`^${details}\\d+$`));
+      await expect(card.getByText('3 TMT', { exact: true })).toHaveCSS(
+        'text-decoration-line',
+        'line-through',
+      );
+      await expect(card.getByRole('button', { name: `${edit}: ${name}` })).toBeEnabled();
+      await expect(card.getByRole('button', { name: `${remove}: ${name}` })).toBeEnabled();
+
+      await tap.click();
+      await expect(backButton(page, back)).toBeVisible();
+    });
+  }
+
+  test('the login and products screens draw every text in one font stack', async ({ page }) => {
+    await openLogin(page);
+    expect(await fontStacks(page)).toEqual(['system-ui, sans-serif']);
+    await fillLogin(page, OWNER, PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await expect(productCards(page).first()).toBeVisible();
+    expect(await fontStacks(page)).toEqual(['system-ui, sans-serif']);
   });
 
   test('a search narrows the list, one that finds nothing says so, and clearing it brings the list back', async ({

@@ -26,7 +26,7 @@ import { PaperIcon } from './ui/icon';
 import { MessageHost } from './ui/message-host';
 import { linkingFor, type RootStackParamList } from './ui/navigation';
 import { ApiProvider, SessionProvider, useSession, useStrings } from './ui/scopes';
-import { buildTheme, colors, navigationColors } from './ui/theme';
+import { buildTheme, colors, navigationColors, webFont } from './ui/theme';
 
 export const APP_TITLE = 'Tavro Derudoro';
 
@@ -41,6 +41,12 @@ const paperSettings = { icon: PaperIcon };
 const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, ...navigationColors },
+  fonts: {
+    regular: { ...DefaultTheme.fonts.regular, ...webFont },
+    medium: { ...DefaultTheme.fonts.medium, ...webFont },
+    bold: { ...DefaultTheme.fonts.bold, ...webFont },
+    heavy: { ...DefaultTheme.fonts.heavy, ...webFont },
+  },
 };
 
 const documentTitle = { formatter: () => APP_TITLE };

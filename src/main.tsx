@@ -8,6 +8,7 @@ import { Session } from './core/session';
 import type { StoreApi } from './core/store-api';
 import { lazyScreens } from './screens/lazy-screens';
 import { startProductsFirstLoad } from './screens/products/first-load';
+import { MaterialCommunityIcons } from './ui/icon';
 import { prepareKeptDrafts } from './ui/prepare-kept-drafts';
 
 interface Started {
@@ -35,6 +36,10 @@ async function loadSession(): Promise<Started> {
 export function start(): void {
   const loading = loadSession();
   if (Platform.OS === 'web') {
+    // The icon font downloads beside the session's load, so that the first screen's icons
+    // draw with their first frame instead of each one rendering again when it arrives; no
+    // text waits for it.
+    void MaterialCommunityIcons.loadFont().catch(() => {});
     void loading.then(({ session, api }) => {
       registerRootComponent(function App() {
         return <TavroDerudoroApp session={session} api={api} />;

@@ -10,7 +10,7 @@ import {
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { FieldError, useErrorDescription } from './field-error';
-import { colors, fieldOutline, MAX_FONT_SCALE, scaledText, shapes } from './theme';
+import { colors, fieldOutline, MAX_FONT_SCALE, scaledText, shapes, webFont } from './theme';
 
 /** What screens may do with a field's ref. */
 export interface FocusHandle {
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     pointerEvents: 'none',
   },
-  prefixText: { color: colors.secondary, fontSize: 18 },
+  prefixText: { ...webFont, color: colors.secondary, fontSize: 18 },
   // On the typed text's line, as the prefix.
   // Taps go through to the field under it.
   hint: {
@@ -220,8 +220,8 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   hintTop: { justifyContent: 'flex-start', paddingTop: 14 },
-  hintText: { color: colors.hint },
-  input: { backgroundColor: colors.surface, fontSize: 18 },
+  hintText: { ...webFont, color: colors.hint },
+  input: { ...webFont, backgroundColor: colors.surface, fontSize: 18 },
   // Paper's outlined field sits 6 below its top edge to leave room for the floating label.
   end: {
     position: 'absolute',

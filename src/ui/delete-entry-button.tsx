@@ -17,6 +17,12 @@ export interface DeleteEntryButtonProps {
   labelStyle?: StyleProp<TextStyle>;
 }
 
+/** The delete button's label, and its name for screen readers: which entry it deletes. */
+export function deleteEntryLabels(name: string, strings: Strings): { label: string; name: string } {
+  const label = pick(common, strings).deleteProduct;
+  return { label, name: `${label}: ${name}` };
+}
+
 /** The red outlined button with a bin that deletes one product of a list. */
 export function DeleteEntryButton({
   name,
@@ -28,7 +34,7 @@ export function DeleteEntryButton({
   contentStyle,
   labelStyle,
 }: DeleteEntryButtonProps) {
-  const label = pick(common, strings).deleteProduct;
+  const labels = deleteEntryLabels(name, strings);
   return (
     <SecondaryButton
       icon="trash-can-outline"
@@ -39,9 +45,9 @@ export function DeleteEntryButton({
       disabled={!enabled}
       onPress={onPress}
       testID={testID}
-      accessibilityLabel={`${label}: ${name}`}
+      accessibilityLabel={labels.name}
     >
-      {label}
+      {labels.label}
     </SecondaryButton>
   );
 }

@@ -17,6 +17,8 @@ export interface ListCardProps {
   /** With `onPress`: the tap target is off (and announced so), e.g. while the entry is busy. */
   disabled?: boolean;
   busy?: boolean;
+  /** With `onPress`: what screen readers say after the entry's name (its prices, its stock). */
+  details?: string;
   /** Below the picture row, across the card (buttons, notes). */
   children?: ReactNode;
 }
@@ -31,6 +33,7 @@ export function ListCard({
   onPress,
   disabled = false,
   busy = false,
+  details,
   children,
 }: ListCardProps) {
   const row = (
@@ -63,6 +66,8 @@ export function ListCard({
           accessibilityRole="button"
           accessibilityLabel={name}
           accessibilityState={{ disabled, busy }}
+          // The tap target takes the texts inside it out of a screen reader's reach.
+          accessibilityValue={details === undefined ? undefined : { text: details }}
         >
           {row}
         </Pressable>

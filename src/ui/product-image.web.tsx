@@ -46,7 +46,12 @@ export function ProductImage({
         data-testid={testID}
         src={uri}
         alt=""
+        // Decoded off the main thread, fetched only as its card comes near the window, and
+        // its box known before a byte has come, so that no frame waits for a picture.
         decoding="async"
+        loading="lazy"
+        width={typeof width === 'number' ? width : undefined}
+        height={height}
         draggable={false}
         style={{
           ...frame,

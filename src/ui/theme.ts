@@ -39,6 +39,14 @@ export function scaledText<S extends StyleProp<TextStyle>>(
   return scaled;
 }
 
+/**
+ * The one font stack of the web app, for every text, field and button: the platform's own
+ * interface font first, which every browser finds without searching its installed fonts, and
+ * the generic family after it. (Paper's and the web renderer's stacks name families that many
+ * machines lack, and each one missing costs a font lookup at every weight on the first layout.)
+ */
+export const webFontFamily = 'system-ui, sans-serif';
+
 /** The app's colours by meaning. Screens take their colours from here, never as literals. */
 export const colors = {
   brandGreen: seedScheme.seed,
@@ -106,7 +114,8 @@ export const fieldOutline = {
   focusedError: { color: colors.red, width: 2.5 },
 } as const;
 
-function withAlpha(hex: string, alpha: number): string {
+/** An opaque hex colour at the given opacity, as CSS. */
+export function withAlpha(hex: string, alpha: number): string {
   const n = parseInt(hex.slice(1, 7), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
@@ -182,6 +191,10 @@ function font(fontSize: number, fontWeight: TextStyle['fontWeight'], lineHeight?
   };
 }
 
+/** The web's font stack as a style; nothing on Android and iOS, which use the system font. */
+export const webFont: { fontFamily: string } | { fontFamily?: never } =
+  Platform.OS === 'web' ? { fontFamily: webFontFamily } : {};
+
 /** The application theme: the brand green scheme with large type. */
 export function buildTheme(): MD3Theme {
   return {
@@ -189,26 +202,36 @@ export function buildTheme(): MD3Theme {
     roundness: 4,
     animation: { scale: 1 },
     colors: buildColors(),
-    fonts: configureFonts({
-      config: {
-        displayLarge: font(40, 'bold'),
-        displayMedium: font(34, 'bold'),
-        displaySmall: font(30, 'bold'),
-        headlineLarge: font(26, 'bold'),
-        headlineMedium: font(24, 'bold'),
-        headlineSmall: font(22, 'bold'),
-        titleLarge: font(22, 'bold'),
-        titleMedium: font(20, '600'),
-        titleSmall: font(18, '600'),
-        bodyLarge: font(20, 'normal'),
-        bodyMedium: font(18, 'normal'),
-        bodySmall: font(16, 'normal'),
-        labelLarge: font(20, 'bold'),
-        labelMedium: font(18, '600'),
-        labelSmall: font(16, '600'),
-      },
-    }),
+    fonts: withWebFont(
+      configureFonts({
+        config: {
+          displayLarge: font(40, 'bold'),
+          displayMedium: font(34, 'bold'),
+          displaySmall: font(30, 'bold'),
+          headlineLarge: font(26, 'bold'),
+          headlineMedium: font(24, 'bold'),
+          headlineSmall: font(22, 'bold'),
+          titleLarge: font(22, 'bold'),
+          titleMedium: font(20, '600'),
+          titleSmall: font(18, '600'),
+          bodyLarge: font(20, 'normal'),
+          bodyMedium: font(18, 'normal'),
+          bodySmall: font(16, 'normal'),
+          labelLarge: font(20, 'bold'),
+          labelMedium: font(18, '600'),
+          labelSmall: font(16, '600'),
+        },
+      }),
+    ),
   };
+}
+
+/** Every style of Paper's type scale (and its default) in the web's font stack. */
+function withWebFont(fonts: MD3Theme['fonts']): MD3Theme['fonts'] {
+  if (Platform.OS !== 'web') return fonts;
+  return Object.fromEntries(
+    Object.entries(fonts).map(([name, style]) => [name, { ...style, fontFamily: webFontFamily }]),
+  ) as MD3Theme['fonts'];
 }
 
 /** Colours of the navigation frame (header, screen background) to match the theme. */

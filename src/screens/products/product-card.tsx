@@ -1,29 +1,15 @@
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Money } from '../../core/formats';
-import { pick, type Strings } from '../../l10n/strings';
-import type { Product } from '../../models/product';
 import { AppText } from '../../ui/app-text';
 import { SecondaryButton } from '../../ui/buttons';
 import { DeleteEntryButton } from '../../ui/delete-entry-button';
 import { ListCard } from '../../ui/list-card';
 import { colors, textStyles } from '../../ui/theme';
 import { useNarrowWindow } from '../../ui/use-narrow-window';
-import { productsTexts } from './products-texts';
+import { productCardView, type ProductCardProps } from './product-card-view';
 
-const TAG_BACKGROUND = '#E6EBE7';
-
-export interface ProductCardProps {
-  product: Product;
-  money: Money;
-  busy: boolean;
-  canEdit: boolean;
-  canDelete: boolean;
-  strings: Strings;
-  onEdit: (product: Product) => void;
-  onDelete: (product: Product) => void;
-}
+export type { ProductCardProps } from './product-card-view';
 
 /** One product of the list: picture, name, prices, stock, and its edit and delete buttons. */
 export const ProductCard = memo(function ProductCard({
@@ -36,32 +22,34 @@ export const ProductCard = memo(function ProductCard({
   onEdit,
   onDelete,
 }: ProductCardProps) {
-  const t = pick(productsTexts, strings);
+  const view = productCardView(product, money, strings, canEdit, busy);
   const narrow = useNarrowWindow();
-  const inStock = product.stock !== null && product.stock > 0;
-  const tappable = canEdit && !busy;
   return (
     <ListCard
       testID={`product-card-${product.id}`}
       imageUrl={product.imageUrl}
       name={product.name}
       onPress={() => onEdit(product)}
-      disabled={!tappable}
+      disabled={!view.tappable}
       busy={busy}
+      details={view.spoken}
       info={
         <>
           <View style={styles.priceLine}>
-            <AppText style={styles.finalPrice}>{Money.format(money, product.finalPrice)}</AppText>
-            {product.hasDiscount ? (
-              <AppText style={styles.oldPrice}>{Money.format(money, product.price)}</AppText>
+            <AppText style={styles.finalPrice}>{view.finalPrice}</AppText>
+            {view.oldPrice !== null ? (
+              <AppText
+                style={styles.oldPrice}
+                accessibilityLabel={view.oldPriceSpoken ?? undefined}
+              >
+                {view.oldPrice}
+              </AppText>
             ) : null}
           </View>
-          {inStock ? (
-            <AppText style={styles.stock}>{t.stock(product.stock ?? 0)}</AppText>
-          ) : (
-            <AppText style={styles.noStock}>{t.noStock}</AppText>
-          )}
-          {product.isActive ? null : <Tag text={t.hidden} />}
+          <AppText style={view.stock.inStock ? styles.stock : styles.noStock}>
+            {view.stock.text}
+          </AppText>
+          {view.hiddenTag !== null ? <Tag text={view.hiddenTag} /> : null}
         </>
       }
     >
@@ -79,9 +67,9 @@ export const ProductCard = memo(function ProductCard({
             disabled={!canEdit}
             onPress={() => onEdit(product)}
             testID={`product-edit-${product.id}`}
-            accessibilityLabel={`${t.edit}: ${product.name}`}
+            accessibilityLabel={view.edit.name}
           >
-            {t.edit}
+            {view.edit.label}
           </SecondaryButton>
           <DeleteEntryButton
             name={product.name}
@@ -128,7 +116,7 @@ const styles = StyleSheet.create({
   cardButtonLabel: { fontSize: 18, lineHeight: 24 },
   tag: {
     alignSelf: 'flex-start',
-    backgroundColor: TAG_BACKGROUND,
+    backgroundColor: colors.placeholderBg,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 2,

@@ -21,6 +21,28 @@ import { colors } from '../../ui/theme';
 import { ReviewScreen } from '../review-screen';
 import { ProductsScreen } from './products-screen';
 
+// What each render of a card and of the list's header draws, to see which of them a change
+// draws again. (The wrappers hand on to the real components.)
+const mockDrawn: string[] = [];
+jest.mock('../../ui/list-card', () => {
+  const { ListCard } = jest.requireActual('../../ui/list-card');
+  return {
+    ListCard: (props: { testID: string }) => {
+      mockDrawn.push(props.testID);
+      return ListCard(props);
+    },
+  };
+});
+jest.mock('./products-header', () => {
+  const { ProductsHeader } = jest.requireActual('./products-header');
+  return {
+    ProductsHeader: (props: object) => {
+      mockDrawn.push('header');
+      return ProductsHeader(props);
+    },
+  };
+});
+
 // ---- fixtures -------------------------------------------------------------------------
 
 const product = testProduct;
@@ -199,6 +221,10 @@ describe('ProductsScreen', () => {
     expect(first.getByText('150 TMT')).toBeTruthy();
     expect(first.getByText('200 TMT')).toHaveStyle({ textDecorationLine: 'line-through' });
     expect(first.getByText('Mukdary: 3')).toBeTruthy();
+    // The tap target hides the texts inside it from screen readers, so it says them itself.
+    expect(first.getByRole('button', { name: 'Haryt 1' }).props.accessibilityValue).toEqual({
+      text: '150 TMT, Öňki bahasy 200 TMT, Mukdary: 3',
+    });
     const second = within(screen.getByTestId('product-card-2'));
     expect(second.getByText('Galmady')).toBeTruthy();
     expect(second.getByText('Gizlin')).toBeTruthy();
@@ -308,6 +334,23 @@ describe('ProductsScreen', () => {
     scrollNearEnd();
     await settle();
     expect(api.products).toHaveBeenCalledTimes(1);
+  });
+
+  test('an arriving page draws its own cards only: not those shown, nor the header', async () => {
+    const api = fakeApi();
+    api.products
+      .mockResolvedValueOnce(pageOf(range(1, 20), 40))
+      .mockResolvedValueOnce(pageOf(range(21, 40), 40));
+    await renderProducts(api);
+    expect(mockDrawn).toContain('product-card-1');
+
+    mockDrawn.length = 0;
+    scrollNearEnd();
+    await settle();
+    expect(listIds()).toHaveLength(40);
+    expect(
+      mockDrawn.filter((id) => id === 'header' || /^product-card-([1-9]|1\d|20)$/.test(id)),
+    ).toEqual([]);
   });
 
   test('next pages: repeats dropped, a failure retried, an empty page ends the list', async () => {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect } from 'react';
+import { memo, useCallback, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -21,6 +21,10 @@ import { productsTexts } from './products-texts';
 import { useProducts } from './use-products';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Products'>;
+
+// The header holds the screen's largest pieces (the buttons, the search field): a scroll, an
+// arriving page or a deletion changes none of its props, so none of them draws it again.
+const Header = memo(ProductsHeader);
 
 export function ProductsScreen() {
   const navigation = useNavigation<Navigation>();
@@ -69,8 +73,12 @@ export function ProductsScreen() {
     [canAdd, products.deleteProduct, products.openForm, money, strings],
   );
 
+  const { openForm, openBulk, openReview } = products;
+  const onAdd = useCallback(() => void openForm(), [openForm]);
+  const onBulk = useCallback(() => void openBulk(), [openBulk]);
+  const onOpenReview = useCallback(() => void openReview(), [openReview]);
   const header = (
-    <ProductsHeader
+    <Header
       locked={profile !== null && !canAdd}
       canAdd={canAdd}
       search={search}
@@ -78,9 +86,9 @@ export function ProductsScreen() {
       rejectedCount={rejectedCount}
       pendingCount={pendingCount}
       total={!state.loading && !state.error && state.items.length > 0 ? state.total : null}
-      onAdd={() => void products.openForm()}
-      onBulk={() => void products.openBulk()}
-      onOpenReview={() => void products.openReview()}
+      onAdd={onAdd}
+      onBulk={onBulk}
+      onOpenReview={onOpenReview}
     />
   );
 

@@ -1,0 +1,65 @@
+// What the product card shows, worked out once for both of its drawings: the phone's (React
+// Native components) and the web's (the browser's own elements).
+import { Money } from '../../core/formats';
+import { pick, type Strings } from '../../l10n/strings';
+import type { Product } from '../../models/product';
+import { deleteEntryLabels } from '../../ui/delete-entry-button';
+import { productsTexts } from './products-texts';
+
+export interface ProductCardProps {
+  product: Product;
+  money: Money;
+  busy: boolean;
+  canEdit: boolean;
+  canDelete: boolean;
+  strings: Strings;
+  onEdit: (product: Product) => void;
+  onDelete: (product: Product) => void;
+}
+
+export interface ProductCardView {
+  finalPrice: string;
+  /** The undiscounted price, struck through; null without a discount. */
+  oldPrice: string | null;
+  /** How screen readers say the struck-through price. */
+  oldPriceSpoken: string | null;
+  /** The stock line, in grey when there is stock, else in red. */
+  stock: { text: string; inStock: boolean };
+  /** The tag of a hidden product; null when it is shown in the store. */
+  hiddenTag: string | null;
+  /** The card's details in the order they show, as screen readers say them. */
+  spoken: string;
+  /** The card can be tapped to edit the product. */
+  tappable: boolean;
+  edit: { label: string; name: string };
+  remove: { label: string; name: string };
+}
+
+export function productCardView(
+  product: Product,
+  money: Money,
+  strings: Strings,
+  canEdit: boolean,
+  busy: boolean,
+): ProductCardView {
+  const t = pick(productsTexts, strings);
+  const finalPrice = Money.format(money, product.finalPrice);
+  const oldPrice = product.hasDiscount ? Money.format(money, product.price) : null;
+  const oldPriceSpoken = oldPrice === null ? null : t.oldPrice(oldPrice);
+  const inStock = product.stock !== null && product.stock > 0;
+  const stock = { text: inStock ? t.stock(product.stock ?? 0) : t.noStock, inStock };
+  const hiddenTag = product.isActive ? null : t.hidden;
+  return {
+    finalPrice,
+    oldPrice,
+    oldPriceSpoken,
+    stock,
+    hiddenTag,
+    spoken: [finalPrice, oldPriceSpoken, stock.text, hiddenTag]
+      .filter((s) => s !== null)
+      .join(', '),
+    tappable: canEdit && !busy,
+    edit: { label: t.edit, name: `${t.edit}: ${product.name}` },
+    remove: deleteEntryLabels(product.name, strings),
+  };
+}

@@ -1,0 +1,189 @@
+import { memo, useId } from 'react';
+import { ActivityIndicator } from 'react-native';
+
+import glyphs from '../../ui/icon-glyphs.json';
+import { MaterialCommunityIcons, type IconName } from '../../ui/icon';
+import { ProductImage } from '../../ui/product-image';
+import { colors, webFontFamily, webTextScale, withAlpha } from '../../ui/theme';
+import { productCardView, type ProductCardProps } from './product-card-view';
+
+export type { ProductCardProps } from './product-card-view';
+
+/**
+ * The product card of the web, drawn with the browser's own elements and one style sheet.
+ * A slow phone scrolling a long list spends most of each frame styling and laying out what
+ * comes into view; the web renderer's components give every card some forty nested boxes with
+ * their own style objects, this one a dozen elements with shared class names. Same texts,
+ * look and screen-reader names as the phone's card.
+ */
+export const ProductCard = memo(function ProductCard({
+  product,
+  money,
+  busy,
+  canEdit,
+  canDelete,
+  strings,
+  onEdit,
+  onDelete,
+}: ProductCardProps) {
+  const view = productCardView(product, money, strings, canEdit, busy);
+  const detailsId = useId();
+  return (
+    <div data-testid={`product-card-${product.id}`} className="pc">
+      <button
+        type="button"
+        className="pc-row"
+        disabled={!view.tappable}
+        aria-label={product.name}
+        aria-describedby={detailsId}
+        aria-busy={busy}
+        onClick={() => onEdit(product)}
+      >
+        <ProductImage
+          url={product.imageUrl}
+          width={92}
+          height={92}
+          radius={12}
+          fit="cover"
+          photoPlaceholder
+        />
+        <span className="pc-info">
+          <span className="pc-name" dir="auto">
+            {product.name}
+          </span>
+          <span className="pc-prices">
+            <span className="pc-price">{view.finalPrice}</span>
+            {view.oldPrice !== null ? <span className="pc-old">{view.oldPrice}</span> : null}
+          </span>
+          <span className={view.stock.inStock ? 'pc-stock' : 'pc-stock pc-none'}>
+            {view.stock.text}
+          </span>
+          {view.hiddenTag !== null ? <span className="pc-tag">{view.hiddenTag}</span> : null}
+        </span>
+        {/* What the texts inside the tap target say, old price named, since a button's name
+            and description are all that a screen reader takes of it. */}
+        <span id={detailsId} hidden>
+          {view.spoken}
+        </span>
+      </button>
+      {busy ? (
+        <div className="pc-busy">
+          <ActivityIndicator color={colors.brandGreen} />
+        </div>
+      ) : (
+        <div className="pc-buttons">
+          <CardButton
+            className="pc-button"
+            testID={`product-edit-${product.id}`}
+            enabled={canEdit}
+            labels={view.edit}
+            icon="pencil-outline"
+            onPress={() => onEdit(product)}
+          />
+          <CardButton
+            className="pc-button pc-delete"
+            testID={`product-delete-${product.id}`}
+            enabled={canDelete}
+            labels={view.remove}
+            icon="trash-can-outline"
+            onPress={() => onDelete(product)}
+          />
+        </div>
+      )}
+    </div>
+  );
+});
+
+/**
+ * An outlined button of the card, its icon in the label's first line so that the icon stays
+ * beside the words when a long label wraps (as the app's other buttons draw theirs).
+ */
+function CardButton({
+  className,
+  testID,
+  enabled,
+  labels,
+  icon,
+  onPress,
+}: {
+  className: string;
+  testID: string;
+  enabled: boolean;
+  labels: { label: string; name: string };
+  icon: IconName;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={className}
+      data-testid={testID}
+      disabled={!enabled}
+      aria-label={labels.name}
+      onClick={onPress}
+    >
+      <span className="pc-label">
+        <span aria-hidden className="pc-glyph">
+          {String.fromCodePoint(glyphs[icon])}
+        </span>
+        {'\u00A0 '}
+        <span>{labels.label}</span>
+      </span>
+    </button>
+  );
+}
+
+/** Type sizes follow the browser's text size, as the other texts do. */
+const px = (n: number) => `${Math.round(n * webTextScale * 10) / 10}px`;
+const font = (size: number, line: number, weight: string) =>
+  `${weight} ${px(size)}/${px(line)} ${webFontFamily}`;
+
+// The look of the app's card, secondary buttons and tag (list-card, buttons, product-card).
+const css = `
+.pc { display: flex; flex-direction: column; gap: 12px; box-sizing: border-box; min-width: 0;
+  padding: 12px; background: ${colors.surface}; border: 1px solid ${colors.lightBorder};
+  border-radius: 16px; }
+.pc-row { display: flex; flex-direction: row; gap: 12px; margin: 0; padding: 0; border: 0;
+  background: none; color: ${colors.text}; font: ${font(18, 23, 'normal')}; text-align: left;
+  cursor: pointer; -webkit-tap-highlight-color: transparent; }
+.pc-row:disabled { cursor: default; }
+.pc-info { display: flex; flex: 1 1 0%; flex-direction: column; gap: 4px; min-width: 0; }
+.pc-name { display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2;
+  overflow: hidden; white-space: pre-wrap; overflow-wrap: anywhere; font-weight: bold; }
+.pc-prices { display: flex; flex-flow: row wrap; align-items: baseline; column-gap: 10px; }
+.pc-price { font: ${font(20, 26, 'bold')}; color: ${colors.brandGreen}; overflow-wrap: anywhere; }
+.pc-old, .pc-stock { font: ${font(16, 21, 'normal')}; color: ${colors.secondary};
+  overflow-wrap: anywhere; }
+.pc-old { text-decoration: line-through; }
+.pc-none { font-weight: bold; color: ${colors.red}; }
+.pc-tag { align-self: flex-start; margin-top: 2px; padding: 2px 8px; border-radius: 8px;
+  background: ${colors.placeholderBg}; color: ${colors.secondary}; font: ${font(14, 19, 'bold')}; }
+.pc-busy { display: flex; min-height: 48px; align-items: center; justify-content: center; }
+.pc-buttons { display: flex; flex-direction: row; gap: 10px; }
+.pc-button { display: flex; flex: 1 1 0%; align-items: center; justify-content: center;
+  box-sizing: border-box; min-width: 0; min-height: 52px; margin: 0; padding: 6px;
+  border: 2px solid ${colors.brandGreen}; border-radius: 14px; background: transparent;
+  color: ${colors.brandGreen}; font: ${font(20, 26, 'bold')}; text-align: center;
+  overflow-wrap: anywhere; cursor: pointer; user-select: none;
+  -webkit-tap-highlight-color: transparent; }
+.pc-delete { border-color: ${colors.red}; color: ${colors.red}; }
+@media (hover: hover) {
+  .pc-button:hover { background: ${withAlpha(colors.brandGreen, 0.07)}; }
+  .pc-delete:hover { background: ${withAlpha(colors.red, 0.07)}; }
+}
+.pc-button:active { background: ${withAlpha(colors.brandGreen, 0.14)}; }
+.pc-delete:active { background: ${withAlpha(colors.red, 0.14)}; }
+.pc-button:disabled { border-color: ${colors.lightBorder}; color: ${withAlpha(colors.text, 0.38)};
+  background: transparent; cursor: default; }
+.pc-label { min-width: 0; }
+.pc-glyph { font-family: "${MaterialCommunityIcons.getFontFamily()}"; font-size: ${px(22)};
+  font-weight: normal; }
+@media (max-width: 339.98px) { .pc-buttons { flex-direction: column; } }
+`;
+
+if (typeof document !== 'undefined' && document.getElementById('product-card-css') === null) {
+  const sheet = document.createElement('style');
+  sheet.id = 'product-card-css';
+  sheet.textContent = css;
+  document.head.appendChild(sheet);
+}
