@@ -120,7 +120,9 @@ export class Session {
         () => this.preferences.removeItem(PreferenceKeys.vendorType),
       );
     }
-    if (scope !== null) writes.push(() => this.drafts.removeScope(scope));
+    // Products handed to the outbox wait through an ended session for the same vendor's return.
+    const keepOutbox = reason === SignOutReason.sessionExpired;
+    if (scope !== null) writes.push(() => this.drafts.removeScope(scope, { keepOutbox }));
     await this.write(writes, true);
   }
 

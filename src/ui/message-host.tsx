@@ -6,18 +6,27 @@ import { AppText } from './app-text';
 import { MaterialCommunityIcons } from './icon';
 import { colors, MAX_FONT_SCALE, shapes } from './theme';
 
+/** A button on the message, for the one step that answers it. */
+export interface MessageAction {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}
+
 export interface MessageOptions {
   error?: boolean;
+  action?: MessageAction;
 }
 
 interface Message {
   id: number;
   text: string;
   error: boolean;
+  action: MessageAction | null;
 }
 
 interface Host {
-  show(text: string, error: boolean): void;
+  show(text: string, error: boolean, action: MessageAction | null): void;
 }
 
 let host: Host | null = null;
@@ -25,7 +34,7 @@ let nextId = 0;
 
 /** Shows a floating message, replacing the one on screen. */
 export function showMessage(text: string, options: MessageOptions = {}): void {
-  host?.show(text, options.error ?? false);
+  host?.show(text, options.error ?? false, options.action ?? null);
 }
 
 // Paper's message exit movement; the next message follows when it is over.
@@ -43,9 +52,9 @@ export function MessageHost() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const me: Host = {
-      show(text, error) {
+      show(text, error, action) {
         nextId += 1;
-        const next = { id: nextId, text, error };
+        const next = { id: nextId, text, error, action };
         if (swap.current) {
           // A swap is already under way: the newest text is the one to follow.
           swap.current.next = next;
@@ -84,7 +93,19 @@ export function MessageHost() {
         messageShown.current = false;
         setMessage((m) => (m ? { ...m, visible: false } : m));
       }}
-      duration={message.current.error ? 6000 : 3000}
+      // A message with a step to take stays long enough to read it and reach the button.
+      duration={message.current.action ? 12000 : message.current.error ? 6000 : 3000}
+      action={
+        message.current.action
+          ? {
+              label: message.current.action.label,
+              onPress: message.current.action.onPress,
+              testID: message.current.action.testID,
+              textColor: colors.white,
+              labelStyle: styles.actionLabel,
+            }
+          : undefined
+      }
       style={[
         styles.message,
         { backgroundColor: message.current.error ? colors.red : colors.brandGreen },
@@ -108,5 +129,6 @@ export function MessageHost() {
 const styles = StyleSheet.create({
   message: { borderRadius: shapes.messageRadius },
   messageRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  actionLabel: { fontSize: 16, fontWeight: '700', textDecorationLine: 'underline' },
   messageText: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '600', lineHeight: 24 },
 });

@@ -32,8 +32,10 @@ export type {
   KeptChoice,
   KeptForm,
   KeptOf,
+  KeptRefusal,
   KeptRegister,
   KeptRow,
+  OutboxEntry,
   PhotoTarget,
 } from './types';
 

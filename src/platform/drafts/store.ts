@@ -9,15 +9,25 @@ import {
   emptyRow,
   type Entry,
   mapPhotos,
+  OUTBOX_KIND,
   parseEntry,
   photosOf,
   PREFIX,
   readers,
+  readOutboxEntry,
   readTarget,
   tooLargeToKeep,
 } from './format';
 import { type DraftStorage, photoStillThere } from './storage';
-import type { DraftKind, KeptBulk, KeptForm, KeptOf, KeptRegister, PhotoTarget } from './types';
+import type {
+  DraftKind,
+  KeptBulk,
+  KeptForm,
+  KeptOf,
+  KeptRegister,
+  OutboxEntry,
+  PhotoTarget,
+} from './types';
 
 export interface DraftStoreOptions {
   now?: () => number;
@@ -87,22 +97,67 @@ export class DraftStore {
     return this.queue(() => this.storage.removeItem(DraftStore.keyOf(scope, kind)));
   }
 
-  /** Everything kept for one owner: at sign-out, at the end of a session, at account deletion. */
-  removeScope(scope: string): Promise<void> {
+  /**
+   * Everything kept for one owner: at sign-out and at account deletion. A session that the
+   * server ended keeps the outbox (`keepOutbox`): it goes out once the same vendor is back.
+   */
+  removeScope(scope: string, { keepOutbox = false } = {}): Promise<void> {
     return this.queue(async () => {
       const prefix = `${PREFIX}:${scope}:`;
       for (const key of await this.storage.keys()) {
-        if (key.startsWith(prefix)) await this.storage.removeItem(key);
+        if (!key.startsWith(prefix)) continue;
+        if (keepOutbox && key.startsWith(`${prefix}${OUTBOX_KIND}`)) continue;
+        await this.storage.removeItem(key);
       }
     });
   }
 
-  /** Removes every entry, of any owner, that is too old or cannot be read. */
+  static outboxKeyOf(scope: string, id: string): string {
+    return `${PREFIX}:${scope}:${OUTBOX_KIND}${id}`;
+  }
+
+  /**
+   * The owner's outbox, oldest first. An entry that cannot be read is passed over but left in
+   * place: what the vendor handed over is never removed without a word. A photo whose file is
+   * gone reads as none, so the server's refusal asks the vendor for another.
+   */
+  outbox(scope: string): Promise<OutboxEntry[]> {
+    return this.queue(async () => {
+      const prefix = DraftStore.outboxKeyOf(scope, '');
+      const entries: OutboxEntry[] = [];
+      for (const key of await this.storage.keys()) {
+        if (!key.startsWith(prefix)) continue;
+        const entry = readOutboxEntry(parseEntry(await this.storage.getItem(key))?.data);
+        if (entry === null) continue;
+        const { photo } = entry.product;
+        const kept = photo === null || (await this.photoExists(photo));
+        entries.push(kept ? entry : { ...entry, product: { ...entry.product, photo: null } });
+      }
+      return entries.sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    });
+  }
+
+  /**
+   * Keeps one outbox entry, new or changed, photo and all. Rejects when the device cannot hold
+   * it, so that nothing is promised to go out that was not kept.
+   */
+  putOutboxEntry(scope: string, entry: OutboxEntry): Promise<void> {
+    return this.queue(() =>
+      this.storage.setItem(DraftStore.outboxKeyOf(scope, entry.id), this.entry(entry)),
+    );
+  }
+
+  removeOutboxEntry(scope: string, id: string): Promise<void> {
+    return this.queue(() => this.storage.removeItem(DraftStore.outboxKeyOf(scope, id)));
+  }
+
+  /** Removes every draft, of any owner, that is too old or cannot be read; the outbox stays. */
   sweep(): Promise<void> {
     return this.queue(async () => {
       for (const key of await this.storage.keys()) {
         if (!key.startsWith(`${PREFIX}:`)) continue;
         const kind = key.slice(key.lastIndexOf(':') + 1);
+        if (kind.startsWith(OUTBOX_KIND)) continue;
         if (kind in readers) await this.readKept(key, kind as DraftKind);
         else await this.readEntry(key);
       }

@@ -58,7 +58,9 @@ type Action =
   | { type: 'loadEnd' }
   | { type: 'errors'; errors: DraftErrors }
   | { type: 'progress'; percent: number | null }
-  | { type: 'restore'; kept: KeptForm };
+  | { type: 'restore'; kept: KeptForm }
+  /** What the form holds now is what leaving loses nothing against. */
+  | { type: 'baseline' };
 
 const ERROR_OF: Record<TextField, DraftField | null> = {
   name: DraftField.name,
@@ -235,7 +237,13 @@ export function formReducer(s: FormState, action: Action): FormState {
         restored: true,
       };
     }
+    case 'baseline':
+      return baseline(s);
   }
+}
+
+function baseline(s: FormState): FormState {
+  return { ...s, restored: false, initialSignature: signatureOf(s) };
 }
 
 /** The field that a refusal of the server names, if any. */

@@ -14,6 +14,7 @@ import type { RootStackParamList } from '../../ui/navigation';
 import { PagedListView } from '../../ui/paged-list-view';
 import { useStrings } from '../../ui/scopes';
 import { colors, textStyles } from '../../ui/theme';
+import { OutboxSection } from './outbox-section';
 import { ProductCard } from './product-card';
 import { ProductsHeader } from './products-header';
 import { productsTexts } from './products-texts';
@@ -66,18 +67,21 @@ export function ProductsScreen() {
   );
 
   const header = (
-    <ProductsHeader
-      locked={profile !== null && !canAdd}
-      canAdd={canAdd}
-      search={search}
-      onSearchChanged={products.onSearchChanged}
-      rejectedCount={rejectedCount}
-      pendingCount={pendingCount}
-      total={!state.loading && !state.error && state.items.length > 0 ? state.total : null}
-      onAdd={() => void products.openForm()}
-      onBulk={() => void products.openBulk()}
-      onOpenReview={() => void products.openReview()}
-    />
+    <>
+      <ProductsHeader
+        locked={profile !== null && !canAdd}
+        canAdd={canAdd}
+        search={search}
+        onSearchChanged={products.onSearchChanged}
+        rejectedCount={rejectedCount}
+        pendingCount={pendingCount}
+        total={!state.loading && !state.error && state.items.length > 0 ? state.total : null}
+        onAdd={() => void products.openForm()}
+        onBulk={() => void products.openBulk()}
+        onOpenReview={() => void products.openReview()}
+      />
+      <OutboxSection money={money} onOpen={products.openOutboxEntry} />
+    </>
   );
 
   const listArea =
