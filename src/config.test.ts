@@ -87,6 +87,40 @@ describe('resolveConfig', () => {
     expect(() => resolveConfig(inputs)).toThrow(message);
   });
 
+  const WEB = 'https://shop.tavro.com.tm';
+  test.each<[string, Parameters<typeof resolveConfig>[0], boolean]>([
+    ['a phone build', { apiBaseUrl: 'https://admin.tavro.com.tm', isDev: false }, true],
+    ['a web build beside its server', { apiBaseUrl: '/', isDev: false, pageOrigin: WEB }, true],
+    [
+      'a cross-origin web build',
+      { apiBaseUrl: 'https://admin.tavro.com.tm', isDev: false, pageOrigin: WEB },
+      false,
+    ],
+    [
+      'a cross-origin web build whose server allows the header',
+      {
+        apiBaseUrl: 'https://admin.tavro.com.tm',
+        isDev: false,
+        pageOrigin: WEB,
+        allowsIdempotencyKey: ' TRUE ',
+      },
+      true,
+    ],
+    [
+      'a cross-origin web build told the server does not',
+      { isDev: true, pageOrigin: WEB, allowsIdempotencyKey: '0' },
+      false,
+    ],
+  ])('the Idempotency-Key header: %s', (_label, inputs, sends) => {
+    expect(resolveConfig(inputs).sendsIdempotencyKey).toBe(sends);
+  });
+
+  test('an unreadable Idempotency-Key setting stops the build', () => {
+    expect(() => resolveConfig({ isDev: true, allowsIdempotencyKey: 'yes' })).toThrow(
+      /EXPO_PUBLIC_API_ALLOWS_IDEMPOTENCY_KEY/,
+    );
+  });
+
   test('the privacy page defaults to the marketplace site', () => {
     expect(resolveConfig({ isDev: true }).privacyPolicyUrl).toBe(
       'https://tavro.com.tm/privacy-policy',

@@ -10,6 +10,12 @@ export interface AppConfig {
   readonly privacyPolicyUrl: string;
   readonly requestTimeoutMs: number;
   readonly uploadTimeoutMs: number;
+  /**
+   * Whether creates and deletions carry an Idempotency-Key header. A browser asks a
+   * cross-origin server first whether it may send the header, and a server that does not list
+   * it refuses the whole request; so the web sends it only where the server is known to allow it.
+   */
+  readonly sendsIdempotencyKey: boolean;
 }
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -25,6 +31,8 @@ export interface ConfigInputs {
   readonly devHost?: string | null;
   /** The origin of the page that runs a web build (`https://host[:port]`); none on a phone. */
   readonly pageOrigin?: string | null;
+  /** EXPO_PUBLIC_API_ALLOWS_IDEMPOTENCY_KEY: "1"/"true" when a cross-origin server allows the header. */
+  readonly allowsIdempotencyKey?: string;
 }
 
 /** The API address that means "the server that serves this web build". */
@@ -81,12 +89,23 @@ export function resolveConfig(inputs: ConfigInputs): AppConfig {
     );
   }
 
+  const allows = (inputs.allowsIdempotencyKey ?? '').trim().toLowerCase();
+  if (!['', '0', '1', 'false', 'true'].includes(allows)) {
+    throw new ConfigError(
+      `EXPO_PUBLIC_API_ALLOWS_IDEMPOTENCY_KEY must be "1" or "0" (got "${inputs.allowsIdempotencyKey ?? ''}")`,
+    );
+  }
+  // A phone sends no preflight, and the page's own server is the one that serves the header.
+  const sendsIdempotencyKey =
+    !inputs.pageOrigin || given === SAME_ORIGIN || allows === '1' || allows === 'true';
+
   const privacy = inputs.privacyPolicyUrl?.trim() ?? '';
   return {
     apiBaseUrl,
     privacyPolicyUrl: privacy === '' ? DEFAULT_PRIVACY_POLICY_URL : privacy,
     requestTimeoutMs: REQUEST_TIMEOUT_MS,
     uploadTimeoutMs: UPLOAD_TIMEOUT_MS,
+    sendsIdempotencyKey,
   };
 }
 
@@ -124,6 +143,7 @@ export function loadConfig(): AppConfig {
     loaded = resolveConfig({
       apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
       privacyPolicyUrl: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+      allowsIdempotencyKey: process.env.EXPO_PUBLIC_API_ALLOWS_IDEMPOTENCY_KEY,
       isDev: typeof __DEV__ !== 'undefined' && __DEV__,
       devHost: devHost(),
       pageOrigin: pageOrigin(),
@@ -142,4 +162,7 @@ export const config: AppConfig = {
   },
   requestTimeoutMs: REQUEST_TIMEOUT_MS,
   uploadTimeoutMs: UPLOAD_TIMEOUT_MS,
+  get sendsIdempotencyKey() {
+    return loadConfig().sendsIdempotencyKey;
+  },
 };

@@ -13,6 +13,7 @@ import {
 } from '../platform/http';
 import { ApiErrorKind, ApiException } from './api-exception';
 import { isJsonObject, textOf } from './formats';
+import { IDEMPOTENCY_HEADER } from './idempotency';
 import { type Session, SignOutReason } from './session';
 import { decodeUtf8Strict } from './utf8';
 
@@ -133,17 +134,25 @@ export class ApiClient {
   private readonly baseUrlOverride: string | undefined;
   private readonly transport: HttpTransport;
   private readonly limits: TimeLimits;
+  private readonly sendsKeyOverride: boolean | undefined;
 
   constructor(
     session: Session,
     baseUrl?: string,
     transport: HttpTransport = createXhrTransport(),
     limits: TimeLimits = config,
+    sendsIdempotencyKey?: boolean,
   ) {
     this.session = session;
     this.baseUrlOverride = baseUrl?.replace(/\/+$/, '');
     this.transport = transport;
     this.limits = limits;
+    this.sendsKeyOverride = sendsIdempotencyKey;
+  }
+
+  /** Whether this build may send an Idempotency-Key header to its server. */
+  get sendsIdempotencyKey(): boolean {
+    return this.sendsKeyOverride ?? config.sendsIdempotencyKey;
   }
 
   get baseUrl(): string {
@@ -158,8 +167,13 @@ export class ApiClient {
     });
   }
 
-  delete(path: string, query?: Query, errorsIn2xx = false): Promise<unknown> {
-    return this.send(this.request('DELETE', path, query, this.headers()), {
+  delete(
+    path: string,
+    query?: Query,
+    errorsIn2xx = false,
+    idempotencyKey?: string,
+  ): Promise<unknown> {
+    return this.send(this.request('DELETE', path, query, this.headers(false, idempotencyKey)), {
       errorsIn2xx,
       signed: true,
       timeoutMs: this.limits.requestTimeoutMs,
@@ -180,6 +194,7 @@ export class ApiClient {
     files: FormFiles,
     signed = true,
     onProgress?: UploadProgress,
+    idempotencyKey?: string,
   ): Promise<unknown> {
     const parts: MultipartPart[] = entriesOf(fields).map(([name, value]) => ({
       kind: 'field',
@@ -199,7 +214,7 @@ export class ApiClient {
     }
     return this.send(
       {
-        ...this.request('POST', path, undefined, this.headers()),
+        ...this.request('POST', path, undefined, this.headers(false, idempotencyKey)),
         multipart: parts,
         onUploadProgress: onProgress,
       },
@@ -218,13 +233,16 @@ export class ApiClient {
   }
 
   /** Built when the request starts, so it follows the latest sign-out or language change. */
-  headers(json = false): [string, string][] {
+  headers(json = false, idempotencyKey?: string): [string, string][] {
     const headers: [string, string][] = [['Accept', 'application/json']];
     if (json) headers.push(['Content-Type', 'application/json; charset=UTF-8']);
     headers.push(['X-localization', this.session.language]);
     const token = this.session.token;
     if (token !== null) headers.push(['Authorization', `Bearer ${token}`]);
     headers.push(['vendorType', this.session.vendorType]);
+    if (idempotencyKey !== undefined && this.sendsIdempotencyKey) {
+      headers.push([IDEMPOTENCY_HEADER, idempotencyKey]);
+    }
     return headers;
   }
 

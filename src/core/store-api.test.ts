@@ -29,7 +29,11 @@ const OWNER_SESSION = {
 type Routes = Record<string, FakeReply | FakeReply[] | ((r: HttpRequest) => FakeReply)>;
 
 /** Answers by "METHOD /path" (query left off); a list answers successive calls in turn. */
-async function setup(routes: Routes = {}, prefs: Record<string, string> = OWNER_SESSION) {
+async function setup(
+  routes: Routes = {},
+  prefs: Record<string, string> = OWNER_SESSION,
+  sendsIdempotencyKey = true,
+) {
   const session = await Session.load(memoryPreferenceStore(prefs));
   const transport = recordingTransport((request) => {
     const path = request.url.slice(BASE.length).split('?')[0];
@@ -39,7 +43,8 @@ async function setup(routes: Routes = {}, prefs: Record<string, string> = OWNER_
     if (Array.isArray(route)) return route.shift() ?? { json: {} };
     return route;
   });
-  const api = new StoreApi(new ApiClient(session, BASE, transport), session);
+  const client = new ApiClient(session, BASE, transport, undefined, sendsIdempotencyKey);
+  const api = new StoreApi(client, session);
   return { session, transport, api };
 }
 
@@ -530,6 +535,17 @@ describe('products', () => {
     ]);
     expect(filesOf(first)).toEqual([['image', 'p.jpg', 'image/jpeg']]);
     expect(filesOf(transport.requests[2])).toEqual([]);
+  });
+
+  test.each([
+    ['a build that may send it', true, [['Idempotency-Key', 'k-1']]],
+    ['a web build whose server may not allow it', false, []],
+  ])('create carries the key of its intent: %s', async (_, sends, extra) => {
+    const { api, transport } = await setup({}, OWNER_SESSION, sends);
+    await api.create(draft(), undefined, 'k-1');
+    await api.create(draft());
+    const posts = transport.requests.filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.headers)).toEqual([[...signedHeaders(), ...extra], signedHeaders()]);
   });
 
   test('an empty unit list is final: no unit field and no further question', async () => {

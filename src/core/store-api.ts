@@ -323,7 +323,12 @@ export class StoreApi {
     }
   }
 
-  async create(draft: ProductDraft, onProgress?: UploadProgress): Promise<void> {
+  /** `idempotencyKey`: the same for every resend of one intent, so a server can answer it once. */
+  async create(
+    draft: ProductDraft,
+    onProgress?: UploadProgress,
+    idempotencyKey?: string,
+  ): Promise<void> {
     const unitId = await this.defaultUnitId();
     await this.client.postMultipart(
       Endpoints.itemStore,
@@ -331,6 +336,7 @@ export class StoreApi {
       imageFiles(draft.imagePath, 'image'),
       true,
       onProgress,
+      idempotencyKey,
     );
   }
 

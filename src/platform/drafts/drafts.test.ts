@@ -64,6 +64,8 @@ const form = (change: Partial<KeptForm> = {}): KeptForm => ({
     subSubcategoryId: null,
   },
   photo: null,
+  idempotencyKey: null,
+  outcomeUnknown: false,
   ...change,
 });
 
@@ -74,6 +76,8 @@ const row = (id: string, name: string, photo: string | null = null): KeptRow => 
   quantity: '1',
   category: null,
   photo,
+  idempotencyKey: null,
+  outcomeUnknown: false,
 });
 
 function setup({ limit = Infinity, missing = [] as string[] } = {}) {
@@ -100,6 +104,30 @@ describe('DraftStore', () => {
     expect(await store.read(EMPLOYEE, 'form')).toBeNull();
     const entry = JSON.parse(web.map.get(DraftStore.keyOf(OWNER, 'form'))!);
     expect(entry).toMatchObject({ v: DRAFT_VERSION, at: 1_000_000 });
+  });
+
+  it('reads drafts kept before create keys existed as never sent, dropping no row', async () => {
+    const { web, store } = setup();
+    const { idempotencyKey, outcomeUnknown, ...oldForm } = form();
+    const { idempotencyKey: _k, outcomeUnknown: _u, ...oldRow } = row('row-1', 'Alma');
+    const at = 1_000_000;
+    web.map.set(
+      DraftStore.keyOf(OWNER, 'form'),
+      JSON.stringify({ v: DRAFT_VERSION, at, data: oldForm }),
+    );
+    web.map.set(
+      DraftStore.keyOf(OWNER, 'bulk'),
+      JSON.stringify({
+        v: DRAFT_VERSION,
+        at,
+        data: { rows: [oldRow, { ...oldRow, id: 'row-2' }] },
+      }),
+    );
+    expect([idempotencyKey, outcomeUnknown]).toEqual([null, false]);
+    expect(await store.read(OWNER, 'form')).toEqual(form());
+    expect(await store.read(OWNER, 'bulk')).toEqual({
+      rows: [row('row-1', 'Alma'), row('row-2', 'Alma')],
+    });
   });
 
   it.each([

@@ -75,6 +75,9 @@ export const readers: { [K in DraftKind]: (v: unknown) => KeptOf[K] | null } = {
       discountType: v.discountType === 'amount' ? 'amount' : 'percent',
       category: readChoice(v.category),
       photo: text(v.photo),
+      // Drafts kept before keys existed have none: they read as never sent.
+      idempotencyKey: text(v.idempotencyKey),
+      outcomeUnknown: v.outcomeUnknown === true,
     };
   },
   bulk(v) {
@@ -84,7 +87,13 @@ export const readers: { [K in DraftKind]: (v: unknown) => KeptOf[K] | null } = {
       if (!isObject(r)) return null;
       const texts = readTexts(r, ['id', 'name', 'price', 'quantity']);
       if (texts === null) return null;
-      rows.push({ ...texts, category: readChoice(r.category), photo: text(r.photo) });
+      rows.push({
+        ...texts,
+        category: readChoice(r.category),
+        photo: text(r.photo),
+        idempotencyKey: text(r.idempotencyKey),
+        outcomeUnknown: r.outcomeUnknown === true,
+      });
     }
     return rows.length === 0 ? null : { rows };
   },
@@ -196,11 +205,20 @@ export function emptyForm(productId: number | null): KeptForm {
     discountType: 'percent',
     category: null,
     photo: null,
+    idempotencyKey: null,
   };
 }
 
 export function emptyRow(rowId: string): KeptRow {
-  return { id: rowId, name: '', price: '', quantity: '', category: null, photo: null };
+  return {
+    id: rowId,
+    name: '',
+    price: '',
+    quantity: '',
+    category: null,
+    photo: null,
+    idempotencyKey: null,
+  };
 }
 
 export const emptyRegister: KeptRegister = { phone: '', name: '', photo: null, moduleId: null };

@@ -13,6 +13,7 @@ export {
   DRAFT_MAX_AGE_MS,
   DRAFT_VERSION,
   emptyForm,
+  emptyRow,
   KEEP_DELAY_MS,
   MAX_KEPT_WEB_PHOTO,
 } from './format';

@@ -26,6 +26,10 @@ export interface KeptForm {
   readonly discountType: 'percent' | 'amount';
   readonly category: KeptChoice | null;
   readonly photo: string | null;
+  /** The key of the create this input was last sent with; reused by the next save of it. */
+  readonly idempotencyKey: string | null;
+  /** That create was sent and no reply told whether it was made (absent: it was not). */
+  readonly outcomeUnknown?: boolean;
 }
 
 /** One unsaved bulk-add row; `id` ties a photo still in the picker to its row. */
@@ -36,6 +40,9 @@ export interface KeptRow {
   readonly quantity: string;
   readonly category: KeptChoice | null;
   readonly photo: string | null;
+  /** As in KeptForm: the key of the row's create, kept so that a save after a restart reuses it. */
+  readonly idempotencyKey: string | null;
+  readonly outcomeUnknown?: boolean;
 }
 
 export interface KeptBulk {

@@ -60,7 +60,15 @@ function editRow(row: Row, input: RowInput): Row {
   errors.delete(fieldOf(input));
   const status =
     row.status === RowStatus.failed && errors.size === 0 ? RowStatus.editing : row.status;
-  return row.with({ ...input, errors, status, serverError: null });
+  // Other input is another product: it gets a key of its own.
+  return row.with({
+    ...input,
+    errors,
+    status,
+    serverError: null,
+    idempotencyKey: null,
+    outcomeUnknown: false,
+  });
 }
 
 export function bulkAddReducer(state: BulkAddState, action: BulkAddAction): BulkAddState {
@@ -134,6 +142,8 @@ export function keptRows(rows: readonly Row[]): KeptBulk | null {
       quantity: row.quantity,
       category: keptChoice(row.category),
       photo: row.imagePath,
+      idempotencyKey: row.idempotencyKey,
+      outcomeUnknown: row.outcomeUnknown,
     }));
   return kept.length === 0 ? null : { rows: kept };
 }
@@ -146,6 +156,8 @@ export function rowsFromKept(kept: KeptBulk): Row[] {
       price: row.price,
       quantity: row.quantity,
       imagePath: row.photo,
+      idempotencyKey: row.idempotencyKey,
+      outcomeUnknown: row.outcomeUnknown === true,
     }),
   );
 }

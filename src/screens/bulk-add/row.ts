@@ -56,6 +56,10 @@ export class Row {
   readonly serverError!: string | null;
   /** The share of the upload sent so far, in whole percent, while a photo is being sent. */
   readonly progress!: number | null;
+  /** The key of this row's create, made at its first send; a changed input drops it. */
+  readonly idempotencyKey!: string | null;
+  /** The last send of this row got no reply: the product may exist already. */
+  readonly outcomeUnknown!: boolean;
 
   private constructor(key: string, nameFocus: RefObject<FocusHandle | null>, fields: RowFields) {
     this.key = key;
@@ -76,6 +80,8 @@ export class Row {
       status: RowStatus.editing,
       serverError: null,
       progress: null,
+      idempotencyKey: null,
+      outcomeUnknown: false,
     });
   }
 

@@ -531,6 +531,7 @@ describe('ProductFormScreen, kept input', () => {
       subSubcategoryId: null,
     },
     photo: null,
+    idempotencyKey: null,
   };
 
   const appGoesToBackground = () =>

@@ -39,6 +39,10 @@ export interface FormState {
   readonly progress: number | null;
   /** Input brought back from a kept draft: there is something to lose until it is saved. */
   readonly restored: boolean;
+  /** The key of this input's create, made at its first send; a changed input drops it. */
+  readonly idempotencyKey: string | null;
+  /** The last create got no reply: the product may exist already. */
+  readonly outcomeUnknown: boolean;
 }
 
 type Action =
@@ -119,6 +123,8 @@ export function keptOf(s: FormState, productId: number | null): KeptForm | null 
     discountType: s.discountType,
     category: keptChoice(s.category),
     photo: s.imagePath,
+    idempotencyKey: s.idempotencyKey,
+    outcomeUnknown: s.outcomeUnknown,
   };
 }
 
@@ -149,6 +155,8 @@ export function initialFormState(editing: boolean): FormState {
     initialSignature: '',
     progress: null,
     restored: false,
+    idempotencyKey: null,
+    outcomeUnknown: false,
   };
   return editing ? empty : { ...empty, initialSignature: signatureOf(empty) };
 }
@@ -180,31 +188,43 @@ function filled(
   return { ...next, initialSignature: signatureOf(next) };
 }
 
+// Other input is another product: the next save gets a key of its own.
+const NEW_INTENT = { idempotencyKey: null, outcomeUnknown: false } as const;
+
 export function formReducer(s: FormState, action: Action): FormState {
   switch (action.type) {
     case 'edit':
       return {
         ...s,
+        ...NEW_INTENT,
         [action.field]: action.text,
         errors: withoutError(s.errors, ERROR_OF[action.field]),
       };
     case 'category':
       return {
         ...s,
+        ...NEW_INTENT,
         category: action.choice,
         errors: withoutError(s.errors, DraftField.category),
       };
     case 'photo':
-      return { ...s, imagePath: action.path, errors: withoutError(s.errors, DraftField.photo) };
+      return {
+        ...s,
+        ...NEW_INTENT,
+        imagePath: action.path,
+        errors: withoutError(s.errors, DraftField.photo),
+      };
     case 'hasDiscount':
       return {
         ...s,
+        ...NEW_INTENT,
         hasDiscount: action.value,
         errors: withoutError(s.errors, DraftField.discount),
       };
     case 'discountType':
       return {
         ...s,
+        ...NEW_INTENT,
         discountType: action.value,
         errors: withoutError(s.errors, DraftField.discount),
       };
@@ -235,6 +255,8 @@ export function formReducer(s: FormState, action: Action): FormState {
         // A kept photo whose file is gone comes back as none: the product keeps its own.
         imagePath: kept.photo,
         restored: true,
+        idempotencyKey: kept.idempotencyKey,
+        outcomeUnknown: kept.outcomeUnknown === true,
       };
     }
     case 'baseline':

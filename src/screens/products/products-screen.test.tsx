@@ -8,7 +8,7 @@ import { Money } from '../../core/formats';
 import { SignOutReason } from '../../core/session';
 import type { Product, ProductPage, ReviewProduct } from '../../models/product';
 import type { StoreProfile } from '../../models/store-info';
-import { drafts, emptyForm, type KeptForm } from '../../platform/drafts';
+import { drafts, emptyForm, emptyRow, type KeptForm } from '../../platform/drafts';
 import {
   asStoreApi,
   fakeStoreApi,
@@ -595,7 +595,7 @@ describe('ProductsScreen, kept drafts at start', () => {
   const SCOPE = 'vendor-owner-61234567';
   const form = (productId: number | null): KeptForm => ({ ...emptyForm(productId), name: 'Sumka' });
   const bulk = {
-    rows: [{ id: 'row-1', name: 'Alma', price: '', quantity: '', category: null, photo: null }],
+    rows: [{ ...emptyRow('row-1'), name: 'Alma' }],
   };
 
   function Shown() {
