@@ -18,6 +18,7 @@ import { ApiClient } from './core/api-client';
 import { Outbox } from './core/outbox';
 import type { Session } from './core/session';
 import { StoreApi } from './core/store-api';
+import { newIdempotencyKey } from './core/idempotency';
 import { pick } from './l10n/strings';
 import { drafts, vendorScope } from './platform/drafts';
 import { deviceNetwork } from './platform/network';

@@ -120,7 +120,9 @@ export function MessageHost() {
           size={30}
           color={colors.white}
         />
-        <AppText style={styles.messageText}>{message.current.text}</AppText>
+        <AppText style={styles.messageText} testID="message-text">
+          {message.current.text}
+        </AppText>
       </View>
     </Snackbar>
   );
