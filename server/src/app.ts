@@ -12,10 +12,11 @@ import { authRoutes } from './auth-routes';
 import { catalogueRoutes } from './catalogue-routes';
 import type { Ctx, Settings } from './context';
 import { getSetting, openDatabase } from './db';
-import { devRoutes, faultHook } from './dev-routes';
+import { devRoutes, dropReplyHook, faultHook, replyDelayHook } from './dev-routes';
 import { ApiError, errorBody } from './errors';
 import { langOf, say } from './i18n';
 import { logSafe } from './log-line';
+import { IdempotencyStore, tokenScope } from './idempotency';
 import { itemRoutes } from './item-routes';
 import { bearerCheck } from './security';
 import { seed, writeSeedPictures } from './seed';
@@ -48,7 +49,10 @@ export const DEFAULT_SETTINGS: Settings = {
   anyOrigin: false,
   faults: false,
   signInLimit: { maxFailures: 10, windowMs: 15 * 60 * 1000 },
+  idempotency: true,
 };
+
+const REMOVE_ACCOUNT = '/api/v1/vendor/remove-account';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
@@ -82,8 +86,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     dbFile = join(dataDir, 'tavro.sqlite');
   }
   const db = openDatabase(dbFile);
-  const signIns = new SignInLimiter(settings.signInLimit, options.clock ?? Date.now);
-  const ctx: Ctx = { db, uploadsDir, settings, log, faults: [], sms: [], signIns };
+  const clock = options.clock ?? Date.now;
+  const signIns = new SignInLimiter(settings.signInLimit, clock);
+  const idempotency = new IdempotencyStore(db, clock, () => settings.idempotency);
+  const ctx: Ctx = { db, uploadsDir, settings, log, faults: [], sms: [], signIns, idempotency };
 
   const reseed = () => {
     for (const f of readdirSync(uploadsDir))
@@ -103,6 +109,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   app.decorateRequest('account', null);
+  // Before the idempotency hooks, so that a slow reply is still running while it waits.
+  if (settings.faults) app.addHook('preSerialization', replyDelayHook());
+  idempotency.register(app);
 
   app.register(cors, {
     origin: (origin, cb) => {
@@ -111,7 +120,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       cb(null, settings.anyOrigin || isLoopbackOrigin(origin));
     },
     methods: ['GET', 'POST', 'DELETE'],
-    allowedHeaders: ['Authorization', 'X-localization', 'vendorType', 'Content-Type', 'Accept'],
+    allowedHeaders: [
+      'Authorization',
+      'X-localization',
+      'vendorType',
+      'Content-Type',
+      'Accept',
+      'Idempotency-Key',
+    ],
+    exposedHeaders: ['Idempotent-Replayed'],
     maxAge: 600,
   });
 
@@ -143,6 +160,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   if (settings.faults) {
     app.addHook('onRequest', faultHook(ctx));
+    app.addHook('onSend', dropReplyHook());
     devRoutes(app, ctx, reseed);
   }
 
@@ -166,6 +184,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   authRoutes(app, ctx);
   app.register(
     async (vendor) => {
+      // A repeated account deletion is answered before the token check: the first one
+      // deleted the account, and its token with it.
+      vendor.addHook('onRequest', async (request, reply) => {
+        if (request.method !== 'DELETE' || request.url.split('?')[0] !== REMOVE_ACCOUNT) return;
+        const scope = tokenScope(request);
+        if (scope && idempotency.claim(request, reply, scope, ['DELETE', REMOVE_ACCOUNT])) {
+          return reply;
+        }
+      });
       vendor.addHook('onRequest', bearerCheck(db));
       catalogueRoutes(vendor, ctx);
       itemRoutes(vendor, ctx);

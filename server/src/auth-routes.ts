@@ -8,6 +8,7 @@ import type { Ctx } from './context';
 import { getSetting, nowText } from './db';
 import { ApiError } from './errors';
 import { hasControlCharacters, readForm, visibleLength } from './forms';
+import { fileDigest } from './idempotency';
 import { formatBytes, langOf, say } from './i18n';
 import { sniffPicture, storedName } from './images';
 import { newToken, tokenHash, verifyPassword } from './security';
@@ -107,10 +108,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.post('/api/v1/auth/vendor/register', async (request) => {
+  app.post('/api/v1/auth/vendor/register', async (request, reply) => {
     const lang = langOf(request.headers['x-localization']);
     const max = ctx.settings.maxUploadBytes;
     const form = await readForm(request, 'logo', max);
+    // Nobody is signed in yet: the phone applied for stands for the caller.
+    const content = ['POST /register', [...form.fields], fileDigest(form.file?.data)];
+    const scope = `phone:${(form.fields.get('phone') ?? '').trim()}`;
+    if (ctx.idempotency.claim(request, reply, scope, content)) return reply;
     if (getSetting(db, 'registration_enabled') === '0') {
       throw new ApiError(403, 'self-registration', 'registrationClosed');
     }

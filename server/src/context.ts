@@ -1,4 +1,5 @@
 import type { DB } from './db';
+import type { IdempotencyStore } from './idempotency';
 import type { SignInLimit, SignInLimiter } from './sign-in-limit';
 
 export type Settings = {
@@ -11,6 +12,8 @@ export type Settings = {
   anyOrigin: boolean;
   faults: boolean;
   signInLimit: SignInLimit;
+  /** Honour Idempotency-Key headers; off, the server ignores them like one that never knew them. */
+  idempotency: boolean;
 };
 
 export type Sms = { phone: string; text: string; at: string };
@@ -24,6 +27,10 @@ export type Fault = {
   delayMs: number;
   count: number;
   drop: boolean;
+  /** Let the request do its work, then close the connection instead of replying. */
+  dropReply: boolean;
+  /** Let the request do its work, then wait this long before its reply is sent. */
+  replyDelayMs: number;
 };
 
 export type Ctx = {
@@ -35,6 +42,7 @@ export type Ctx = {
   /** Messages the stand-in "SMS gateway" sent during this run. */
   sms: Sms[];
   signIns: SignInLimiter;
+  idempotency: IdempotencyStore;
 };
 
 export type Account = {

@@ -30,6 +30,29 @@ function optionalBool(v: unknown): boolean | undefined {
   return v === true || v === 1 || v === '1' || v === 'true';
 }
 
+const replyDropped = new WeakSet<FastifyRequest>();
+const replyDelayed = new WeakMap<FastifyRequest, number>();
+
+/** Holds back the reply of a request armed with `replyDelayMs`, after its work, before it is kept. */
+export function replyDelayHook() {
+  return async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+    const ms = replyDelayed.get(request);
+    if (ms !== undefined) await sleep(ms);
+    return payload;
+  };
+}
+
+/**
+ * Closes the connection of a request armed with `dropReply` once its reply is ready: the work
+ * is done and kept (also its idempotency record, whose hook runs first), the caller hears nothing.
+ */
+export function dropReplyHook() {
+  return async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+    if (replyDropped.has(request)) request.raw.socket.destroy();
+    return payload;
+  };
+}
+
 /** Matches requests against the armed faults; the dev paths themselves are never faulted. */
 export function faultHook(ctx: Ctx) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
@@ -45,6 +68,11 @@ export function faultHook(ctx: Ctx) {
     fault.count -= 1;
     if (fault.count <= 0) ctx.faults.splice(index, 1);
     if (fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault.dropReply || fault.replyDelayMs > 0) {
+      if (fault.dropReply) replyDropped.add(request);
+      if (fault.replyDelayMs > 0) replyDelayed.set(request, fault.replyDelayMs);
+      return;
+    }
     if (fault.drop) {
       reply.hijack();
       request.raw.socket.destroy();
@@ -67,6 +95,7 @@ export function faultHook(ctx: Ctx) {
 }
 
 export function devRoutes(app: FastifyInstance, ctx: Ctx, reseed: () => void): void {
+  const started = { idempotency: ctx.settings.idempotency, review: ctx.settings.review };
   const refuse = (reply: FastifyReply, err: unknown) => {
     if (err instanceof AdminError) return reply.code(404).send(errorBody('not_found', err.message));
     throw err;
@@ -108,6 +137,8 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, reseed: () => void): v
       delayMs: Math.max(0, Number(b.delayMs ?? 0) || 0),
       count: Math.max(1, Math.floor(Number(b.count ?? 1) || 1)),
       drop: b.drop === true,
+      dropReply: b.dropReply === true,
+      replyDelayMs: Math.max(0, Number(b.replyDelayMs ?? 0) || 0),
     };
     ctx.faults.push(fault);
     return { ok: true, armed: ctx.faults.length };
@@ -124,8 +155,20 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, reseed: () => void): v
     ctx.faults.length = 0;
     ctx.sms.length = 0;
     ctx.signIns.clear();
+    ctx.idempotency.clear();
+    Object.assign(ctx.settings, started);
     reseed();
     return { ok: true };
+  });
+
+  // Switches that a test flips for a while; the reset puts them back as the server started.
+  app.post('/__dev/settings', async (request) => {
+    const b = body(request);
+    const idempotency = optionalBool(b.idempotency);
+    const review = optionalBool(b.review);
+    if (idempotency !== undefined) ctx.settings.idempotency = idempotency;
+    if (review !== undefined) ctx.settings.review = review;
+    return { ok: true, idempotency: ctx.settings.idempotency, review: ctx.settings.review };
   });
 
   app.post('/__dev/store-flags', async (request, reply) => {

@@ -138,6 +138,18 @@ export const messages = {
   itemUpdated: { tk: 'Haryt üýtgedildi', ru: 'Товар изменён' },
   itemDeleted: { tk: 'Haryt pozuldy', ru: 'Товар удалён' },
   badRequest: { tk: 'Nädogry haýyş', ru: 'Неверный запрос' },
+  idempotencyKeyShape: {
+    tk: 'Idempotency-Key nädogry: 1–255 harply ASCII setiri bolmaly',
+    ru: 'Неверный Idempotency-Key: нужна строка ASCII длиной 1–255 символов',
+  },
+  idempotencyKeyReused: {
+    tk: 'Bu Idempotency-Key başga haýyş bilen ulanyldy',
+    ru: 'Этот Idempotency-Key уже использован для другого запроса',
+  },
+  idempotencyKeyRunning: {
+    tk: 'Şu Idempotency-Key bilen haýyş entek ýerine ýetirilýär',
+    ru: 'Запрос с этим Idempotency-Key ещё выполняется',
+  },
   multipartRequired: {
     tk: 'Haýyş multipart/form-data görnüşinde bolmaly',
     ru: 'Запрос должен быть в виде multipart/form-data',

@@ -9,6 +9,7 @@ import { nowText } from './db';
 import { ApiError } from './errors';
 import { type Query, queryText, readForm } from './forms';
 import { formatBytes, langOf, say } from './i18n';
+import { fileDigest } from './idempotency';
 import { sniffPicture, storedName } from './images';
 import type { ItemValues } from './item-form';
 import { itemValues } from './item-form';
@@ -16,6 +17,8 @@ import { ownItem, requireItemSection, storeOf } from './records';
 import { account } from './security';
 import type { ItemRow } from './serialize';
 import { stringList } from './serialize';
+
+const storeScope = (acc: Account) => `store:${acc.storeId}`;
 
 /** Creating, changing and deleting the store's products. */
 export function itemRoutes(vendor: FastifyInstance, ctx: Ctx): void {
@@ -84,8 +87,10 @@ export function itemRoutes(vendor: FastifyInstance, ctx: Ctx): void {
     return { acc, lang, form: await readForm(request, 'image', ctx.settings.maxUploadBytes) };
   };
 
-  vendor.post('/item/store', async (request) => {
+  vendor.post('/item/store', async (request, reply) => {
     const { acc, lang, form } = await productForm(request);
+    const content = ['POST /item/store', [...form.fields], fileDigest(form.file?.data)];
+    if (ctx.idempotency.claim(request, reply, storeScope(acc), content)) return reply;
     const picture = acceptPicture(form.file);
     const v = valuesOf(acc, form.fields, picture, null);
     v.image = picture;
@@ -116,11 +121,14 @@ export function itemRoutes(vendor: FastifyInstance, ctx: Ctx): void {
     return { message: say(lang, 'itemUpdated'), id: existing.id };
   });
 
-  vendor.delete<{ Querystring: Query }>('/item/delete', async (request) => {
+  vendor.delete<{ Querystring: Query }>('/item/delete', async (request, reply) => {
     const acc = account(request);
     const lang = langOf(request.headers['x-localization']);
     requireItemSection(db, acc);
     const idText = (queryText(request.query, 'id') ?? '').trim();
+    // A repeat of a deletion that went through is told so, not "not found".
+    const content = ['DELETE /item/delete', idText];
+    if (ctx.idempotency.claim(request, reply, storeScope(acc), content)) return reply;
     const row = /^\d+$/.test(idText) ? ownItem(db, acc, Number(idText)) : undefined;
     if (!row) throw new ApiError(404, 'not_found', 'itemNotFound');
     // The review entry goes with its item (foreign key cascade).

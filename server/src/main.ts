@@ -19,8 +19,8 @@ function envFlag(raw: string | undefined, fallback: boolean): boolean {
 async function main(): Promise<void> {
   const args = new Set(process.argv.slice(2));
   for (const a of args) {
-    if (!['--memory', '--faults', '--reset'].includes(a)) {
-      console.error(`Unknown option ${a} (known: --memory, --faults, --reset)`);
+    if (!['--memory', '--faults', '--reset', '--no-idempotency'].includes(a)) {
+      console.error(`Unknown option ${a} (known: --memory, --faults, --reset, --no-idempotency)`);
       process.exit(2);
     }
   }
@@ -47,6 +47,8 @@ async function main(): Promise<void> {
     memory: args.has('--memory'),
     faults: args.has('--faults'),
     reset: args.has('--reset'),
+    // Behave like a server that has never heard of Idempotency-Key, to try the app against one.
+    idempotency: !args.has('--no-idempotency'),
     dataDir: process.env.DATA_DIR?.trim() || undefined,
     demoPassword: process.env.DEMO_PASSWORD || undefined,
     seedProducts: envInt('SEED_PRODUCTS', process.env.SEED_PRODUCTS, 45, 0),
@@ -63,6 +65,7 @@ async function main(): Promise<void> {
     `Tavro stand-in server on ${address}` +
       (args.has('--memory') ? ' (in-memory database)' : '') +
       (args.has('--faults') ? ' (dev endpoints under /__dev/)' : '') +
+      (args.has('--no-idempotency') ? ' (Idempotency-Key ignored)' : '') +
       (process.env.WEB_DIR?.trim() ? ` (the web app from ${process.env.WEB_DIR.trim()})` : ''),
   );
   const stop = () => {

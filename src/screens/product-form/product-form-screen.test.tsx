@@ -532,6 +532,7 @@ describe('ProductFormScreen, kept input', () => {
     },
     photo: null,
     idempotencyKey: null,
+    outcomeUnknown: false,
   };
 
   const appGoesToBackground = () =>
