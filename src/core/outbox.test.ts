@@ -152,7 +152,8 @@ describe('Outbox', () => {
     jest.advanceTimersByTime(1);
     await flush();
     expect(box.calls).toHaveLength(2);
-    box.calls[1]!.settle(new ApiException(ApiErrorKind.server, 500));
+    // The first try still at work on the server: not a refusal either.
+    box.calls[1]!.settle(new ApiException(ApiErrorKind.unknown, 409));
     await flush();
     jest.advanceTimersByTime(RETRY_DELAYS_MS[1]! - 1);
     await flush();

@@ -86,9 +86,14 @@ export function refusalError(refusal: KeptRefusal): ApiException {
   return new ApiException(kind, refusal.status, refusal.code, refusal.message);
 }
 
+// Replies that say "not now" rather than "not this": a time-out, the same key still at work
+// (a resend overtook the first try), too many requests.
+const LATER_STATUSES = new Set([408, 409, 425, 429]);
+
 /** A failure that another try later may get past; any other refusal waits for the vendor. */
 function passing(error: ApiException): boolean {
-  return error.kind === ApiErrorKind.network || error.kind === ApiErrorKind.server;
+  if (error.kind === ApiErrorKind.network || error.kind === ApiErrorKind.server) return true;
+  return error.status !== null && LATER_STATUSES.has(error.status);
 }
 
 let lastId = 0;
