@@ -241,7 +241,8 @@ export class ApiClient {
     if (token !== null) headers.push(['Authorization', `Bearer ${token}`]);
     headers.push(['vendorType', this.session.vendorType]);
     if (idempotencyKey !== undefined && this.sendsIdempotencyKey) {
-      headers.push([IDEMPOTENCY_HEADER, idempotencyKey]);
+      // A structured-field string, as the header's definition asks: the key in quotes.
+      headers.push([IDEMPOTENCY_HEADER, `"${idempotencyKey}"`]);
     }
     return headers;
   }

@@ -341,9 +341,15 @@ export class Outbox {
         code: error.code,
         message: error.serverMessage,
       };
-      await this.options.drafts.putOutboxEntry(scope, { ...entry, refusal }).catch(() => {});
-      this.update(scope, id, (item) => ({
-        entry: { ...item.entry, refusal },
+      // A refusal is an answer: nothing was made, the next send of it starts clean.
+      const kept: OutboxEntry = {
+        ...entry,
+        product: { ...entry.product, outcomeUnknown: false },
+        refusal,
+      };
+      await this.options.drafts.putOutboxEntry(scope, kept).catch(() => {});
+      this.update(scope, id, () => ({
+        entry: kept,
         state: 'refused',
         progress: null,
       }));

@@ -386,6 +386,7 @@ describe('catalogue', () => {
         isActive: false,
         finalPrice: 90,
         hasDiscount: true,
+        categoryIds: [],
       },
     ]);
     expect((await api.products(1, '   ')).totalSize).toBe(2);
@@ -538,7 +539,7 @@ describe('products', () => {
   });
 
   test.each([
-    ['a build that may send it', true, [['Idempotency-Key', 'k-1']]],
+    ['a build that may send it', true, [['Idempotency-Key', '"k-1"']]],
     ['a web build whose server may not allow it', false, []],
   ])('create carries the key of its intent: %s', async (_, sends, extra) => {
     const { api, transport } = await setup({}, OWNER_SESSION, sends);
@@ -546,6 +547,35 @@ describe('products', () => {
     await api.create(draft());
     const posts = transport.requests.filter((r) => r.method === 'POST');
     expect(posts.map((r) => r.headers)).toEqual([[...signedHeaders(), ...extra], signedHeaders()]);
+  });
+
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ['the same name, price and category path', {}, true],
+    ['a list that names only the top category', { category_ids: undefined, category_id: 5 }, true],
+    ['a list that names no category', { category_ids: undefined }, true],
+    ['a longer name that the search also finds', { name: 'Çörek ak' }, false],
+    ['another price', { price: 13 }, false],
+    ['another subcategory', { category_ids: [{ id: 5 }, { id: 52, position: 1 }] }, false],
+    ['another top category', { category_ids: undefined, category_id: 6 }, false],
+  ])('the look for a product a lost create may have made: %s', async (_, change, found) => {
+    const item = {
+      id: 9,
+      name: 'Çörek',
+      price: '12.50',
+      category_ids: [
+        { id: 5, position: 0 },
+        { id: 51, position: 1 },
+      ],
+      ...change,
+    };
+    const { api, transport } = await setup({
+      'GET /api/v1/vendor/get-items-list': { json: { total_size: 1, items: [item] } },
+    });
+    const same = await api.findSameProduct(draft({ name: ' Çörek ' }));
+    expect(same?.id ?? null).toBe(found ? 9 : null);
+    expect(transport.lines()).toEqual([
+      `GET ${BASE}/api/v1/vendor/get-items-list?offset=1&limit=20&type=all&category_id=0&search=%C3%87%C3%B6rek`,
+    ]);
   });
 
   test('an empty unit list is final: no unit field and no further question', async () => {

@@ -6,6 +6,7 @@ import type { Category } from '../models/category';
 import { categoryFromJson } from '../models/category';
 import {
   pageFromJson,
+  type Product,
   ProductDetails,
   type ProductPage,
   productFromJson,
@@ -149,6 +150,7 @@ export class StoreApi {
     phone: string,
     logo: string | null,
     onProgress?: UploadProgress,
+    idempotencyKey?: string,
   ): Promise<void> {
     const fields = new Map([
       ['app', 'simple'],
@@ -163,6 +165,7 @@ export class StoreApi {
         imageFiles(logo, 'logo'),
         false,
         onProgress,
+        idempotencyKey,
       );
     } catch (error) {
       if (error instanceof ApiException && error.code !== null) {
@@ -222,9 +225,9 @@ export class StoreApi {
     return new ProductDetails(asJsonObject(reply));
   }
 
-  /** Deletes a product, or an entry of the review queue. */
-  async delete(id: number): Promise<void> {
-    await this.client.delete(Endpoints.itemDelete, [['id', id.toFixed(0)]]);
+  /** Deletes a product, or an entry of the review queue; the key as for `create`. */
+  async delete(id: number, idempotencyKey?: string): Promise<void> {
+    await this.client.delete(Endpoints.itemDelete, [['id', id.toFixed(0)]], false, idempotencyKey);
   }
 
   pendingCount(): Promise<number> {
@@ -321,6 +324,30 @@ export class StoreApi {
       if (error instanceof ApiException && error.kind !== ApiErrorKind.unauthorized) return null;
       throw error;
     }
+  }
+
+  /**
+   * A product of the store that this draft may have made already: one search for its exact
+   * name, then the same name, price and category. Null when there is none.
+   */
+  async findSameProduct(draft: ProductDraft): Promise<Product | null> {
+    const name = draft.name.trim();
+    const price = draft.price;
+    const choice = draft.category;
+    const path = choice === null ? [] : [choice.category.id, choice.subcategory?.id ?? null];
+    // Compared as far as both paths go: a list that names fewer levels cannot rule one out.
+    const samePath = (ids: readonly number[]) =>
+      path.every((id, level) => id === null || level >= ids.length || ids[level] === id);
+    const page = await this.products(1, name);
+    return (
+      page.items.find(
+        (item) =>
+          item.name.trim() === name &&
+          price !== null &&
+          Math.abs(item.price - price) < 0.005 &&
+          samePath(item.categoryIds),
+      ) ?? null
+    );
   }
 
   /** `idempotencyKey`: the same for every resend of one intent, so a server can answer it once. */

@@ -19,6 +19,8 @@ export interface Product {
   readonly isActive: boolean;
   readonly finalPrice: number;
   readonly hasDiscount: boolean;
+  /** Its category path, top first; empty when the server gives none. */
+  readonly categoryIds: readonly number[];
 }
 
 export interface ProductPage {
@@ -78,7 +80,15 @@ export function productFromJson(json: JsonObject): Product {
     isActive: asInt(json.status) !== 0,
     finalPrice,
     hasDiscount: price > finalPrice,
+    categoryIds: productCategoryIds(json),
   };
+}
+
+function productCategoryIds(json: JsonObject): number[] {
+  const path = categoryIdsFromJson(json.category_ids);
+  if (path.length > 0) return path;
+  const top = asInt(json.category_id);
+  return top === null || top === 0 ? [] : [top];
 }
 
 export function reviewProductFromJson(json: JsonObject): ReviewProduct {

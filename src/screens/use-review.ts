@@ -37,7 +37,7 @@ export function useReview() {
     async (entry: ReviewProduct) => {
       const itemId = entry.itemId;
       if (itemId === null) return;
-      if (await deleteEntry(entry, () => api.delete(itemId))) changed.current = true;
+      if (await deleteEntry(entry, (key) => api.delete(itemId, key))) changed.current = true;
     },
     [api, deleteEntry],
   );

@@ -51,6 +51,7 @@ export function testProduct(id: number, extra: Partial<Product> = {}): Product {
     isActive: true,
     finalPrice: 100,
     hasDiscount: false,
+    categoryIds: [],
     ...extra,
   };
 }

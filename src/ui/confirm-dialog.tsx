@@ -19,11 +19,14 @@ export interface ConfirmOptions {
 
 /** True only when the confirm button was pressed; cancel and every dismissal give false. */
 export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
-  const result = await showDialog<boolean>(
-    (close) => <ConfirmContent options={options} onClose={close} />,
-    { label: options.title },
-  );
-  return result === true;
+  return (await askDialog(options)) === true;
+}
+
+/** The same question, where a dismissal (back, a tap outside) is neither answer: undefined. */
+export function askDialog(options: ConfirmOptions): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => <ConfirmContent options={options} onClose={close} />, {
+    label: options.title,
+  });
 }
 
 /**

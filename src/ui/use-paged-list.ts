@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { ApiErrorKind, ApiException } from '../core/api-exception';
+import { newIdempotencyKey } from '../core/idempotency';
 import { common } from '../l10n/common';
 import { pick, stringsFor } from '../l10n/strings';
 import { confirmProductDeletion } from './deletion-question';
@@ -97,7 +98,10 @@ export interface PagedList<T, X> {
    * entry leaves the list, the total goes down and a message says so. A failure is reported;
    * one saying that the entry was not found removes it all the same. True when it was removed.
    */
-  deleteEntry(entry: DeletableEntry, task: () => Promise<void>): Promise<boolean>;
+  deleteEntry(
+    entry: DeletableEntry,
+    task: (idempotencyKey: string) => Promise<void>,
+  ): Promise<boolean>;
 }
 
 /** What the deletion question shows of an entry. */
@@ -180,15 +184,22 @@ export function usePagedList<T extends { readonly id: number }, X = null>(
     [dispatch, mounted, session],
   );
 
+  // The key of each deletion not yet known to be done: a second try of it is the same intent.
+  const deletionKeys = useRef(new Map<number, string>());
+
   const deleteEntry = useCallback(
-    async (entry: DeletableEntry, task: () => Promise<void>) => {
+    async (entry: DeletableEntry, task: (idempotencyKey: string) => Promise<void>) => {
       // Every text of one deletion stays in the language it started in.
       const strings = stringsFor(session.language);
       const yes = await confirmProductDeletion(strings, entry.imageUrl, entry.name);
       if (!yes || !mounted.current) return false;
       dispatch({ type: 'deleteStarted', id: entry.id });
+      const keys = deletionKeys.current;
+      const key = keys.get(entry.id) ?? newIdempotencyKey();
+      keys.set(entry.id, key);
       try {
-        await task();
+        await task(key);
+        keys.delete(entry.id);
         if (!mounted.current) return false;
         dispatch({ type: 'deleted', id: entry.id });
         showMessage(pick(common, strings).productDeleted);
@@ -198,6 +209,7 @@ export function usePagedList<T extends { readonly id: number }, X = null>(
         // Not found: an earlier request (whose reply was lost and which the network sent
         // again) or someone else deleted it. It is gone either way, so it leaves the list.
         const gone = e instanceof ApiException && e.kind === ApiErrorKind.notFound;
+        if (gone) keys.delete(entry.id);
         if (gone && mounted.current) dispatch({ type: 'deleted', id: entry.id });
         return gone;
       } finally {

@@ -101,7 +101,13 @@ export const readers: { [K in DraftKind]: (v: unknown) => KeptOf[K] | null } = {
     if (!isObject(v)) return null;
     const texts = readTexts(v, ['phone', 'name']);
     if (texts === null) return null;
-    return { ...texts, photo: text(v.photo), moduleId: id(v.moduleId) };
+    return {
+      ...texts,
+      photo: text(v.photo),
+      moduleId: id(v.moduleId),
+      idempotencyKey: text(v.idempotencyKey),
+      outcomeUnknown: v.outcomeUnknown === true,
+    };
   },
 };
 

@@ -54,6 +54,9 @@ export interface KeptRegister {
   readonly name: string;
   readonly photo: string | null;
   readonly moduleId: number | null;
+  /** As in KeptForm: the application's key, and whether its last send went unanswered. */
+  readonly idempotencyKey?: string | null;
+  readonly outcomeUnknown?: boolean;
 }
 
 export interface KeptOf {

@@ -153,12 +153,46 @@ describe('the rows of the screen', () => {
     const same = bulkAddReducer(state, { type: 'rowProgress', key: row.key, percent: 42 });
     expect(same).toBe(state);
 
-    const failed = bulkAddReducer(state, { type: 'rowFailed', key: row.key, serverError: 'x' });
+    const failed = bulkAddReducer(state, {
+      type: 'rowFailed',
+      key: row.key,
+      serverError: 'x',
+      answered: true,
+    });
     expect(failed.rows[0]).toMatchObject({ status: RowStatus.failed, progress: null });
     expect(failed.savedAny).toBe(false);
     const saved = bulkAddReducer(state, { type: 'rowSaved', key: row.key });
     expect(saved.rows[0]).toMatchObject({ status: RowStatus.saved, progress: null });
     expect(saved.savedAny).toBe(true);
+  });
+
+  test("a row's create key: kept while the outcome is open, through a restart, dropped by an edit", () => {
+    const row = filled();
+    let state = bulkAddReducer(stateOf(row), { type: 'rowSaving', key: row.key });
+    state = bulkAddReducer(state, { type: 'rowSending', key: row.key, idempotencyKey: 'k-1' });
+    const lost = bulkAddReducer(state, {
+      type: 'rowFailed',
+      key: row.key,
+      serverError: 'no network',
+      answered: false,
+    });
+    expect(lost.rows[0]).toMatchObject({ idempotencyKey: 'k-1', outcomeUnknown: true });
+    const refused = bulkAddReducer(state, {
+      type: 'rowFailed',
+      key: row.key,
+      serverError: 'bad price',
+      answered: true,
+    });
+    expect(refused.rows[0]).toMatchObject({ idempotencyKey: 'k-1', outcomeUnknown: false });
+
+    // A restart brings the same intent back; typing makes it another product.
+    const [back] = rowsFromKept(keptRows(lost.rows)!);
+    expect(back).toMatchObject({ idempotencyKey: 'k-1', outcomeUnknown: true });
+    const edited = bulkAddReducer(
+      { ...lost, rows: [back!] },
+      { type: 'edit', key: back!.key, input: { price: '13' } },
+    );
+    expect(edited.rows[0]).toMatchObject({ idempotencyKey: null, outcomeUnknown: false });
   });
 
   test('rows still to save are neither saved nor blank, in order', () => {

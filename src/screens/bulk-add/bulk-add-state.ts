@@ -23,9 +23,14 @@ export type BulkAddAction =
   | { type: 'validated'; results: ReadonlyMap<string, DraftErrors> }
   | { type: 'saving'; value: boolean }
   | { type: 'rowSaving'; key: string }
+  /** The row's create goes with this key: until a reply comes, it may or may not be made. */
+  | { type: 'rowSending'; key: string; idempotencyKey: string }
+  /** The question before a repeat was dismissed: the row was not sent. */
+  | { type: 'rowStopped'; key: string }
   | { type: 'rowProgress'; key: string; percent: number }
   | { type: 'rowSaved'; key: string }
-  | { type: 'rowFailed'; key: string; serverError: string }
+  /** `answered`: a reply refused the create, so nothing was made. */
+  | { type: 'rowFailed'; key: string; serverError: string; answered: boolean }
   /** After a full save, for one more: the saved rows go, `replacement` comes when none is left. */
   | { type: 'clearSaved'; replacement: Row }
   /** Rows brought back from a kept draft take the place of the untouched list. */
@@ -101,6 +106,14 @@ export function bulkAddReducer(state: BulkAddState, action: BulkAddAction): Bulk
       return mapRow(state, action.key, (row) =>
         row.with({ status: RowStatus.saving, progress: null }),
       );
+    case 'rowSending':
+      return mapRow(state, action.key, (row) =>
+        row.with({ idempotencyKey: action.idempotencyKey, outcomeUnknown: true }),
+      );
+    case 'rowStopped':
+      return mapRow(state, action.key, (row) =>
+        row.with({ status: RowStatus.editing, progress: null }),
+      );
     case 'rowProgress':
       return mapRow(state, action.key, (row) =>
         row.status === RowStatus.saving && row.progress !== action.percent
@@ -116,7 +129,12 @@ export function bulkAddReducer(state: BulkAddState, action: BulkAddAction): Bulk
       };
     case 'rowFailed':
       return mapRow(state, action.key, (row) =>
-        row.with({ status: RowStatus.failed, serverError: action.serverError, progress: null }),
+        row.with({
+          status: RowStatus.failed,
+          serverError: action.serverError,
+          progress: null,
+          outcomeUnknown: action.answered ? false : row.outcomeUnknown,
+        }),
       );
     case 'restore':
       return action.rows.length === 0 ? state : { ...state, rows: action.rows };

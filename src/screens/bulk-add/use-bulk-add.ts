@@ -11,6 +11,7 @@ import { showMessage } from '../../ui/message-host';
 import { usePreventBack, useScreenResult } from '../../ui/navigation';
 import { useOutboxRead } from '../../ui/outbox-scope';
 import { useSessionRead, useStoreApi } from '../../ui/scopes';
+import { createOnce, type CreateOutcome, leavesOutcomeUnknown } from '../../ui/create-once';
 import { useKeptDraft } from '../../ui/use-kept-draft';
 import { useMounted } from '../../ui/use-mounted';
 import { useScrollToField } from '../../ui/use-scroll-to-field';
@@ -189,6 +190,8 @@ export function useBulkAdd() {
 
     dispatch({ type: 'saving', value: true });
     let added = 0;
+    // The vendor dismissed the question before a repeat: the sequence ends without a verdict.
+    let stopped = false;
     try {
       for (const { key } of batch) {
         if (!mounted.current) return;
@@ -205,19 +208,35 @@ export function useBulkAdd() {
                 const percent = Math.min(100, Math.floor((sent * 100) / total));
                 dispatch({ type: 'rowProgress', key, percent });
               };
+        let sent = false;
+        let outcome: CreateOutcome;
         try {
-          await api.create(row.toDraft(), onProgress);
+          outcome = await createOnce(api, row.toDraft(), row, {
+            strings,
+            keepKey: (idempotencyKey) => {
+              sent = true;
+              dispatch({ type: 'rowSending', key, idempotencyKey });
+            },
+            onProgress,
+            isShown: () => mounted.current,
+          });
         } catch (error) {
           if (!(error instanceof ApiException)) throw error;
+          const answered = sent && !leavesOutcomeUnknown(error);
           // A refused session ends inside the transport; the root then shows the login screen.
           if (!mounted.current || error.kind === ApiErrorKind.unauthorized) return;
-          dispatch({ type: 'rowFailed', key, serverError: error.userMessage(strings) });
+          dispatch({ type: 'rowFailed', key, serverError: error.userMessage(strings), answered });
           if (error.kind === ApiErrorKind.network) {
             offline.current.add(key);
             break;
           }
           offline.current.delete(key);
           continue;
+        }
+        if (outcome === 'stopped') {
+          if (mounted.current) dispatch({ type: 'rowStopped', key });
+          stopped = true;
+          break;
         }
         added += 1;
         offline.current.delete(key);
@@ -226,7 +245,7 @@ export function useBulkAdd() {
     } finally {
       if (mounted.current) dispatch({ type: 'saving', value: false });
     }
-    if (!mounted.current) return;
+    if (!mounted.current || stopped) return;
 
     const left = batch.filter(
       ({ key }) => findRow(stateRef.current, key)?.status !== RowStatus.saved,

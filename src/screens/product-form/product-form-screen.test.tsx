@@ -5,7 +5,7 @@ import { AppState, Text } from 'react-native';
 import { Money } from '../../core/formats';
 import type { StoreProfile } from '../../models/store-info';
 import { drafts, KEEP_DELAY_MS, type KeptForm } from '../../platform/drafts';
-import type { HttpRequest, MultipartPart } from '../../platform/http';
+import { type HttpRequest, type MultipartPart, TransportError } from '../../platform/http';
 import type { FakeReply } from '../../test/recording-transport';
 import { PrimaryButton } from '../../ui/buttons';
 import { openForResult } from '../../ui/navigation';
@@ -380,6 +380,97 @@ describe('ProductFormScreen, adding', () => {
     expect(screen.getByText('Цена, TMT')).toBeTruthy();
     expect(screen.getByText('Есть скидка')).toBeTruthy();
     expect(screen.getByText('Сохранить')).toBeTruthy();
+  });
+});
+
+describe('ProductFormScreen, a create whose reply was lost', () => {
+  const keyOf = (r: HttpRequest) => r.headers.find(([name]) => name === 'Idempotency-Key')?.[1];
+  const searches = (view: { transport: { lines(): string[] } }) =>
+    view.transport.lines().filter((line) => line.includes('/get-items-list'));
+  const TWIN = {
+    id: 40,
+    name: 'Mekdep sumkasy',
+    price: 200,
+    category_ids: [
+      { id: 1, position: 0 },
+      { id: 12, position: 1 },
+    ],
+  };
+  const QUESTION = 'Bu haryt eýýäm goşulan bolmagy mümkin';
+
+  /** The first create is lost on the way back; the store's list holds `listed`. */
+  async function openLosingFirst(listed: unknown[], firstReply?: FakeReply) {
+    let creates = 0;
+    const view = await openForm({
+      override: (request) => {
+        if (request.url.includes('/get-items-list')) {
+          return { json: { total_size: listed.length, items: listed } };
+        }
+        if (!request.url.endsWith('/item/store')) return undefined;
+        creates += 1;
+        if (creates > 1) return { json: {} };
+        if (firstReply) return firstReply;
+        throw new TransportError('connection');
+      },
+    });
+    await fillValid();
+    await press('form-save');
+    expect(results).toEqual([]);
+    return view;
+  }
+
+  it('asks when the store holds its twin: "Goşmaly däl" closes as saved and sends nothing more', async () => {
+    const view = await openLosingFirst([TWIN]);
+    await press('form-save');
+    expect(screen.getByText(QUESTION)).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Baglanşyk kesildi, sanawda bolsa «Mekdep sumkasy» eýýäm bar. Ýene birini goşmalymy?',
+      ),
+    ).toBeTruthy();
+    await press('confirm-ok');
+    await wait(10);
+    expect(results).toEqual([true]);
+    expect(posts(view.transport)).toHaveLength(1);
+    expect(searches(view)).toHaveLength(1);
+  });
+
+  it('"Ýene goş" sends it as a new intent, with a key of its own', async () => {
+    const view = await openLosingFirst([TWIN]);
+    await press('form-save');
+    await press('confirm-cancel');
+    await wait(10);
+    expect(results).toEqual([true]);
+    const [first, second] = posts(view.transport).map(keyOf);
+    expect(second).toBeDefined();
+    expect(second).not.toBe(first);
+  });
+
+  it('with no twin in the store it sends at once, with the same key', async () => {
+    const view = await openLosingFirst([{ ...TWIN, price: 250 }]);
+    await press('form-save');
+    await wait(10);
+    expect(screen.queryByText(QUESTION)).toBeNull();
+    expect(results).toEqual([true]);
+    const keys = posts(view.transport).map(keyOf);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^"[0-9a-f-]{36}"$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it.each<[string, FakeReply | undefined, boolean]>([
+    ['a refusal the server answered', { status: 500, json: {} }, false],
+    ['a lost reply, then a changed price', undefined, true],
+  ])('no search after %s; only a changed input gets a new key', async (_, firstReply, edit) => {
+    const view = await openLosingFirst([TWIN], firstReply);
+    if (edit) type('form-price', '210');
+    await press('form-save');
+    await wait(10);
+    expect(searches(view)).toHaveLength(0);
+    expect(results).toEqual([true]);
+    const keys = posts(view.transport).map(keyOf);
+    if (edit) expect(keys[1]).not.toBe(keys[0]);
+    else expect(keys[1]).toBe(keys[0]);
   });
 });
 

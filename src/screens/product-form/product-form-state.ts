@@ -63,6 +63,10 @@ type Action =
   | { type: 'errors'; errors: DraftErrors }
   | { type: 'progress'; percent: number | null }
   | { type: 'restore'; kept: KeptForm }
+  /** A create goes with this key: until a reply comes, it may or may not be made. */
+  | { type: 'sending'; key: string }
+  /** The server answered the create with a refusal: nothing was made. */
+  | { type: 'refused' }
   /** What the form holds now is what leaving loses nothing against. */
   | { type: 'baseline' };
 
@@ -240,6 +244,10 @@ export function formReducer(s: FormState, action: Action): FormState {
       return { ...s, errors: action.errors };
     case 'progress':
       return { ...s, progress: action.percent };
+    case 'sending':
+      return { ...s, idempotencyKey: action.key, outcomeUnknown: true };
+    case 'refused':
+      return { ...s, outcomeUnknown: false };
     case 'restore': {
       const { kept } = action;
       return {

@@ -13,6 +13,7 @@ import { showMessage } from '../../ui/message-host';
 import { type RootStackParamList, usePreventBack, useScreenResult } from '../../ui/navigation';
 import { useOutboxRead } from '../../ui/outbox-scope';
 import { useSessionRead, useStoreApi } from '../../ui/scopes';
+import { createOnce, type CreateOutcome, leavesOutcomeUnknown } from '../../ui/create-once';
 import { useKeptDraft } from '../../ui/use-kept-draft';
 import { useMounted } from '../../ui/use-mounted';
 import { useScrollToField } from '../../ui/use-scroll-to-field';
@@ -190,16 +191,32 @@ export function useProductForm() {
           };
     await run(async () => {
       dispatch({ type: 'progress', percent: null });
+      let sent = false;
       try {
-        if (details === null) await api.create(draft, onProgress);
-        else await api.update(details, draft, params.profile.moduleType, onProgress);
+        let outcome: CreateOutcome = 'created';
+        if (details === null) {
+          outcome = await createOnce(api, draft, state, {
+            strings,
+            keepKey: (key) => {
+              sent = true;
+              dispatch({ type: 'sending', key });
+            },
+            onProgress,
+            isShown: () => mounted.current,
+          });
+        } else {
+          await api.update(details, draft, params.profile.moduleType, onProgress);
+        }
+        if (outcome === 'stopped') return;
         forget();
         if (outboxId !== undefined) await outbox.sentElsewhere(outboxId);
         if (!mounted.current) return;
-        showMessage(details === null ? t.added : t.saved);
+        // A product the vendor recognised as the one already sent was added then, not now.
+        if (outcome === 'created') showMessage(details === null ? t.added : t.saved);
         close(true);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
+        if (sent && !leavesOutcomeUnknown(e) && mounted.current) dispatch({ type: 'refused' });
         if (!mounted.current || e.kind === ApiErrorKind.unauthorized) return;
         const message = e.userMessage(strings);
         const field = fieldForServerCode(e);

@@ -352,7 +352,7 @@ describe('ProductsScreen', () => {
     await renderProducts(api);
 
     await confirmDelete('product-delete-1');
-    expect(api.delete).toHaveBeenCalledWith(1);
+    expect(api.delete).toHaveBeenCalledWith(1, expect.any(String));
     expect(screen.queryByTestId('product-delete-1')).toBeNull();
 
     await confirmDelete('product-delete-2');
@@ -374,6 +374,19 @@ describe('ProductsScreen', () => {
     );
     // Deleting changes the local list only.
     expect(api.products).toHaveBeenCalledTimes(1);
+  });
+
+  test('a second try of a failed deletion is the same intent: it carries the same key', async () => {
+    const api = fakeApi();
+    api.delete.mockRejectedValueOnce(new ApiException(ApiErrorKind.network));
+    await renderProducts(api);
+    await confirmDelete('product-delete-2');
+    await confirmDelete('product-delete-2');
+    await confirmDelete('product-delete-3');
+    const [first, again, other] = api.delete.mock.calls;
+    expect(again).toEqual(first);
+    expect(other![1]).not.toBe(first![1]);
+    expect(listIds()).toEqual([1]);
   });
 
   test.each([
@@ -578,7 +591,7 @@ describe('ReviewScreen', () => {
     const { navigation } = await openReview(api);
     if (deleteOne) {
       await confirmDelete('review-delete-1');
-      expect(api.delete).toHaveBeenCalledWith(1001);
+      expect(api.delete).toHaveBeenCalledWith(1001, expect.any(String));
       expect(screen.queryByTestId('review-card-1')).toBeNull();
       expectMessage('Haryt pozuldy');
     }

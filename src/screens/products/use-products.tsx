@@ -153,7 +153,7 @@ export function useProducts() {
   }, [current, mounted, navigation, reload]);
 
   const deleteProduct = useCallback(
-    (product: Product) => void deleteEntry(product, () => api.delete(product.id)),
+    (product: Product) => void deleteEntry(product, (key) => api.delete(product.id, key)),
     [api, deleteEntry],
   );
 

@@ -233,6 +233,57 @@ describe('RegisterScreen sending', () => {
   });
 });
 
+describe('RegisterScreen after a lost reply', () => {
+  const keyOf = (r: HttpRequest | undefined) =>
+    r?.headers.find(([name]) => name === 'Idempotency-Key')?.[1];
+  const PHONE_TAKEN = { status: 422, json: { errors: [{ code: 'phone', message: 'taken' }] } };
+
+  async function sendLosingFirst() {
+    await openRegister({ status: 200, json: { enabled: true, modules: [] } });
+    type('register-phone', '61234567');
+    type('register-name', 'Bereket');
+    server.reply(REGISTER, new TransportError('connection'));
+    await press('register-submit');
+    expect(screen.getByTestId('register-submit')).toBeOnTheScreen();
+  }
+
+  it.each([
+    ['a replayed reply: the plain sent view', { status: 200, json: {} }, false],
+    ['"phone taken" from a server that ignores the key: sent, most likely', PHONE_TAKEN, true],
+  ])('the repeat carries the same key; %s', async (_, reply, maybe) => {
+    await sendLosingFirst();
+    server.reply(REGISTER, reply);
+    await press('register-submit');
+    const [first, again] = server.sent(REGISTER);
+    expect(keyOf(again)).toBe(keyOf(first));
+    expect(keyOf(first)).toMatch(/^"[0-9a-f-]{36}"$/);
+    expect(screen.getByText('Arza iberildi')).toBeOnTheScreen();
+    expect(textOf('register-sent-text')).toBe(
+      maybe
+        ? 'Arzaňyz eýýäm iberilen bolmagy mümkin. Tassyklanandan soň parol SMS bilen geler.'
+        : 'Administrator arzaňyzy tassyklandan soň parol şu belgä SMS bilen geler:',
+    );
+    expect(session.lastPhone).toBe('61234567');
+  });
+
+  it('"phone taken" stays a refusal when the first send was answered, or the input changed', async () => {
+    await sendLosingFirst();
+    type('register-name', 'Bereket 2');
+    server.reply(REGISTER, PHONE_TAKEN, PHONE_TAKEN);
+    await press('register-submit');
+    expect(textOf('register-form-error')).toBe(
+      'Bu belgi bilen dükan eýýäm bar. Yza dolanyp giriň.',
+    );
+    await press('register-submit');
+    expect(textOf('register-form-error')).toBe(
+      'Bu belgi bilen dükan eýýäm bar. Yza dolanyp giriň.',
+    );
+    const keys = server.sent(REGISTER).map(keyOf);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[1]);
+  });
+});
+
 describe('RegisterScreen leaving and the other bodies', () => {
   it('leaves at once without input, and asks first with input', async () => {
     await openRegister({ status: 200, json: twoModules });

@@ -30,7 +30,14 @@ export function RegisterScreen() {
 
   let body: ReactNode;
   if (sentPhone !== null) {
-    body = <SentView t={t} phoneDigits={sentPhone} onBack={() => form.close(true)} />;
+    body = (
+      <SentView
+        t={t}
+        phoneDigits={sentPhone}
+        maybeBefore={form.state.maybeSentBefore}
+        onBack={() => form.close(true)}
+      />
+    );
   } else if (loadError !== null) {
     body = <ErrorView message={loadError.userMessage(strings)} onRetry={() => void form.load()} />;
   } else if (info === null) {

@@ -28,6 +28,8 @@ const tk = {
   leaveCancel: common.tk.leaveNo,
   sentTitle: 'Arza iberildi',
   sentText: 'Administrator arzaňyzy tassyklandan soň parol şu belgä SMS bilen geler:',
+  sentMaybeBefore:
+    'Arzaňyz eýýäm iberilen bolmagy mümkin. Tassyklanandan soň parol SMS bilen geler.',
   backToLogin: 'Girişe dolanmak',
 };
 
@@ -61,6 +63,7 @@ export const registerTexts = {
     leaveCancel: common.ru.leaveNo,
     sentTitle: 'Заявка отправлена',
     sentText: 'Когда администратор одобрит заявку, пароль придёт по SMS на номер:',
+    sentMaybeBefore: 'Возможно, ваша заявка уже отправлена. После проверки пароль придёт по SMS.',
     backToLogin: 'Назад ко входу',
   } satisfies typeof tk,
 };

@@ -16,10 +16,13 @@ const SENT_PHONE_SIZE = 36;
 export function SentView({
   t,
   phoneDigits,
+  maybeBefore = false,
   onBack,
 }: {
   t: RegisterTexts;
   phoneDigits: string;
+  /** The server took it for a second application: ours most likely arrived the first time. */
+  maybeBefore?: boolean;
   onBack: () => void;
 }) {
   const insets = useSafeAreaInsets();
@@ -42,7 +45,9 @@ export function SentView({
         <AppText style={styles.title} accessibilityRole="header">
           {t.sentTitle}
         </AppText>
-        <AppText style={statusStyles.text}>{t.sentText}</AppText>
+        <AppText style={statusStyles.text} testID="register-sent-text">
+          {maybeBefore ? t.sentMaybeBefore : t.sentText}
+        </AppText>
         <View
           style={styles.phoneBox}
           onLayout={(event) => setWidth(event.nativeEvent.layout.width)}

@@ -3,6 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { ApiErrorKind, ApiException } from '../../core/api-exception';
 import { normalizeTmPhone, tmPhoneDigits } from '../../core/formats';
+import { newIdempotencyKey } from '../../core/idempotency';
 import { RegisterException, RegisterFailure } from '../../core/store-api';
 import { phoneError } from '../../core/validation';
 import { pick, stringsFor } from '../../l10n/strings';
@@ -37,6 +38,12 @@ interface FormState {
   readonly formError: string | null;
   /** The digits of the phone an application was sent for. */
   readonly sentPhone: string | null;
+  /** The application was answered "phone taken" after a send that got no reply: likely ours. */
+  readonly maybeSentBefore: boolean;
+  /** The key of this input's application, made at its first send; a changed input drops it. */
+  readonly idempotencyKey: string | null;
+  /** The last send got no reply: the application may have arrived. */
+  readonly outcomeUnknown: boolean;
 }
 
 type Action =
@@ -47,7 +54,9 @@ type Action =
   | { type: 'photoPicked'; path: string }
   | { type: 'moduleChosen'; id: number }
   | { type: 'feedback'; errors: ReadonlyMap<Field, string>; formError: string | null }
-  | { type: 'sent'; phoneDigits: string }
+  | { type: 'sent'; phoneDigits: string; maybeBefore: boolean }
+  | { type: 'sending'; key: string }
+  | { type: 'answered' }
   | { type: 'restore'; kept: KeptRegister };
 
 const initialState: FormState = {
@@ -60,7 +69,13 @@ const initialState: FormState = {
   errors: new Map(),
   formError: null,
   sentPhone: null,
+  maybeSentBefore: false,
+  idempotencyKey: null,
+  outcomeUnknown: false,
 };
+
+// Other input is another application: it gets a key of its own.
+const NEW_INTENT = { idempotencyKey: null, outcomeUnknown: false } as const;
 
 /**
  * An edit takes away its field's error, and the notice with the last one. While other fields
@@ -91,20 +106,37 @@ function reduce(state: FormState, action: Action): FormState {
     case 'loadFailed':
       return { ...state, loadError: action.error };
     case 'typed':
-      return { ...state, [action.field]: action.text, ...edited(state, action.field) };
+      return {
+        ...state,
+        ...NEW_INTENT,
+        [action.field]: action.text,
+        ...edited(state, action.field),
+      };
     case 'photoPicked':
-      return { ...state, photo: action.path, ...edited(state, 'photo') };
+      return { ...state, ...NEW_INTENT, photo: action.path, ...edited(state, 'photo') };
     case 'moduleChosen':
-      return { ...state, moduleId: action.id, ...edited(state, 'module') };
+      return { ...state, ...NEW_INTENT, moduleId: action.id, ...edited(state, 'module') };
     case 'feedback':
       return { ...state, errors: action.errors, formError: action.formError };
     case 'sent':
-      return { ...state, sentPhone: action.phoneDigits };
+      return { ...state, sentPhone: action.phoneDigits, maybeSentBefore: action.maybeBefore };
+    case 'sending':
+      return { ...state, idempotencyKey: action.key, outcomeUnknown: true };
+    case 'answered':
+      return { ...state, outcomeUnknown: false };
     case 'restore': {
-      const { phone, name, photo, moduleId } = action.kept;
+      const { phone, name, photo, moduleId, idempotencyKey = null, outcomeUnknown } = action.kept;
       // A section kept before the list loaded is checked against it when it comes.
       const known = state.info === null || state.info.modules.some((m) => m.id === moduleId);
-      return { ...state, phone, name, photo, moduleId: known ? moduleId : state.moduleId };
+      return {
+        ...state,
+        phone,
+        name,
+        photo,
+        moduleId: known ? moduleId : state.moduleId,
+        // A section changed by the check makes it another application.
+        ...(known ? { idempotencyKey, outcomeUnknown: outcomeUnknown === true } : NEW_INTENT),
+      };
     }
   }
 }
@@ -143,7 +175,7 @@ export function useRegisterForm() {
   const { scrollTo } = scroll;
   const askToLeave = useLeaveQuestion();
 
-  const { phone, name, photo, moduleId, info, sentPhone } = state;
+  const { phone, name, photo, moduleId, info, sentPhone, idempotencyKey, outcomeUnknown } = state;
   const choosesModule = info !== null && info.modules.length >= 2;
   const hasInput =
     phone.trim() !== '' ||
@@ -151,8 +183,11 @@ export function useRegisterForm() {
     photo !== null ||
     (choosesModule && moduleId !== null);
   const keep = useMemo(
-    () => (hasInput && sentPhone === null ? { phone, name, photo, moduleId } : null),
-    [hasInput, moduleId, name, phone, photo, sentPhone],
+    () =>
+      hasInput && sentPhone === null
+        ? { phone, name, photo, moduleId, idempotencyKey, outcomeUnknown }
+        : null,
+    [hasInput, idempotencyKey, moduleId, name, outcomeUnknown, phone, photo, sentPhone],
   );
   const { forget } = useKeptDraft({
     kind: 'register',
@@ -221,15 +256,31 @@ export function useRegisterForm() {
       return;
     }
 
+    const key = idempotencyKey ?? newIdempotencyKey();
+    // Read before this send changes it: did the last one go unanswered?
+    const afterLostReply = outcomeUnknown;
+    dispatch({ type: 'sending', key });
+    const sent = async (maybeBefore: boolean) => {
+      const digits = tmPhoneDigits(phone);
+      forget();
+      if (mounted.current) dispatch({ type: 'sent', phoneDigits: digits, maybeBefore });
+      await session.rememberPhone(digits);
+    };
     await run(async () => {
       try {
-        await api.register(moduleId, trimmedName, normalized, photo);
-        const digits = tmPhoneDigits(phone);
-        forget();
-        if (mounted.current) dispatch({ type: 'sent', phoneDigits: digits });
-        await session.rememberPhone(digits);
+        await api.register(moduleId, trimmedName, normalized, photo, undefined, key);
+        await sent(false);
       } catch (error) {
-        if (error instanceof RegisterException) {
+        const lost = error instanceof ApiException && error.kind === ApiErrorKind.network;
+        if (!lost && mounted.current) dispatch({ type: 'answered' });
+        if (
+          afterLostReply &&
+          error instanceof RegisterException &&
+          error.failure === RegisterFailure.phoneTaken
+        ) {
+          // A server that ignores the key sees our own first application as someone else's.
+          await sent(true);
+        } else if (error instanceof RegisterException) {
           if (mounted.current) {
             const { text, field } = refusal(error.failure, s, choosesModule);
             fail(text, field);
