@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { AppText } from './app-text';
+import { LinkButton } from './buttons';
 import { MaterialCommunityIcons } from './icon';
 import { colors, MAX_FONT_SCALE, shapes } from './theme';
 
@@ -84,28 +85,19 @@ export function MessageHost() {
   }, []);
 
   if (!message) return null;
+  const { action } = message.current;
+  const hide = () => {
+    messageShown.current = false;
+    setMessage((m) => (m ? { ...m, visible: false } : m));
+  };
   return (
     <Snackbar
       key={message.current.id}
       testID="message"
       visible={message.visible}
-      onDismiss={() => {
-        messageShown.current = false;
-        setMessage((m) => (m ? { ...m, visible: false } : m));
-      }}
+      onDismiss={hide}
       // A message with a step to take stays long enough to read it and reach the button.
-      duration={message.current.action ? 12000 : message.current.error ? 6000 : 3000}
-      action={
-        message.current.action
-          ? {
-              label: message.current.action.label,
-              onPress: message.current.action.onPress,
-              testID: message.current.action.testID,
-              textColor: colors.white,
-              labelStyle: styles.actionLabel,
-            }
-          : undefined
-      }
+      duration={action ? 12000 : message.current.error ? 6000 : 3000}
       style={[
         styles.message,
         { backgroundColor: message.current.error ? colors.red : colors.brandGreen },
@@ -124,6 +116,21 @@ export function MessageHost() {
           {message.current.text}
         </AppText>
       </View>
+      {action ? (
+        // Under the text, not beside it: a long label would leave the text a narrow column.
+        <LinkButton
+          textColor={colors.white}
+          style={styles.action}
+          labelStyle={styles.actionLabel}
+          testID={action.testID}
+          onPress={() => {
+            hide();
+            action.onPress();
+          }}
+        >
+          {action.label}
+        </LinkButton>
+      ) : null}
     </Snackbar>
   );
 }
@@ -131,6 +138,7 @@ export function MessageHost() {
 const styles = StyleSheet.create({
   message: { borderRadius: shapes.messageRadius },
   messageRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  actionLabel: { fontSize: 16, fontWeight: '700', textDecorationLine: 'underline' },
+  action: { alignSelf: 'flex-end', marginTop: 4 },
+  actionLabel: { textDecorationLine: 'underline' },
   messageText: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '600', lineHeight: 24 },
 });
