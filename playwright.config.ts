@@ -59,7 +59,7 @@ export default defineConfig({
         process.env.E2E_FRESH_BUILD ? 'always' : 'auto'
       }`,
       url: WEB_URL,
-      // The stand-in server lets the browser send Idempotency-Key from another origin.
+      // The stand-in server allows the Idempotency-Key header across origins.
       env: { EXPO_PUBLIC_API_BASE_URL: API_URL, EXPO_PUBLIC_API_ALLOWS_IDEMPOTENCY_KEY: '1' },
       reuseExistingServer: !ci,
       timeout: 240_000,

@@ -26,6 +26,13 @@ const root = resolve(args.dir ?? 'dist');
 const port = Number(args.port ?? 8796);
 const host = args.host ?? '127.0.0.1';
 const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
+// Every build-time setting is written into the bundle: a build made with other ones is stale.
+const publicSettings = JSON.stringify(
+  Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, process.env[name]]),
+);
 const stampFile = join(root, '.build-stamp.json');
 
 if (args.build === 'auto' ? !isFresh() : args.build !== undefined) build();
@@ -120,7 +127,10 @@ function build() {
     console.error(`serve-dist: the export does not contain ${apiBaseUrl}; not serving it`);
     process.exit(1);
   }
-  writeFileSync(stampFile, JSON.stringify({ apiBaseUrl, builtAt: new Date().toISOString() }));
+  writeFileSync(
+    stampFile,
+    JSON.stringify({ apiBaseUrl, publicSettings, builtAt: new Date().toISOString() }),
+  );
 }
 
 function bundleMentions(text) {
@@ -139,7 +149,7 @@ function isFresh() {
   } catch {
     return false;
   }
-  if (stamp.apiBaseUrl !== apiBaseUrl) return false;
+  if (stamp.apiBaseUrl !== apiBaseUrl || stamp.publicSettings !== publicSettings) return false;
   const builtAt = statSync(stampFile).mtimeMs;
   const sources = [
     'src',

@@ -115,6 +115,13 @@ const expoEnv = { PORT: undefined, BROWSER: 'none' };
 if (process.env.EXPO_PUBLIC_API_BASE_URL === undefined && serverPort !== 8787) {
   expoEnv.EXPO_PUBLIC_API_BASE_URL = `http://localhost:${serverPort}`;
 }
+// The stand-in server started here allows the Idempotency-Key header across origins.
+if (
+  process.env.EXPO_PUBLIC_API_BASE_URL === undefined &&
+  process.env.EXPO_PUBLIC_API_ALLOWS_IDEMPOTENCY_KEY === undefined
+) {
+  expoEnv.EXPO_PUBLIC_API_ALLOWS_IDEMPOTENCY_KEY = '1';
+}
 run(
   'The Expo development server',
   [join(root, 'node_modules/expo/bin/cli'), 'start', '--port', String(webPort)],

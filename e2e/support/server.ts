@@ -12,6 +12,8 @@ export interface Fault {
   count?: number;
   /** Closes the connection instead of answering. */
   drop?: boolean;
+  /** Does the work, then closes the connection instead of sending the reply. */
+  dropReply?: boolean;
 }
 
 export async function resetServer(): Promise<void> {
@@ -20,6 +22,14 @@ export async function resetServer(): Promise<void> {
 
 export async function injectFault(fault: Fault): Promise<void> {
   await post('/__dev/faults', fault);
+}
+
+/** Switches of the stand-in server until the next reset: Idempotency-Key honoured, new products reviewed. */
+export async function setServerSettings(settings: {
+  idempotency?: boolean;
+  review?: boolean;
+}): Promise<void> {
+  await post('/__dev/settings', settings);
 }
 
 /** Demo switches of the stand-in server: a store's flags, or whether registration is open. */

@@ -167,15 +167,20 @@ export class ApiClient {
     });
   }
 
+  /**
+   * `endsSessionOn401` false: the caller reads a 401 itself (a repeated account deletion, whose
+   * token the first one took away) instead of it ending the session as expired.
+   */
   delete(
     path: string,
     query?: Query,
     errorsIn2xx = false,
     idempotencyKey?: string,
+    endsSessionOn401 = true,
   ): Promise<unknown> {
     return this.send(this.request('DELETE', path, query, this.headers(false, idempotencyKey)), {
       errorsIn2xx,
-      signed: true,
+      signed: endsSessionOn401,
       timeoutMs: this.limits.requestTimeoutMs,
     });
   }

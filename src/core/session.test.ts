@@ -1,3 +1,4 @@
+import { drafts, emptyForm, vendorScope } from '../platform/drafts';
 import { memoryPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { Session, SignOutReason } from './session';
 
@@ -61,6 +62,12 @@ describe('writes and notifications', () => {
       'owner',
       null,
     ],
+    [
+      SignOutReason.accountGone,
+      ['remove token', 'remove last_phone', 'remove vendor_type'],
+      'owner',
+      null,
+    ],
   ])('signOut(%s) writes %p', async (reason, log, vendorType, lastPhone) => {
     const { store, session, notified } = await loaded(signedIn);
     await session.signOut(reason);
@@ -70,6 +77,22 @@ describe('writes and notifications', () => {
     expect(session.lastPhone).toBe(lastPhone);
     expect(session.signOutReason).toBe(reason);
     expect(notified()).toBe(1);
+  });
+
+  test.each([
+    [SignOutReason.sessionExpired, true],
+    [SignOutReason.byUser, false],
+    [SignOutReason.accountDeleted, false],
+    [SignOutReason.accountGone, false],
+  ])("signOut(%s) keeps the vendor's drafts for the next sign-in: %p", async (reason, kept) => {
+    const { session } = await loaded(signedIn);
+    const scope = vendorScope(session)!;
+    await drafts.write(scope, 'form', { ...emptyForm(null), name: 'Alma' });
+    await session.signOut(reason);
+    expect((await drafts.read(scope, 'form'))?.name ?? null).toBe(kept ? 'Alma' : null);
+    expect(session.expiredScope).toBe(kept ? scope : null);
+    await session.signIn('62345678', 'T2', 'employee');
+    expect(session.expiredScope).toBeNull();
   });
 
   test('fields change at the call, before any write has finished', async () => {

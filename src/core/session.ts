@@ -11,6 +11,11 @@ export enum SignOutReason {
   byUser = 'byUser',
   sessionExpired = 'sessionExpired',
   accountDeleted = 'accountDeleted',
+  /**
+   * A repeated deletion, after one whose reply was lost, was answered 401 by a server that does
+   * not know the repeat: the first one deleted the account, and its token with it.
+   */
+  accountGone = 'accountGone',
 }
 
 export function printSignOutReason(reason: SignOutReason): string {
@@ -36,6 +41,7 @@ export class Session {
   private _language: AppLanguage;
   private _lastPhone: string | null;
   private _signOutReason: SignOutReason | null = null;
+  private _expiredScope: string | null = null;
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
@@ -88,12 +94,20 @@ export class Session {
   get signOutReason(): SignOutReason | null {
     return this._signOutReason;
   }
+  /**
+   * The drafts owner whose session the server ended (401) and who has not signed in since:
+   * its input is kept for its next sign-in, so a screen of it may still write its last changes.
+   */
+  get expiredScope(): string | null {
+    return this._expiredScope;
+  }
 
   async signIn(phone: string, token: string, vendorType: string): Promise<void> {
     this._token = token;
     this._vendorType = vendorType;
     this._lastPhone = phone;
     this._signOutReason = null;
+    this._expiredScope = null;
     await this.write(
       [
         () => this.preferences.setItem(PreferenceKeys.token, token),
@@ -107,12 +121,16 @@ export class Session {
   async signOut(reason: SignOutReason): Promise<void> {
     // Several requests can fail with 401 together: only the first one ends the session.
     if (this._token === null) return;
-    // Whatever the vendor had typed and not saved goes with the session, whichever way it ends.
     const scope = vendorScope(this);
     this._token = null;
     this._signOutReason = reason;
+    // A session the server ended (a token run out, the phone signed in elsewhere) was not the
+    // vendor's choice: what they typed waits for their next sign-in. Signing out and deleting
+    // the account take it with them.
+    const keepsDrafts = reason === SignOutReason.sessionExpired;
+    this._expiredScope = keepsDrafts ? scope : null;
     const writes: Write[] = [() => this.preferences.removeItem(PreferenceKeys.token)];
-    if (reason === SignOutReason.accountDeleted) {
+    if (reason === SignOutReason.accountDeleted || reason === SignOutReason.accountGone) {
       this._lastPhone = null;
       this._vendorType = OWNER;
       writes.push(
@@ -120,9 +138,7 @@ export class Session {
         () => this.preferences.removeItem(PreferenceKeys.vendorType),
       );
     }
-    // Products handed to the outbox wait through an ended session for the same vendor's return.
-    const keepOutbox = reason === SignOutReason.sessionExpired;
-    if (scope !== null) writes.push(() => this.drafts.removeScope(scope, { keepOutbox }));
+    if (scope !== null && !keepsDrafts) writes.push(() => this.drafts.removeScope(scope));
     await this.write(writes, true);
   }
 

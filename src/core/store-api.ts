@@ -119,10 +119,21 @@ export class StoreApi {
     if (typeof token === 'string' && token !== '') await this.session.replaceToken(token);
   }
 
-  async deleteAccount(): Promise<void> {
+  /**
+   * `repeatAfterLostReply`: an earlier deletion of this intent got no reply. Then a 401 does not
+   * end the session here: it most likely means that the first one went through, and the caller
+   * says so.
+   */
+  async deleteAccount(idempotencyKey?: string, repeatAfterLostReply = false): Promise<void> {
     if (this.session.vendorType !== 'owner') throw new UsageError(OWNER_ONLY_DELETION);
     try {
-      await this.client.delete(Endpoints.removeAccount, undefined, true);
+      await this.client.delete(
+        Endpoints.removeAccount,
+        undefined,
+        true,
+        idempotencyKey,
+        !repeatAfterLostReply,
+      );
     } catch (error) {
       if (error instanceof ApiException && error.kind === ApiErrorKind.refused) {
         const failure = error.code === null ? undefined : deleteRefusals.get(error.code);

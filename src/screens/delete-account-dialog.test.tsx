@@ -197,6 +197,34 @@ describe('DeleteAccountDialog', () => {
     expect(session.signOutReason).toBe(SignOutReason.accountDeleted);
   });
 
+  test.each([
+    ['a replayed success', undefined, SignOutReason.accountDeleted],
+    [
+      'a 401 from a server that does not know the repeat',
+      ApiErrorKind.unauthorized,
+      SignOutReason.accountGone,
+    ],
+  ])(
+    'a repeat after a lost reply: the same key, no second password check; %s ends as deleted',
+    async (_, repeatFails, reason) => {
+      const api = fakeApi();
+      api.deleteAccount.mockRejectedValueOnce(new ApiException(ApiErrorKind.network));
+      if (repeatFails) api.deleteAccount.mockRejectedValueOnce(new ApiException(repeatFails, 401));
+      const { session } = await openPasswordForm(api);
+      await submit('secret1');
+      expect(session.token).toBe('token-1');
+      fireEvent.press(screen.getByTestId('delete-submit'));
+      await settle();
+      expect(api.confirmPassword).toHaveBeenCalledTimes(1);
+      const [first, again] = api.deleteAccount.mock.calls;
+      expect(first).toEqual([expect.any(String), false]);
+      expect(again).toEqual([first![0], true]);
+      expect(session.token).toBeNull();
+      expect(session.signOutReason).toBe(reason);
+      expect(session.lastPhone).toBeNull();
+    },
+  );
+
   test('a 401 shows nothing of its own', async () => {
     const api = fakeApi();
     api.confirmPassword.mockRejectedValueOnce(new ApiException(ApiErrorKind.unauthorized, 401));

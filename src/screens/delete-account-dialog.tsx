@@ -4,6 +4,7 @@ import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'rea
 import { MaterialCommunityIcons } from '../ui/icon';
 
 import { ApiErrorKind, ApiException } from '../core/api-exception';
+import { newIdempotencyKey } from '../core/idempotency';
 import { SignOutReason } from '../core/session';
 import { DeleteAccountException, DeleteAccountFailure, LoginException } from '../core/store-api';
 import { passwordError } from '../core/validation';
@@ -120,6 +121,10 @@ export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
   const [fieldError, setFieldError] = useState<string | null>(null);
   const [formError, setFormError] = useState<string | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
+  // One intent per dialog: every try of it carries the same key.
+  const [deletionKey] = useState(newIdempotencyKey);
+  // A deletion was sent and no reply came back: it may have gone through, and with it the password.
+  const deletionUnanswered = useRef(false);
 
   // The back button and Escape close it, but not while the deletion runs.
   useDialogBackAction(() => {
@@ -152,13 +157,23 @@ export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
     inputRef.current?.blur();
     Keyboard.dismiss();
     await run(async () => {
+      const repeat = deletionUnanswered.current;
+      let deleting = false;
       try {
-        await api.confirmPassword(typed);
-        await api.deleteAccount();
+        // The password was confirmed before the lost deletion; the account it signs in to may
+        // be gone by now.
+        if (!repeat) await api.confirmPassword(typed);
+        deleting = true;
+        await api.deleteAccount(deletionKey, repeat);
         // The session change discards this dialog with the whole frame.
         await session.signOut(SignOutReason.accountDeleted);
       } catch (e) {
-        if (e instanceof LoginException) {
+        if (deleting) {
+          deletionUnanswered.current = e instanceof ApiException && e.kind === ApiErrorKind.network;
+        }
+        if (repeat && e instanceof ApiException && e.kind === ApiErrorKind.unauthorized) {
+          await session.signOut(SignOutReason.accountGone);
+        } else if (e instanceof LoginException) {
           show({ fieldError: tx.wrongPassword });
         } else if (e instanceof DeleteAccountException) {
           show({ refusal: refusalText(e.failure, attemptStrings) });

@@ -191,6 +191,7 @@ describe('LoginScreen start and return from registration', () => {
       'Bu programma başga telefondan girildi ýa-da giriş ýapyldy. Täzeden giriň.',
     ],
     [SignOutReason.accountDeleted, 'Hasap we dükan pozuldy.'],
+    [SignOutReason.accountGone, 'Dükanyň hasaby pozuldy.'],
     [SignOutReason.byUser, null],
   ])('after %s shows its notice at most once', async (reason, text) => {
     // Strict mode runs renders and effects twice, as in development; the notice must survive.

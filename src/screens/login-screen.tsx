@@ -31,6 +31,7 @@ const logo = require('../../assets/images/logo_wordmark.png');
 const tk = {
   subtitle: 'Dükanyňyzyň harytlary',
   accountDeleted: 'Hasap we dükan pozuldy.',
+  accountGone: 'Dükanyň hasaby pozuldy.',
   heading: 'Giriş',
   hint: 'Telefon belgiňiz we parolyňyz — Tavro Vaduvo programmasyndaky ýaly',
   smsLine: 'Parol dükan tassyklananda SMS bilen geldi',
@@ -44,6 +45,7 @@ const texts = {
   ru: {
     subtitle: 'Товары вашего магазина',
     accountDeleted: 'Аккаунт и магазин удалены.',
+    accountGone: 'Аккаунт магазина удалён.',
     heading: 'Вход',
     hint: 'Номер и пароль — те же, что в приложении Tavro Vaduvo',
     smsLine: 'Пароль пришёл по SMS, когда магазин одобрили',
@@ -146,9 +148,15 @@ export function LoginScreen() {
             <View testID="login-signout-notice">
               <Notice text={c.sessionExpired} tone="info" />
             </View>
-          ) : signOutReason === SignOutReason.accountDeleted ? (
+          ) : signOutReason === SignOutReason.accountDeleted ||
+            signOutReason === SignOutReason.accountGone ? (
             <View testID="login-signout-notice">
-              <Notice text={t.accountDeleted} tone="success" />
+              <Notice
+                text={
+                  signOutReason === SignOutReason.accountGone ? t.accountGone : t.accountDeleted
+                }
+                tone="success"
+              />
             </View>
           ) : null}
 

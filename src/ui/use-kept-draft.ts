@@ -67,7 +67,8 @@ export function useKeptDraft<K extends DraftKind>({
   const flush = useEffectEvent(() => {
     cancel();
     if (phase.current !== 'keeping' || scope === null) return;
-    if (scopeOfKind(kind, session) !== scope) return;
+    // After a sign-out the input is gone with the session, unless the server ended it.
+    if (scopeOfKind(kind, session) !== scope && session.expiredScope !== scope) return;
     const data = latest.current;
     const text = JSON.stringify(data);
     if (text === written.current) return;
@@ -134,13 +135,16 @@ export function useKeptDraft<K extends DraftKind>({
 
   useEffect(
     () => () => {
-      cancel();
       // Leaving a screen that holds nothing takes its kept record with it. Any other way out
-      // either forgot the record already or ends the session, which removes it.
+      // forgot the record already, ends the session (which removes it), or is the end of a
+      // session by the server, which keeps the last keystrokes too.
       const holdsNothing = latest.current === null && written.current !== NOTHING;
       if (phase.current === 'keeping' && scope !== null && holdsNothing) {
+        cancel();
         void drafts.remove(scope, kind);
+        return;
       }
+      if (timer.current !== null) flush();
     },
     [kind, scope],
   );

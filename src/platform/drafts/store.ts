@@ -97,17 +97,12 @@ export class DraftStore {
     return this.queue(() => this.storage.removeItem(DraftStore.keyOf(scope, kind)));
   }
 
-  /**
-   * Everything kept for one owner: at sign-out and at account deletion. A session that the
-   * server ended keeps the outbox (`keepOutbox`): it goes out once the same vendor is back.
-   */
-  removeScope(scope: string, { keepOutbox = false } = {}): Promise<void> {
+  /** Everything kept for one owner, the outbox too: at sign-out and at account deletion. */
+  removeScope(scope: string): Promise<void> {
     return this.queue(async () => {
       const prefix = `${PREFIX}:${scope}:`;
       for (const key of await this.storage.keys()) {
-        if (!key.startsWith(prefix)) continue;
-        if (keepOutbox && key.startsWith(`${prefix}${OUTBOX_KIND}`)) continue;
-        await this.storage.removeItem(key);
+        if (key.startsWith(prefix)) await this.storage.removeItem(key);
       }
     });
   }

@@ -739,6 +739,25 @@ describe('ProductFormScreen, kept input', () => {
     expect(await drafts.read(SCOPE, 'form')).toBeNull();
   });
 
+  it('a save answered 401 ends the session; the frame goes, and the input stays kept with its key', async () => {
+    const view = await openForm({
+      phone: PHONE,
+      override: (request) => (request.url.endsWith('/item/store') ? { status: 401 } : undefined),
+    });
+    await fillValid();
+    await press('form-save');
+    expect(view.session.token).toBeNull();
+    // What the root does when the session ends: every screen goes at once.
+    view.unmount();
+    await settle();
+    expect(await drafts.read(SCOPE, 'form')).toMatchObject({
+      name: 'Mekdep sumkasy',
+      price: '200',
+      idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      outcomeUnknown: false,
+    });
+  });
+
   it('fills a new form with the kept input and the message; it asks before leaving and is gone after a save', async () => {
     await drafts.write(SCOPE, 'form', KEPT);
     const view = await openForm({ phone: PHONE });
