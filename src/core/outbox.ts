@@ -161,7 +161,7 @@ export class Outbox {
       lastId += 1;
       // The key of a send that may have reached the server goes along, so the resend is the same.
       const idempotencyKey = product.idempotencyKey ?? this.options.newKey();
-      const entry: OutboxEntry = {
+      let entry: OutboxEntry = {
         id: `${this.now().toString(36)}-${lastId}`,
         at: this.now(),
         idempotencyKey,
@@ -169,7 +169,7 @@ export class Outbox {
         refusal: null,
       };
       try {
-        await this.options.drafts.putOutboxEntry(scope, entry);
+        entry = await this.options.drafts.putOutboxEntry(scope, entry);
       } catch {
         if (index > 0) this.kick();
         throw new OutboxFullError(index);
@@ -195,14 +195,14 @@ export class Outbox {
       return;
     }
     const idempotencyKey = product.idempotencyKey ?? this.options.newKey();
-    const entry: OutboxEntry = {
+    let entry: OutboxEntry = {
       ...item.entry,
       idempotencyKey,
       product: { ...product, productId: null, idempotencyKey },
       refusal: null,
     };
     try {
-      await this.options.drafts.putOutboxEntry(scope, entry);
+      entry = await this.options.drafts.putOutboxEntry(scope, entry);
     } catch {
       throw new OutboxFullError();
     }

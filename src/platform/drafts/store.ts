@@ -18,7 +18,7 @@ import {
   readTarget,
   tooLargeToKeep,
 } from './format';
-import { type DraftStorage, photoStillThere } from './storage';
+import { type DraftStorage, keepOutboxPhoto, photoStillThere, releaseOutboxPhoto } from './storage';
 import type {
   DraftKind,
   KeptBulk,
@@ -32,6 +32,9 @@ import type {
 export interface DraftStoreOptions {
   now?: () => number;
   photoExists?: (uri: string) => Promise<boolean>;
+  /** Where an outbox entry's photo is kept, and how it goes with its entry. */
+  keepPhoto?: (uri: string, id: string) => Promise<string>;
+  releasePhoto?: (uri: string | null) => void;
 }
 
 /** The device's kept drafts, by owner (scope) and screen (kind). */
@@ -39,6 +42,8 @@ export class DraftStore {
   private readonly storage: DraftStorage;
   private readonly now: () => number;
   private readonly photoExists: (uri: string) => Promise<boolean>;
+  private readonly keepPhoto: (uri: string, id: string) => Promise<string>;
+  private readonly releasePhoto: (uri: string | null) => void;
   // Every operation waits for the one before it, so a removal is never overtaken by a write
   // that was started earlier.
   private tail: Promise<unknown> = Promise.resolve();
@@ -47,6 +52,8 @@ export class DraftStore {
     this.storage = storage;
     this.now = options.now ?? (() => Date.now());
     this.photoExists = options.photoExists ?? photoStillThere;
+    this.keepPhoto = options.keepPhoto ?? keepOutboxPhoto;
+    this.releasePhoto = options.releasePhoto ?? releaseOutboxPhoto;
   }
 
   static keyOf(scope: string, kind: DraftKind | 'photo-for'): string {
@@ -102,7 +109,9 @@ export class DraftStore {
     return this.queue(async () => {
       const prefix = `${PREFIX}:${scope}:`;
       for (const key of await this.storage.keys()) {
-        if (key.startsWith(prefix)) await this.storage.removeItem(key);
+        if (!key.startsWith(prefix)) continue;
+        if (key.startsWith(`${prefix}${OUTBOX_KIND}`)) await this.releaseEntryPhoto(key);
+        await this.storage.removeItem(key);
       }
     });
   }
@@ -136,14 +145,42 @@ export class DraftStore {
    * Keeps one outbox entry, new or changed, photo and all. Rejects when the device cannot hold
    * it, so that nothing is promised to go out that was not kept.
    */
-  putOutboxEntry(scope: string, entry: OutboxEntry): Promise<void> {
-    return this.queue(() =>
-      this.storage.setItem(DraftStore.outboxKeyOf(scope, entry.id), this.entry(entry)),
-    );
+  putOutboxEntry(scope: string, entry: OutboxEntry): Promise<OutboxEntry> {
+    return this.queue(async () => {
+      const key = DraftStore.outboxKeyOf(scope, entry.id);
+      const before = readOutboxEntry(parseEntry(await this.storage.getItem(key))?.data);
+      const { photo } = entry.product;
+      const kept =
+        photo === null || photo === before?.product.photo
+          ? entry
+          : {
+              ...entry,
+              product: { ...entry.product, photo: await this.keepPhoto(photo, entry.id) },
+            };
+      try {
+        await this.storage.setItem(key, this.entry(kept));
+      } catch (error) {
+        if (kept.product.photo !== photo) this.releasePhoto(kept.product.photo);
+        throw error;
+      }
+      if (before !== null && before.product.photo !== kept.product.photo) {
+        this.releasePhoto(before.product.photo);
+      }
+      return kept;
+    });
   }
 
   removeOutboxEntry(scope: string, id: string): Promise<void> {
-    return this.queue(() => this.storage.removeItem(DraftStore.outboxKeyOf(scope, id)));
+    return this.queue(async () => {
+      const key = DraftStore.outboxKeyOf(scope, id);
+      await this.releaseEntryPhoto(key);
+      await this.storage.removeItem(key);
+    });
+  }
+
+  private async releaseEntryPhoto(key: string): Promise<void> {
+    const entry = readOutboxEntry(parseEntry(await this.storage.getItem(key))?.data);
+    if (entry !== null) this.releasePhoto(entry.product.photo);
   }
 
   /** Removes every draft, of any owner, that is too old or cannot be read; the outbox stays. */
