@@ -1,10 +1,5 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
-import { encodePng } from '../server/src/png';
 import {
   EMPLOYEE,
   expect,
@@ -15,23 +10,14 @@ import {
   signIn,
   test,
 } from './support/fixtures';
-import { apiGet, apiLogin, injectFault } from './support/server';
+import { namesUnderReview, pickPhoto, pngFile } from './support/products';
+import { apiLogin, injectFault } from './support/server';
 
 const CREATE = '/api/v1/vendor/item/store';
-const REVIEW_LIST = '/api/v1/vendor/item/pending/item/list';
 const FRUIT_AND_VEG = { id: 1 };
 const FRUIT = { id: 101 };
 const EGGS = { id: 11 };
 const WAITING = 'Internet garaşylýar';
-
-function pngFile(): string {
-  const size = 48;
-  const pixels = new Uint8Array(size * size * 3);
-  for (let i = 0; i < size * size; i++) pixels.set([40, 120, 200], i * 3);
-  const path = join(mkdtempSync(join(tmpdir(), 'outbox-e2e-')), 'haryt.png');
-  writeFileSync(path, encodePng(size, size, pixels));
-  return path;
-}
 
 const message = (page: Page, text: string) =>
   page.getByTestId('message').getByText(text, { exact: true });
@@ -39,24 +25,6 @@ const cards = (page: Page) => page.locator('[data-testid^="outbox-card-"]');
 const states = (page: Page) => page.locator('[data-testid^="outbox-state-"]');
 const banner = (page: Page, text: string) =>
   page.getByTestId('outbox-banner').getByText(text, { exact: true });
-
-async function pickPhoto(page: Page, field: string, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(field).click();
-  await inDialog(page, 'photo-gallery').click();
-  await (await chooser).setFiles(file);
-  await expect(page.getByTestId(`${field}-image`)).toBeVisible();
-}
-
-/** The store's products waiting for review, by name, as the server holds them. */
-async function namesOnServer(): Promise<string[]> {
-  // The employee's sign-in leaves the owner's session in the browser alone.
-  const token = await apiLogin(EMPLOYEE, PASSWORD, 'employee');
-  const reply = (await apiGet(`${REVIEW_LIST}?status=pending&limit=100`, token)) as {
-    items: { name: string }[];
-  };
-  return reply.items.map((item) => item.name);
-}
 
 /** A new product filled in while the network works (the category picker needs it). */
 async function fillProduct(page: Page, name: string, price: string): Promise<void> {
@@ -128,7 +96,7 @@ test('a product saved offline waits as a card, outlives a reload, and is sent on
   await page.reload();
   await expect(cards(page)).toHaveCount(1, { timeout: 30_000 });
   await expect(states(page)).toHaveText(WAITING);
-  expect(await namesOnServer()).not.toContain('Garaşýan alma');
+  expect(await namesUnderReview()).not.toContain('Garaşýan alma');
 
   await page.context().setOffline(true);
   await page.unroute(`**${CREATE}`);
@@ -136,7 +104,7 @@ test('a product saved offline waits as a card, outlives a reload, and is sent on
   await expect(message(page, '«Garaşýan alma» goşuldy')).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
   await expect(page.getByTestId('outbox-banner')).toHaveCount(0);
-  expect((await namesOnServer()).filter((name) => name === 'Garaşýan alma')).toHaveLength(1);
+  expect((await namesUnderReview()).filter((name) => name === 'Garaşýan alma')).toHaveLength(1);
 });
 
 test('five bulk rows sent later, the reply of the third lost once: each is made once', async ({
@@ -166,7 +134,7 @@ test('five bulk rows sent later, the reply of the third lost once: each is made 
   expect(creates).toHaveLength(6);
   expect(new Set(creates).size).toBe(5);
   expect(creates[3]).toBe(creates[2]);
-  const made = (await namesOnServer()).filter((name) => names.includes(name));
+  const made = (await namesUnderReview()).filter((name) => names.includes(name));
   expect(made.sort()).toEqual(names);
 });
 
@@ -199,7 +167,7 @@ test('an entry the server refuses opens in the form with its red field; mended, 
   await page.reload();
   await expect(page.getByTestId('products-total')).toBeVisible({ timeout: 30_000 });
   await expect(cards(page)).toHaveCount(0);
-  expect((await namesOnServer()).filter((name) => name === 'Gymmat alma')).toHaveLength(1);
+  expect((await namesUnderReview()).filter((name) => name === 'Gymmat alma')).toHaveLength(1);
 });
 
 test('entries wait through a session ended by the server, for the same vendor only', async ({
@@ -214,7 +182,7 @@ test('entries wait through a session ended by the server, for the same vendor on
   await apiLogin(OWNER, PASSWORD);
   await page.context().setOffline(false);
   await expect(page.getByTestId('login-signout-notice')).toBeVisible();
-  expect((await namesOnServer()).filter((name) => names.includes(name))).toEqual([]);
+  expect((await namesUnderReview()).filter((name) => names.includes(name))).toEqual([]);
 
   await signIn(page, EMPLOYEE, { employee: true });
   await expect(page.getByTestId('products-total')).toBeVisible();
@@ -222,12 +190,12 @@ test('entries wait through a session ended by the server, for the same vendor on
   await openMenu(page);
   await inDialog(page, 'menu-signout').click();
   await inDialog(page, 'confirm-ok').click();
-  expect((await namesOnServer()).filter((name) => names.includes(name))).toEqual([]);
+  expect((await namesUnderReview()).filter((name) => names.includes(name))).toEqual([]);
 
   // The login screen still remembers the employee: the owner unticks it.
   await signIn(page, OWNER, { employee: true });
   await expect(message(page, '«Bedene 2» goşuldy')).toBeVisible({ timeout: 30_000 });
   await expect(cards(page)).toHaveCount(0);
-  const made = (await namesOnServer()).filter((name) => names.includes(name));
+  const made = (await namesUnderReview()).filter((name) => names.includes(name));
   expect(made.sort()).toEqual(names);
 });

@@ -1,7 +1,13 @@
 import { ApiErrorKind, ApiException } from './api-exception';
 import { Outbox, OutboxFullError, RETRY_DELAYS_MS } from './outbox';
 import { Session, SignOutReason } from './session';
-import { DraftStore, type KeptForm, type OutboxEntry, webDraftStorage } from '../platform/drafts';
+import {
+  DraftStore,
+  emptyForm,
+  type KeptForm,
+  type OutboxEntry,
+  webDraftStorage,
+} from '../platform/drafts';
 import type { NetworkListener } from '../platform/network';
 import { memoryPreferenceStore } from '../platform/preferences';
 import type { ProductDraft } from '../models/product-draft';
@@ -25,17 +31,10 @@ function webStorage(limit = Infinity) {
 }
 
 const product = (name: string, change: Partial<KeptForm> = {}): KeptForm => ({
-  productId: null,
+  ...emptyForm(null),
   name,
-  description: '',
   price: '10',
   quantity: '1',
-  hasDiscount: false,
-  discount: '',
-  discountType: 'percent',
-  category: null,
-  photo: null,
-  idempotencyKey: null,
   ...change,
 });
 

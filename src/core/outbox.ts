@@ -159,17 +159,9 @@ export class Outbox {
     if (scope === null) throw new OutboxFullError();
     for (const [index, product] of products.entries()) {
       lastId += 1;
-      // The key of a send that may have reached the server goes along, so the resend is the same.
-      const idempotencyKey = product.idempotencyKey ?? this.options.newKey();
-      let entry: OutboxEntry = {
-        id: `${this.now().toString(36)}-${lastId}`,
-        at: this.now(),
-        idempotencyKey,
-        product: { ...product, productId: null, idempotencyKey },
-        refusal: null,
-      };
+      let entry: OutboxEntry;
       try {
-        entry = await this.options.drafts.putOutboxEntry(scope, entry);
+        entry = await this.keep(scope, `${this.now().toString(36)}-${lastId}`, this.now(), product);
       } catch {
         if (index > 0) this.kick();
         throw new OutboxFullError(index);
@@ -194,15 +186,9 @@ export class Outbox {
       await this.add([product]);
       return;
     }
-    const idempotencyKey = product.idempotencyKey ?? this.options.newKey();
-    let entry: OutboxEntry = {
-      ...item.entry,
-      idempotencyKey,
-      product: { ...product, productId: null, idempotencyKey },
-      refusal: null,
-    };
+    let entry: OutboxEntry;
     try {
-      entry = await this.options.drafts.putOutboxEntry(scope, entry);
+      entry = await this.keep(scope, id, item.entry.at, product);
     } catch {
       throw new OutboxFullError();
     }
@@ -215,18 +201,30 @@ export class Outbox {
   async drop(id: string): Promise<boolean> {
     const scope = this.snapshot.scope;
     if (scope === null || this.sending === id || this.find(id) === undefined) return false;
-    await this.options.drafts.removeOutboxEntry(scope, id);
-    if (this.snapshot.scope === scope) {
-      this.publish(this.snapshot.items.filter((item) => item.entry.id !== id));
-    }
+    await this.remove(scope, id);
     return true;
   }
 
   /** Sent from the form after it was mended there: it leaves the outbox as if sent from here. */
   async sentElsewhere(id: string): Promise<void> {
     const scope = this.snapshot.scope;
-    if (scope === null) return;
-    await this.options.drafts.removeOutboxEntry(scope, id);
+    if (scope !== null) await this.remove(scope, id);
+  }
+
+  /** Writes an entry, photo and all; the key of a send that may have gone goes along. */
+  private keep(scope: string, id: string, at: number, product: KeptForm): Promise<OutboxEntry> {
+    const idempotencyKey = product.idempotencyKey ?? this.options.newKey();
+    return this.options.drafts.putOutboxEntry(scope, {
+      id,
+      at,
+      idempotencyKey,
+      product: { ...product, productId: null, idempotencyKey },
+      refusal: null,
+    });
+  }
+
+  private async remove(scope: string, id: string): Promise<void> {
+    await this.options.drafts.removeOutboxEntry(scope, id).catch(() => {});
     if (this.snapshot.scope === scope) {
       this.publish(this.snapshot.items.filter((item) => item.entry.id !== id));
     }
@@ -357,10 +355,7 @@ export class Outbox {
     }
     this.sending = null;
     this.failures = 0;
-    await this.options.drafts.removeOutboxEntry(scope, id).catch(() => {});
-    if (this.snapshot.scope === scope) {
-      this.publish(this.snapshot.items.filter((item) => item.entry.id !== id));
-    }
+    await this.remove(scope, id);
     for (const h of [...this.handlers]) h.sent?.(entry.product);
     return 'sent';
   }
