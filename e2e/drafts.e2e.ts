@@ -204,21 +204,23 @@ test('signing out forgets the kept draft: signing in again restores nothing', as
   await expect(message(page, RESTORED)).toHaveCount(0);
 });
 
-test('a session ended elsewhere takes the kept draft with it', async ({ page }) => {
+test('a session ended elsewhere keeps the draft, also across a reload, for the same vendor', async ({
+  page,
+}) => {
   await signIn(page);
   await page.getByTestId('products-add').click();
-  await page.getByTestId('form-name').fill('Unudyljak');
-  await waitUntilKept(page, 'form', 'Unudyljak');
+  await page.getByTestId('form-name').fill('Unudylmajak');
+  await waitUntilKept(page, 'form', 'Unudylmajak');
   // Signing in anywhere else ends this tab's session; its next request learns so.
   await apiLogin(OWNER, PASSWORD);
   await page.reload();
   await expect(page.getByTestId('login-signout-notice')).toBeVisible({ timeout: 30_000 });
-  await expect.poll(() => keptDrafts(page)).toEqual({});
+  await waitUntilKept(page, 'form', 'Unudylmajak');
 
   await page.getByTestId('login-password').fill(PASSWORD);
   await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('products-total')).toBeVisible();
-  await expect(page.getByTestId('form-save')).toHaveCount(0);
+  await expect(message(page, RESTORED)).toBeVisible();
+  await expect(page.getByTestId('form-name')).toHaveValue('Unudylmajak');
 });
 
 test("the employee's kept draft is not offered to the owner, and waits for the employee", async ({

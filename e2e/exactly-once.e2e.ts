@@ -17,6 +17,7 @@ const REGISTER = '/api/v1/auth/vendor/register';
 const REMOVE_ACCOUNT = '/api/v1/vendor/remove-account';
 const REVIEW_LIST = '/api/v1/vendor/item/pending/item/list';
 const LIST = '/api/v1/vendor/get-items-list';
+const DELETE = '/api/v1/vendor/item/delete';
 const EGGS = 11;
 const NETWORK = 'Internet baglanşygyňyz ýok. Barlap, täzeden synanyşyň.';
 
@@ -215,6 +216,22 @@ test.describe('registration and account deletion whose replies are lost', () => 
       await expect(apiLogin(OWNER, PASSWORD)).rejects.toThrow();
     });
   }
+});
+
+test('a product deletion repeated after a lost reply is told as done', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('products-search').fill('Alma');
+  const card = page.locator('[data-testid^="product-card-"]').first();
+  await expect(card).toBeVisible();
+  const id = ((await card.getAttribute('data-testid')) ?? '').replace('product-card-', '');
+  await loseReplies(page, DELETE);
+  await page.getByTestId(`product-delete-${id}`).click();
+  await inDialog(page, 'confirm-ok').click();
+  await expect(message(page, NETWORK)).toBeVisible();
+  await page.getByTestId(`product-delete-${id}`).click();
+  await inDialog(page, 'confirm-ok').click();
+  await expect(message(page, 'Haryt pozuldy')).toBeVisible();
+  await expect(page.getByTestId(`product-card-${id}`)).toHaveCount(0);
 });
 
 test('a session ended by a sign-in elsewhere keeps the form, with its photo, for the next sign-in', async ({

@@ -183,6 +183,20 @@ describe('account', () => {
     expect((error as ApiException).kind).toBe(ApiErrorKind.validation);
   });
 
+  test.each([
+    ['a first deletion: the session ends as expired', false, null],
+    ['a repeat after a lost reply: the caller reads it, the session stays', true, 'tok'],
+  ])('deleteAccount answered 401, %s', async (_, repeat, token) => {
+    const { api, session, transport } = await setup({
+      'DELETE /api/v1/vendor/remove-account': { status: 401 },
+    });
+    const error = await rejection(api.deleteAccount('d-1', repeat));
+    expect((error as ApiException).kind).toBe(ApiErrorKind.unauthorized);
+    await Promise.resolve();
+    expect(session.token).toBe(token);
+    expect(transport.requests[0]?.headers).toContainEqual(['Idempotency-Key', '"d-1"']);
+  });
+
   test('deleteAccount for an employee fails before any request', async () => {
     const { api, transport } = await setup({}, { ...OWNER_SESSION, vendor_type: 'employee' });
     const error = await rejection(api.deleteAccount());

@@ -47,9 +47,27 @@ describe('record readers', () => {
       isActive: true,
       finalPrice: 0,
       hasDiscount: false,
+      categoryIds: [],
     });
     const discounted = productFromJson({ price: 100, discount: '100', discount_type: 'percent' });
     expect([discounted.finalPrice, discounted.hasDiscount]).toEqual([100, false]);
+  });
+
+  test.each<[Record<string, unknown>, number[]]>([
+    [
+      {
+        category_ids: [
+          { id: '12', position: 2 },
+          { id: 1, position: 1 },
+        ],
+        category_id: 1,
+      },
+      [1, 12],
+    ],
+    [{ category_id: '7' }, [7]],
+    [{ category_id: 0, category_ids: 'x' }, []],
+  ])('a product of the list knows its category path: %j', (json, ids) => {
+    expect(productFromJson(json).categoryIds).toEqual(ids);
   });
 
   test.each<[unknown, boolean]>([

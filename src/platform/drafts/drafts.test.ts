@@ -266,9 +266,14 @@ describe('a photo delivered after the app was ended', () => {
 });
 
 describe('the end of a session', () => {
-  it.each([SignOutReason.byUser, SignOutReason.sessionExpired, SignOutReason.accountDeleted])(
-    'removes the vendor’s drafts (%s), never another vendor’s or the register form',
-    async (reason) => {
+  it.each([
+    [SignOutReason.byUser, false],
+    [SignOutReason.sessionExpired, true],
+    [SignOutReason.accountDeleted, false],
+    [SignOutReason.accountGone, false],
+  ])(
+    'after %s the vendor’s drafts stay: %p; another vendor’s and the register form always do',
+    async (reason, kept) => {
       const { web, store } = setup();
       const session = await Session.load(
         memoryPreferenceStore({ token: 't', vendor_type: 'owner', last_phone: '61234567' }),
@@ -280,7 +285,11 @@ describe('the end of a session', () => {
       await store.write('device', 'register', { phone: '', name: 'B', photo: null, moduleId: 1 });
       await session.signOut(reason);
       expect([...web.map.keys()].sort()).toEqual(
-        [DraftStore.keyOf('device', 'register'), DraftStore.keyOf(EMPLOYEE, 'form')].sort(),
+        [
+          DraftStore.keyOf('device', 'register'),
+          DraftStore.keyOf(EMPLOYEE, 'form'),
+          ...(kept ? [DraftStore.keyOf(OWNER, 'form')] : []),
+        ].sort(),
       );
     },
   );

@@ -101,12 +101,15 @@ export const readers: { [K in DraftKind]: (v: unknown) => KeptOf[K] | null } = {
     if (!isObject(v)) return null;
     const texts = readTexts(v, ['phone', 'name']);
     if (texts === null) return null;
+    const idempotencyKey = text(v.idempotencyKey);
     return {
       ...texts,
       photo: text(v.photo),
       moduleId: id(v.moduleId),
-      idempotencyKey: text(v.idempotencyKey),
-      outcomeUnknown: v.outcomeUnknown === true,
+      // Only an application that was sent has these.
+      ...(idempotencyKey === null
+        ? {}
+        : { idempotencyKey, outcomeUnknown: v.outcomeUnknown === true }),
     };
   },
 };
