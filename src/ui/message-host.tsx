@@ -96,8 +96,7 @@ export function MessageHost() {
       testID="message"
       visible={message.visible}
       onDismiss={hide}
-      // A message with a step to take stays long enough to read it and reach the button.
-      duration={action ? 12000 : message.current.error ? 6000 : 3000}
+      duration={message.current.error ? 6000 : 3000}
       style={[
         styles.message,
         { backgroundColor: message.current.error ? colors.red : colors.brandGreen },
