@@ -292,3 +292,27 @@ test('the register form comes back after a reload and when the login screen open
   await expect(page.getByTestId('register-name')).toHaveValue('');
   expect(await keptDrafts(page)).toEqual({});
 });
+
+test('a sign-in in the tab drops the register form an earlier visitor typed', async ({ page }) => {
+  await openLogin(page);
+  await page.getByTestId('login-register').click();
+  await page.getByTestId('register-phone').fill('65554433');
+  await page.getByTestId('register-name').fill('Başga biriniň dükany');
+  await waitUntilKept(page, 'register', 'Başga biriniň dükany');
+
+  // The visitor leaves the tab as it is; the next person opens it and signs in.
+  await page.goto('/');
+  await fillLogin(page, OWNER, PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('products-menu')).toBeVisible();
+  await expect.poll(() => keptDrafts(page)).toEqual({});
+
+  await openMenu(page);
+  await inDialog(page, 'menu-signout').click();
+  await inDialog(page, 'confirm-ok').click();
+  await page.getByTestId('login-register').click();
+  await expect(page.getByTestId('register-name')).toBeVisible();
+  await expect(page.getByTestId('register-phone')).toHaveValue('');
+  await expect(page.getByTestId('register-name')).toHaveValue('');
+  await expect(message(page, RESTORED)).toHaveCount(0);
+});

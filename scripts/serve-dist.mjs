@@ -6,6 +6,9 @@
 // than every source file. Files go out brotli- or gzip-compressed when the build made
 // those copies (it does), those with a hash in their name cached for good.
 //
+// Every reply carries the page's security headers; a request under a host name that is not
+// this machine's own gets 421 (ALLOWED_HOSTS adds names, for a --host beyond loopback).
+//
 //   node scripts/serve-dist.mjs --dir .test-output/web --port 8796 [--host 127.0.0.1] [--build[=auto]]
 import { spawnSync } from 'node:child_process';
 import {
@@ -19,6 +22,13 @@ import {
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
+import {
+  apiOriginOf,
+  hostCheck,
+  isLoopbackName,
+  parseHostList,
+  webAppHeaders,
+} from './web-headers.mjs';
 import { cacheControlFor, pickEncoding, precompress } from './web-files.mjs';
 
 const args = parseArgs(process.argv.slice(2));
@@ -61,7 +71,21 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+const securityHeaders = webAppHeaders({
+  indexHtml: readFileSync(join(root, 'index.html'), 'utf8'),
+  apiOrigin: apiOriginOf(apiBaseUrl),
+});
+const knownHost = hostCheck({
+  lan: !isLoopbackName(host),
+  extra: parseHostList(process.env.ALLOWED_HOSTS),
+});
+
 const server = createServer((req, res) => {
+  if (!knownHost(req.headers.host)) {
+    res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Unknown host name');
+    return;
+  }
+  for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -103,7 +127,7 @@ const server = createServer((req, res) => {
 });
 
 server.listen(port, host, () => {
-  console.log(`serve-dist: ${root} on http://${host}:${port}`);
+  console.log(`serve-dist: ${root} on http://${host}:${server.address().port}`);
 });
 
 for (const signal of ['SIGINT', 'SIGTERM']) {

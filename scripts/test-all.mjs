@@ -2,38 +2,38 @@
 // Everything CI runs, in order, with one summary at the end. Every step runs even
 // when an earlier one failed, so one red run shows all that is wrong.
 import { spawnSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 
 const out = '.test-output';
 mkdirSync(out, { recursive: true });
 // Old results must not be read as this run's; the web build beside them is kept for reuse.
-for (const f of ['jest.json', 'server.tap', 'e2e.json']) rmSync(`${out}/${f}`, { force: true });
+for (const f of ['jest-ios.json', 'jest-android.json', 'server.tap', 'e2e.json'])
+  rmSync(`${out}/${f}`, { force: true });
 
 const steps = [
   { name: 'typecheck', cmd: 'npm', args: ['run', '-s', 'typecheck'] },
   { name: 'lint', cmd: 'npm', args: ['run', '-s', 'lint'] },
   { name: 'format', cmd: 'npm', args: ['run', '-s', 'format:check'] },
-  {
-    name: 'unit',
+  // One step per platform, so the summary shows each; a Jest report does not say which
+  // project a result came from.
+  ...['ios', 'android'].map((platform) => ({
+    name: `unit-${platform}`,
     cmd: 'npx',
-    args: ['jest', '--ci', '--json', `--outputFile=${out}/jest.json`],
+    args: [
+      'jest',
+      '--ci',
+      '--selectProjects',
+      platform,
+      '--json',
+      `--outputFile=${out}/jest-${platform}.json`,
+    ],
     count: () => {
-      const r = readJson(`${out}/jest.json`);
+      const r = readJson(`${out}/jest-${platform}.json`);
       return (
         r && { passed: r.numPassedTests, failed: r.numFailedTests + r.numRuntimeErrorTestSuites }
       );
     },
-  },
+  })),
   {
     name: 'server',
     cmd: 'node',
@@ -57,22 +57,7 @@ const steps = [
   },
   // The phone builds cannot run here: their generated projects and their bundles are checked.
   { name: 'native-config', cmd: 'node', args: ['scripts/check-native.mjs'] },
-  {
-    name: 'native-bundles',
-    cmd: 'npx',
-    args: ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir'],
-    scratch: 'tavro-native-bundles-',
-    env: { CI: '1' },
-    // The export's exit code alone would pass a run that silently left a platform out.
-    verify: (dir) => {
-      const meta = readJson(join(dir, 'metadata.json'))?.fileMetadata ?? {};
-      const missing = ['android', 'ios'].filter((platform) => {
-        const bundle = meta[platform]?.bundle;
-        return !bundle || !existsSync(join(dir, bundle)) || statSync(join(dir, bundle)).size === 0;
-      });
-      return missing.length ? `no ${missing.join(' and ')} bundle in the export` : null;
-    },
-  },
+  { name: 'native-bundles', cmd: 'node', args: ['scripts/check-bundles.mjs'] },
   {
     name: 'e2e',
     cmd: 'npx',
@@ -100,25 +85,23 @@ function readJson(file) {
   }
 }
 
+// A step by its name, or a group by the part before the dash (`unit`, `native`).
 const only = process.argv.slice(2);
 const results = [];
 for (const step of steps) {
-  if (only.length && !only.includes(step.name)) continue;
+  if (only.length && !only.includes(step.name) && !only.includes(step.name.split('-')[0])) {
+    continue;
+  }
   console.log(`\n=== ${step.name} ===`);
   const started = Date.now();
-  // A step that writes a build gets a folder of its own, gone after the step.
-  const scratch = step.scratch ? mkdtempSync(join(tmpdir(), step.scratch)) : null;
-  const r = spawnSync(step.cmd, scratch ? [...step.args, scratch] : step.args, {
+  const r = spawnSync(step.cmd, step.args, {
     stdio: 'inherit',
     env: { ...process.env, ...step.env },
   });
-  const problem = r.status === 0 && step.verify ? step.verify(scratch) : null;
-  if (problem) console.error(`${step.name}: ${problem}`);
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
   const counts = step.count ? step.count() : null;
   results.push({
     name: step.name,
-    ok: r.status === 0 && !problem,
+    ok: r.status === 0,
     counts,
     seconds: (Date.now() - started) / 1000,
   });

@@ -67,6 +67,11 @@ jest.mock('./screens/products/products-screen', () => {
 });
 jest.mock('./screens/review-screen', () => ({ ReviewScreen: () => null }));
 
+// React Native's own Button upper-cases its title on Android.
+function button(name: RegExp) {
+  return screen.getByRole('button', { name });
+}
+
 async function start(preferences: Record<string, string> = {}) {
   const session = await Session.load(memoryPreferenceStore(preferences));
   render(<TavroDerudoroApp session={session} />);
@@ -112,7 +117,7 @@ describe('TavroDerudoroApp', () => {
   it('a pushed screen returns its value, or nothing after the back arrow', async () => {
     await start({ language: 'ru' });
     await act(async () => {
-      fireEvent.press(screen.getByText('register'));
+      fireEvent.press(button(/^register$/i));
     });
     const back = screen.getByLabelText('Назад');
     await act(async () => {
@@ -121,10 +126,10 @@ describe('TavroDerudoroApp', () => {
     expect(screen.getByText('result undefined')).toBeTruthy();
 
     await act(async () => {
-      fireEvent.press(screen.getByText('register'));
+      fireEvent.press(button(/^register$/i));
     });
     await act(async () => {
-      fireEvent.press(screen.getByText('sent'));
+      fireEvent.press(button(/^sent$/i));
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.getByText('result true')).toBeTruthy();
@@ -134,17 +139,17 @@ describe('TavroDerudoroApp', () => {
   it('a screen that refuses back still closes itself with its value', async () => {
     await start();
     await act(async () => {
-      fireEvent.press(screen.getByText('register'));
+      fireEvent.press(button(/^register$/i));
     });
     await act(async () => {
-      fireEvent.press(screen.getByText('guard'));
+      fireEvent.press(button(/^guard$/i));
     });
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Yza'));
     });
     expect(screen.getByText('refused 1')).toBeTruthy();
     await act(async () => {
-      fireEvent.press(screen.getByText('sent'));
+      fireEvent.press(button(/^sent$/i));
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.getByText('result true')).toBeTruthy();

@@ -20,8 +20,9 @@ import { IdempotencyStore, tokenScope } from './idempotency';
 import { itemRoutes } from './item-routes';
 import { bearerCheck } from './security';
 import { seed, writeSeedPictures } from './seed';
-import { SignInLimiter } from './sign-in-limit';
+import { AttemptLimiter, SignInLimiter } from './sign-in-limit';
 import { sendAppPage, webBuildRoutes } from './web-build';
+import { hostCheck, hostNameOf, isLoopbackName } from '../../scripts/web-headers.mjs';
 
 export const DEFAULT_DATA_DIR = resolve(__dirname, '..', '.data');
 
@@ -48,18 +49,21 @@ export const DEFAULT_SETTINGS: Settings = {
   maxUploadBytes: 5 * 1024 * 1024,
   anyOrigin: false,
   faults: false,
-  signInLimit: { maxFailures: 10, windowMs: 15 * 60 * 1000 },
+  lan: false,
+  allowedHosts: [],
+  signInLimit: {
+    perClient: { max: 10, windowMs: 15 * 60 * 1000 },
+    perPhone: { max: 100, windowMs: 60 * 60 * 1000 },
+  },
+  registerLimit: { max: 5, windowMs: 60 * 60 * 1000 },
   idempotency: true,
 };
 
 const REMOVE_ACCOUNT = '/api/v1/vendor/remove-account';
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
-
 export function isLoopbackOrigin(origin: string): boolean {
   try {
-    const host = new URL(origin).hostname;
-    return LOOPBACK.has(host) || host.endsWith('.localhost') || /^127(?:\.\d{1,3}){3}$/.test(host);
+    return isLoopbackName(hostNameOf(new URL(origin).host));
   } catch {
     return false;
   }
@@ -88,8 +92,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const db = openDatabase(dbFile);
   const clock = options.clock ?? Date.now;
   const signIns = new SignInLimiter(settings.signInLimit, clock);
+  const registrations = new AttemptLimiter(settings.registerLimit, clock);
   const idempotency = new IdempotencyStore(db, clock, () => settings.idempotency);
-  const ctx: Ctx = { db, uploadsDir, settings, log, faults: [], sms: [], signIns, idempotency };
+  const ctx: Ctx = {
+    db,
+    uploadsDir,
+    settings,
+    log,
+    faults: [],
+    sms: [],
+    signIns,
+    registrations,
+    idempotency,
+  };
 
   const reseed = () => {
     for (const f of readdirSync(uploadsDir))
@@ -112,6 +127,23 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // Before the idempotency hooks, so that a slow reply is still running while it waits.
   if (settings.faults) app.addHook('preSerialization', replyDelayHook());
   idempotency.register(app);
+
+  // First of all hooks, so that a refused host gets no CORS answer, no fault and no data.
+  const knownHost = hostCheck({ lan: settings.lan, extra: settings.allowedHosts });
+  app.addHook('onRequest', async (request, reply) => {
+    if (knownHost(request.headers.host)) return;
+    return reply
+      .code(421)
+      .header('Content-Type', 'text/plain; charset=utf-8')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send('Unknown host name');
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
+    // Replies hold tokens and the store's own records: no cache, shared or private, keeps them.
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Cache-Control', 'no-store');
+  });
 
   app.register(cors, {
     origin: (origin, cb) => {

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { approveStore } from './admin-actions';
 import type { Ctx } from './context';
@@ -9,7 +9,7 @@ import { getSetting, nowText } from './db';
 import { ApiError } from './errors';
 import { hasControlCharacters, readForm, visibleLength } from './forms';
 import { fileDigest } from './idempotency';
-import { formatBytes, langOf, say } from './i18n';
+import { formatBytes, langOf, type MessageKey, say } from './i18n';
 import { sniffPicture, storedName } from './images';
 import { newToken, tokenHash, verifyPassword } from './security';
 import { name, pictureUrl } from './serialize';
@@ -19,6 +19,15 @@ const STORE_NAME_MAX = 191;
 
 export function baseUrl(request: FastifyRequest): string {
   return `${request.protocol}://${request.host || 'localhost'}`;
+}
+
+/** 429 with the wait in `Retry-After` and in the message, while a limit holds. */
+function refuseWhileLocked(reply: FastifyReply, waitMs: number, message: MessageKey): void {
+  if (waitMs <= 0) return;
+  reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+  throw new ApiError(429, 'too_many_attempts', message, {
+    minutes: String(Math.ceil(waitMs / 60_000)),
+  });
 }
 
 type VendorRow = {
@@ -49,14 +58,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (appName !== 'simple') throw new ApiError(422, 'app', 'app');
 
     const key = phone.trim();
-    const waitMs = ctx.signIns.waitMs(key);
-    if (waitMs > 0) {
-      reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
-      throw new ApiError(429, 'too_many_attempts', 'signInLocked', {
-        minutes: String(Math.ceil(waitMs / 60_000)),
-      });
-    }
-    ctx.signIns.attempt(key);
+    // Counted per address too, so that a stranger's wrong passwords do not lock the owner out.
+    const client = request.ip;
+    refuseWhileLocked(reply, ctx.signIns.waitMs(key, client), 'signInLocked');
+    ctx.signIns.attempt(key, client);
 
     const vendor = db
       .prepare(
@@ -67,7 +72,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const ok = await verifyPassword(password, vendor?.password_hash ?? null);
     if (!vendor || !ok) throw new ApiError(401, 'auth-001', 'wrongCredentials');
     // The right password clears the count, also for a store that is then refused.
-    ctx.signIns.succeeded(key);
+    ctx.signIns.succeeded(key, client);
     if (vendor.status === 'pending') throw new ApiError(403, 'auth-002', 'storePending');
     if (vendor.status !== 'approved') throw new ApiError(403, 'auth-002', 'storeBlocked');
     if (!vendor.mobile_app) throw new ApiError(403, 'no_mobile_app', 'noMobileApp');
@@ -116,6 +121,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const content = ['POST /register', [...form.fields], fileDigest(form.file?.data)];
     const scope = `phone:${(form.fields.get('phone') ?? '').trim()}`;
     if (ctx.idempotency.claim(request, reply, scope, content)) return reply;
+    // Checked and counted with no wait in between up to the insert, so a burst cannot pass it.
+    refuseWhileLocked(reply, ctx.registrations.waitMs(request.ip), 'registerLocked');
     if (getSetting(db, 'registration_enabled') === '0') {
       throw new ApiError(403, 'self-registration', 'registrationClosed');
     }
@@ -166,6 +173,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         phone,
       );
     })();
+    ctx.registrations.attempt(request.ip);
     ctx.log(`Store application "${storeName}" from ${phone}`);
     if (ctx.settings.autoApprove) {
       const sent = approveStore(db, phone);

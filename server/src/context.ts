@@ -1,6 +1,6 @@
 import type { DB } from './db';
 import type { IdempotencyStore } from './idempotency';
-import type { SignInLimit, SignInLimiter } from './sign-in-limit';
+import type { AttemptLimiter, Limit, SignInLimit, SignInLimiter } from './sign-in-limit';
 
 export type Settings = {
   demoPassword: string;
@@ -11,7 +11,16 @@ export type Settings = {
   /** Any origin may call (set when the server listens beyond loopback). */
   anyOrigin: boolean;
   faults: boolean;
+  /**
+   * The server answers beyond loopback: requests may then also name this machine's own
+   * addresses in their Host.
+   */
+  lan: boolean;
+  /** Further host names the server answers to (ALLOWED_HOSTS), e.g. a name on the network. */
+  allowedHosts: readonly string[];
   signInLimit: SignInLimit;
+  /** Store applications per client address. */
+  registerLimit: Limit;
   /** Honour Idempotency-Key headers; off, the server ignores them like one that never knew them. */
   idempotency: boolean;
 };
@@ -42,6 +51,7 @@ export type Ctx = {
   /** Messages the stand-in "SMS gateway" sent during this run. */
   sms: Sms[];
   signIns: SignInLimiter;
+  registrations: AttemptLimiter;
   idempotency: IdempotencyStore;
 };
 

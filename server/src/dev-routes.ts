@@ -155,6 +155,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, reseed: () => void): v
     ctx.faults.length = 0;
     ctx.sms.length = 0;
     ctx.signIns.clear();
+    ctx.registrations.clear();
     ctx.idempotency.clear();
     Object.assign(ctx.settings, started);
     reseed();

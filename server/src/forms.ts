@@ -22,10 +22,13 @@ export function queryText(query: Query, key: string): string | undefined {
   return value;
 }
 
-const CONTROL = /\p{Cc}/u;
+// Control codes, and the bidi embeddings, overrides and isolates that make a name read other
+// than it is stored ("Haryt \u202Egpj.exe" shows as "Haryt exe.jpg"). Right-to-left letters
+// themselves are welcome.
+const CONTROL = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
 const UNSEEN = /[\s\p{Default_Ignorable_Code_Point}]/gu;
 
-/** Line breaks, tabs, NUL, escape codes: nothing a name may hold. */
+/** Line breaks, tabs, NUL, escape codes, bidi controls: nothing a name may hold. */
 export function hasControlCharacters(text: string): boolean {
   return CONTROL.test(text);
 }

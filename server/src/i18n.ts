@@ -22,6 +22,10 @@ export const messages = {
     tk: 'Köp gezek nädogry parol ýazyldy. {minutes} minutdan soň täzeden synanyşyň.',
     ru: 'Слишком много неверных попыток входа. Попробуйте снова через {minutes} мин.',
   },
+  registerLocked: {
+    tk: 'Bu ýerden köp arza iberildi. {minutes} minutdan soň täzeden synanyşyň.',
+    ru: 'С этого адреса отправлено слишком много заявок. Попробуйте снова через {minutes} мин.',
+  },
   storePending: {
     tk: 'Dükanyňyz entek tassyklanmady. Tassyklanandan soň açar sözi SMS bilen geler.',
     ru: 'Ваш магазин ещё не одобрен. После одобрения пароль придёт по SMS.',

@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { parseHostList } from '../../scripts/web-headers.mjs';
 
 function envInt(name: string, raw: string | undefined, fallback: number, min: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -57,6 +58,12 @@ async function main(): Promise<void> {
     maxUploadBytes: envInt('MAX_UPLOAD_BYTES', process.env.MAX_UPLOAD_BYTES, 5 * 1024 * 1024, 1),
     // Pages from other machines need the server only when it listens beyond loopback.
     anyOrigin: hostSet && !loopback,
+    lan: hostSet && !loopback,
+    allowedHosts: parseHostList(process.env.ALLOWED_HOSTS),
+    registerLimit: {
+      max: envInt('REGISTRATIONS_PER_HOUR', process.env.REGISTRATIONS_PER_HOUR, 5, 1),
+      windowMs: 60 * 60 * 1000,
+    },
     logRequests: true,
     webDir: process.env.WEB_DIR?.trim() || undefined,
   });

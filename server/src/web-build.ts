@@ -1,8 +1,10 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { webAppHeaders } from '../../scripts/web-headers.mjs';
 
 /** Paths of the server's own that never fall back to the app's page. */
 const SERVER_PATHS = /^\/(?:api|storage|__dev)(?:\/|$)/;
@@ -22,6 +24,11 @@ export function webBuildRoutes(app: FastifyInstance, dir: string): void {
   if (!existsSync(join(root, 'index.html'))) {
     throw new Error(`WEB_DIR ${root} holds no index.html: build the web app into it first`);
   }
+  // The export is one built for this server's own origin (`/`), so the API is 'self'.
+  const security = webAppHeaders({
+    indexHtml: readFileSync(join(root, 'index.html'), 'utf8'),
+    apiOrigin: null,
+  });
   app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -35,7 +42,7 @@ export function webBuildRoutes(app: FastifyInstance, dir: string): void {
         'Cache-Control',
         isHashed(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
-      res.header('X-Content-Type-Options', 'nosniff');
+      for (const [name, value] of Object.entries(security)) res.header(name, value);
     },
   });
 }

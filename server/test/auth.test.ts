@@ -166,7 +166,7 @@ test('DEMO_PASSWORD replaces the default demo password', async () => {
   }
 });
 
-describe('failed sign-ins are limited per phone', () => {
+describe('failed sign-ins are limited per phone and client address', () => {
   const MINUTE = 60_000;
   let now = Date.UTC(2026, 0, 5, 9, 0);
   let s: TestServer;
@@ -179,14 +179,15 @@ describe('failed sign-ins are limited per phone', () => {
   });
   after(() => s.close());
 
-  const attempt = (password: string, lang?: string, phone = OWNER) =>
+  const attempt = (password: string, lang?: string, phone = OWNER, from?: string) =>
     s.call(LOGIN, {
       lang,
+      from,
       json: { phone, password, vendor_type: 'owner', app: 'simple' },
     });
-  const fail = async (times: number, phone = OWNER) => {
+  const fail = async (times: number, phone = OWNER, from?: string) => {
     for (let i = 0; i < times; i++) {
-      assert.equal((await attempt(`wrong-${i}`, undefined, phone)).status, 401);
+      assert.equal((await attempt(`wrong-${i}`, undefined, phone, from)).status, 401);
     }
   };
 
@@ -241,6 +242,31 @@ describe('failed sign-ins are limited per phone', () => {
     const statuses = replies.map((r) => r.status);
     assert.equal(statuses.filter((st) => st === 401).length, 10, statuses.join(','));
     assert.equal(statuses.filter((st) => st === 429).length, 30);
+  });
+
+  test('a stranger’s wrong passwords lock only the stranger’s address out', async () => {
+    await fail(10, OWNER, '127.0.0.2');
+    assert.equal((await attempt(PASSWORD, undefined, OWNER, '127.0.0.2')).status, 429);
+    assert.equal((await attempt(PASSWORD, undefined, OWNER, '127.0.0.3')).status, 200);
+    // The owner's own wrong password starts a count of the owner's address alone.
+    await fail(9, OWNER, '127.0.0.3');
+    assert.equal((await attempt(PASSWORD, undefined, OWNER, '127.0.0.3')).status, 200);
+  });
+
+  test('an attack spread over many addresses meets the ceiling of the phone', async () => {
+    // 99 wrong passwords from eleven addresses, none of them past its own limit.
+    await Promise.all(Array.from({ length: 11 }, (_, n) => fail(9, OWNER, `127.0.1.${n + 10}`)));
+    assert.equal((await attempt(PASSWORD, undefined, OWNER, '127.0.0.3')).status, 200);
+    assert.equal((await attempt('wrong', undefined, OWNER, '127.0.0.4')).status, 401);
+    const locked = await attempt(PASSWORD, 'ru', OWNER, '127.0.0.3');
+    assert.equal(locked.status, 429);
+    assert.equal(firstCode(locked), 'too_many_attempts');
+    assert.equal(locked.headers.get('retry-after'), '3600');
+    assert.match(locked.body.errors[0].message, /через 60 мин/);
+    // Another phone is not held up, and the ceiling runs out with its hour.
+    assert.equal((await attempt(PASSWORD, undefined, '+99364123456', '127.0.0.3')).status, 200);
+    now += 60 * MINUTE + 1;
+    assert.equal((await attempt(PASSWORD, undefined, OWNER, '127.0.0.3')).status, 200);
   });
 
   test('a reset of the dev data lifts the lock', async () => {

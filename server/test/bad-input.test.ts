@@ -160,4 +160,43 @@ describe('hostile and malformed input is refused, never a server error', () => {
       assertRefused(await s.call(REGISTER, { form: application }), 'name', what);
     });
   }
+
+  // Right-to-left letters are welcome; the bidi controls that make a name read otherwise are not.
+  const apply = (name: string) =>
+    s.call(REGISTER, {
+      form: form({ app: 'simple', phone: '+99365556677', name, module_id: '1' }),
+    });
+
+  // [what, name, accepted]
+  const names: [string, string, boolean][] = [
+    ['an Arabic name', 'متجر البركة', true],
+    ['a Hebrew name beside Latin letters', 'Dükan חנות 24', true],
+    ['a right-to-left mark', 'Alma\u200f', true],
+    ['a right-to-left override (U+202E)', 'Haryt \u202egpj.exe', false],
+    ['a left-to-right embedding (U+202A)', '\u202aDükan', false],
+    ['a right-to-left embedding (U+202B)', 'Dükan\u202b', false],
+    ['a pop of an embedding (U+202C)', 'Dü\u202ckan', false],
+    ['a left-to-right override (U+202D)', '\u202dDükan', false],
+    ['a left-to-right isolate (U+2066)', '\u2066Dükan', false],
+    ['a right-to-left isolate (U+2067)', 'Dükan\u2067', false],
+    ['a first-strong isolate (U+2068)', '\u2068Dükan', false],
+    ['a pop of an isolate (U+2069)', 'Dükan\u2069', false],
+  ];
+  for (const [what, name, accepted] of names) {
+    test(`names: ${what} is ${accepted ? 'kept' : 'refused'} in a store and a product name`, async () => {
+      const store = await apply(name);
+      const product = await create({ translations: translations('Alma', name) });
+      if (accepted) {
+        assert.equal(store.status, 200, JSON.stringify(store.body));
+        assert.equal(product.status, 200, JSON.stringify(product.body));
+        const item = await s.call(`${V}/item/details/${product.body.id}`, { token, lang: 'ru' });
+        assert.equal(item.body.name, name);
+      } else {
+        assert.equal(store.status, 422, what);
+        assert.equal(firstCode(store), 'name');
+        assert.equal(product.status, 422, what);
+        assert.equal(firstCode(product), 'translations');
+      }
+    });
+  }
 });

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { buildServer, type ServerOptions } from '../src/app';
@@ -16,6 +17,8 @@ export type RequestOptions = {
   json?: unknown;
   form?: FormData;
   headers?: Record<string, string>;
+  /** The client's own address (127.0.0.2, 127.0.0.3 …), for limits kept per client. */
+  from?: string;
 };
 
 export type TestServer = {
@@ -44,11 +47,10 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     } else if (opts.form) {
       body = opts.form;
     }
-    const res = await fetch(url + path, {
-      method: opts.method ?? (body ? 'POST' : 'GET'),
-      headers,
-      body,
-    });
+    const method = opts.method ?? (body ? 'POST' : 'GET');
+    const res = opts.from
+      ? await sendFrom(opts.from, url + path, { method, headers, body })
+      : await fetch(url + path, { method, headers, body });
     const text = await res.text();
     let parsed: unknown = null;
     try {
@@ -68,6 +70,30 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   }
 
   return { url, logs, call, login, close: () => app.close() };
+}
+
+/** The request fetch would send, sent from a chosen local address (fetch cannot bind one). */
+async function sendFrom(localAddress: string, url: string, init: RequestInit): Promise<Response> {
+  const prepared = new Request(url, init);
+  const body = Buffer.from(await prepared.arrayBuffer());
+  const headers = Object.fromEntries(prepared.headers);
+  return new Promise((done, fail) => {
+    const req = httpRequest(url, { method: prepared.method, headers, localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const replyHeaders = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) {
+          if (v !== undefined) replyHeaders.set(k, Array.isArray(v) ? v.join(', ') : v);
+        }
+        done(
+          new Response(Buffer.concat(chunks), { status: res.statusCode, headers: replyHeaders }),
+        );
+      });
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
 }
 
 export function png(): Blob {

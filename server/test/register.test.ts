@@ -138,3 +138,49 @@ test('AUTO_APPROVE approves at once and puts the SMS in the log', async () => {
     await s.close();
   }
 });
+
+describe('applications are limited per client address', () => {
+  let s: TestServer;
+  let now = Date.UTC(2026, 0, 5, 9, 0);
+  before(async () => {
+    s = await startServer({ clock: () => now });
+  });
+  beforeEach(() => s.call('/__dev/reset', { json: {} }));
+  after(() => s.close());
+
+  const apply = (n: number, from: string, lang?: string, fields: Record<string, string> = {}) =>
+    s.call(REGISTER, {
+      from,
+      lang,
+      form: application({ phone: `+9936500000${n}`, name: `Dükan ${n}`, ...fields }),
+    });
+
+  test('five an hour from one address, then 429 in the caller’s language; others go on', async () => {
+    // A refused application is not one that was filed.
+    assert.equal((await apply(0, '127.0.0.2', undefined, { name: 'x' })).status, 422);
+    for (let n = 1; n <= 5; n++) assert.equal((await apply(n, '127.0.0.2')).status, 200);
+    const tk = await apply(6, '127.0.0.2');
+    assert.equal(tk.status, 429);
+    assert.equal(firstCode(tk), 'too_many_attempts');
+    assert.equal(tk.headers.get('retry-after'), '3600');
+    assert.equal(
+      tk.body.errors[0].message,
+      'Bu ýerden köp arza iberildi. 60 minutdan soň täzeden synanyşyň.',
+    );
+    const ru = await apply(6, '127.0.0.2', 'ru');
+    assert.match(ru.body.errors[0].message, /^С этого адреса отправлено слишком много заявок/);
+    // Nothing of the refused one was kept.
+    assert.equal((await s.call('/__dev/approve', { json: { phone: '65000006' } })).status, 404);
+
+    assert.equal((await apply(7, '127.0.0.3')).status, 200);
+    now += 60 * 60 * 1000 + 1;
+    assert.equal((await apply(8, '127.0.0.2')).status, 200);
+  });
+
+  test('a reset of the dev data lifts the limit', async () => {
+    for (let n = 1; n <= 5; n++) assert.equal((await apply(n, '127.0.0.2')).status, 200);
+    assert.equal((await apply(6, '127.0.0.2')).status, 429);
+    await s.call('/__dev/reset', { json: {} });
+    assert.equal((await apply(6, '127.0.0.2')).status, 200);
+  });
+});

@@ -154,13 +154,23 @@ export const DecimalInputFormatter = Object.freeze({
   },
 });
 
+/** True when the edit removed one character (backspace, delete, or a one-character selection cut). */
+function isOneCharacterDeleted(old: TextValue, next: TextValue): boolean {
+  if (next.text.length !== old.text.length - 1) return false;
+  if (Math.abs(old.selection.end - old.selection.start) > 1) return false;
+  let i = 0;
+  while (i < next.text.length && next.text[i] === old.text[i]) i++;
+  return next.text.slice(i) === old.text.slice(i + 1);
+}
+
 /** Keeps at most eight local digits shown in pairs, with the cursor at the end. */
 export const TmPhoneInputFormatter = Object.freeze({
   formatEditUpdate(old: TextValue, next: TextValue): TextValue {
     let digits = tmPhoneDigits(next.text);
     // Deleting only the blank between two pairs would change nothing visible; take the
-    // digit before it instead, so backspace always removes something.
-    if (next.text.length < old.text.length && digits === tmPhoneDigits(old.text) && digits !== '') {
+    // digit before it instead, so backspace always removes something. A paste or any other
+    // replacement of a selection is new input: its digits stand as they are.
+    if (isOneCharacterDeleted(old, next) && digits === tmPhoneDigits(old.text) && digits !== '') {
       digits = digits.slice(0, -1);
     }
     const text = groupPhoneDigits(digits);

@@ -3,7 +3,12 @@
 // a sign-out already carries no token; the writes then run one after another.
 
 import { type AppLanguage, parseLanguage } from '../l10n/strings';
-import { drafts as deviceDrafts, type DraftStore, vendorScope } from '../platform/drafts';
+import {
+  DEVICE_SCOPE,
+  drafts as deviceDrafts,
+  type DraftStore,
+  vendorScope,
+} from '../platform/drafts';
 import { createPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { printEnum } from './print-enum';
 
@@ -113,6 +118,9 @@ export class Session {
         () => this.preferences.setItem(PreferenceKeys.token, token),
         () => this.preferences.setItem(PreferenceKeys.vendorType, vendorType),
         () => this.preferences.setItem(PreferenceKeys.lastPhone, phone),
+        // A half-typed application on this device is someone else's, not the signed-in vendor's:
+        // on a shared tab it would greet the next visitor with the earlier one's phone and store.
+        () => this.drafts.removeScope(DEVICE_SCOPE),
       ],
       true,
     );

@@ -23,12 +23,12 @@ export class PhotoPickerError extends Error {
 }
 
 function isPlatformError(error: unknown): boolean {
-  // Faults in our own code (wrong arguments and the like) go on to the caller.
-  return (
-    error instanceof Error &&
-    !(error instanceof TypeError) &&
-    !(error instanceof RangeError) &&
-    !(error instanceof ReferenceError)
+  // Faults in our own code (wrong arguments and the like) go on to the caller. The libraries
+  // do not always reject with an Error: the web's image manipulator rejects with its canvas.
+  return !(
+    error instanceof TypeError ||
+    error instanceof RangeError ||
+    error instanceof ReferenceError
   );
 }
 
@@ -41,21 +41,24 @@ async function ensurePermission(source: PhotoSource): Promise<void> {
   if (!asked.granted) throw new PhotoPickerError('camera permission refused');
 }
 
-/** Scales a photo down to fit the limits and re-encodes it; the picker alone cannot everywhere. */
+/**
+ * Re-encodes every photo, whatever its size: a picked file carries its EXIF (the place it was
+ * taken, the camera, the time) and nothing of that may leave the phone. The first render bakes
+ * the EXIF orientation into the pixels, so the bounds are checked on the picture as it is seen.
+ */
 async function bound(asset: ImagePicker.ImagePickerAsset, limits: PhotoLimits): Promise<string> {
-  const tooBig = asset.width > limits.maxWidth || asset.height > limits.maxHeight;
-  // On the web the picker hands over the original file as chosen, at its own quality.
-  if (!tooBig && Platform.OS !== 'web') return asset.uri;
-  const context = ImageManipulator.manipulate(asset.uri);
-  if (tooBig) {
-    const scale = Math.min(limits.maxWidth / asset.width, limits.maxHeight / asset.height);
-    if (asset.width * limits.maxHeight >= asset.height * limits.maxWidth) {
-      context.resize({ width: Math.round(asset.width * scale) });
+  let image = await ImageManipulator.manipulate(asset.uri).renderAsync();
+  const { width, height } = image;
+  if (width > limits.maxWidth || height > limits.maxHeight) {
+    const context = ImageManipulator.manipulate(image);
+    // One side given: the other follows from the picture's own proportions.
+    if (width * limits.maxHeight >= height * limits.maxWidth) {
+      context.resize({ width: limits.maxWidth });
     } else {
-      context.resize({ height: Math.round(asset.height * scale) });
+      context.resize({ height: limits.maxHeight });
     }
+    image = await context.renderAsync();
   }
-  const image = await context.renderAsync();
   const web = Platform.OS === 'web';
   const saved = await image.saveAsync({
     compress: limits.quality,
@@ -68,6 +71,18 @@ async function bound(asset: ImagePicker.ImagePickerAsset, limits: PhotoLimits): 
     return `data:image/jpeg;base64,${saved.base64}`;
   }
   return saved.uri;
+}
+
+/**
+ * The chosen picture, bounded. Whatever goes wrong here is the picture's fault (an empty file,
+ * a text file named .jpg, a format the device cannot decode), never the code's.
+ */
+async function readChosen(asset: ImagePicker.ImagePickerAsset, limits: PhotoLimits) {
+  try {
+    return await bound(asset, limits);
+  } catch (error) {
+    throw new PhotoPickerError('the chosen picture could not be read', { cause: error });
+  }
 }
 
 function firstAsset(result: ImagePicker.ImagePickerResult): ImagePicker.ImagePickerAsset | null {
@@ -100,7 +115,7 @@ export async function pickPhoto(
           })
         : await ImagePicker.launchImageLibraryAsync(options);
     const asset = firstAsset(result);
-    return asset ? await bound(asset, limits) : null;
+    return asset ? await readChosen(asset, limits) : null;
   } catch (error) {
     if (error instanceof PhotoPickerError || !isPlatformError(error)) throw error;
     throw new PhotoPickerError(error instanceof Error ? error.message : String(error), {
@@ -121,7 +136,7 @@ export async function takePendingPhoto(
     const pending = await ImagePicker.getPendingResultAsync();
     if (!pending || !('canceled' in pending)) return null;
     const asset = firstAsset(pending);
-    return asset ? await bound(asset, limits) : null;
+    return asset ? await readChosen(asset, limits) : null;
   } catch (error) {
     if (!isPlatformError(error)) throw error;
     return null;

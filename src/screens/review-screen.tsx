@@ -12,6 +12,7 @@ import { ListLoadState } from '../ui/list-load-state';
 import type { RootStackParamList } from '../ui/navigation';
 import { ListCard } from '../ui/list-card';
 import { PagedListView } from '../ui/paged-list-view';
+import { RefreshButton } from '../ui/refresh-button';
 import { useStrings } from '../ui/scopes';
 import { colors, textStyles } from '../ui/theme';
 import { useReview } from './use-review';
@@ -53,9 +54,17 @@ export function ReviewScreen() {
   const t = pick(texts, strings);
   const { state, reload, loadMore, deleteOne } = useReview();
 
+  const { loading } = state;
   useLayoutEffect(() => {
-    navigation.setOptions({ title: t.title });
-  }, [navigation, t.title]);
+    navigation.setOptions({
+      title: t.title,
+      // The body turns into the loading circle while any reload runs, so that is the refresh's
+      // busy time too.
+      headerRight: () => (
+        <RefreshButton onPress={() => void reload()} busy={loading} testID="review-refresh" />
+      ),
+    });
+  }, [loading, navigation, reload, t.title]);
 
   const renderCard = useCallback(
     (entry: ReviewProduct, busy: boolean) => (

@@ -50,6 +50,70 @@ describe('PhoneField', () => {
     expect(onChange).toHaveBeenLastCalledWith(expected);
   });
 
+  // A paste replaces the selection (or lands at the cursor) and is filtered as new input;
+  // only a single deleted character takes the digit before a blank with it.
+  it.each([
+    [
+      'the whole number without blanks over the selected number',
+      '61 23 45 67',
+      [0, 11],
+      '61234567',
+      '61 23 45 67',
+    ],
+    [
+      'the whole number with blanks over the selected number',
+      '61 23 45 67',
+      [0, 11],
+      '61 23 45 67',
+      '61 23 45 67',
+    ],
+    [
+      'another number over the selected number',
+      '61 23 45 67',
+      [0, 11],
+      '65 43 21 09',
+      '65 43 21 09',
+    ],
+    [
+      '+993 and the number over the selected number',
+      '61 23 45 67',
+      [0, 11],
+      '+99361234567',
+      '61 23 45 67',
+    ],
+    [
+      '8 and the number over the selected number',
+      '61 23 45 67',
+      [0, 11],
+      '861234567',
+      '61 23 45 67',
+    ],
+    [
+      'the number with a blank fewer over the selected number',
+      '61 23 45 67',
+      [0, 11],
+      '61 2345 67',
+      '61 23 45 67',
+    ],
+    [
+      'two digits over the selected last pair',
+      '61 23 45 67',
+      [9, 11],
+      '61 23 45 89',
+      '61 23 45 89',
+    ],
+    ['the number without blanks into an empty field', '', [0, 0], '61234567', '61 23 45 67'],
+    ['+993 and the number into an empty field', '', [0, 0], '+993 61 23 45 67', '61 23 45 67'],
+    ['8 and the number into an empty field', '', [0, 0], '8 61 23 45 67', '61 23 45 67'],
+    // A selected blank cut away is still one deleted character.
+    ['cutting the selected blank before a pair', '61 23', [2, 3], '6123', '61 2'],
+  ] as const)('pasting %s', async (_name, initial, [start, end], text, expected) => {
+    await renderWithProviders(<Phone initial={initial} />);
+    fireEvent(field('phone'), 'selectionChange', { nativeEvent: { selection: { start, end } } });
+    edit('phone', text);
+    expect(field('phone').props.value).toBe(expected);
+  });
+
   it('regroups an edit in the middle and puts the cursor at the end', async () => {
     await renderWithProviders(<Phone initial="61 23 45" />);
     fireEvent(field('phone'), 'selectionChange', {

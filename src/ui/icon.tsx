@@ -2,6 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import { Platform, StyleSheet } from 'react-native';
 import type { IconProps as PaperIconProps } from 'react-native-paper/lib/typescript/components/MaterialCommunityIcon';
 
+import { declareFont } from './declare-font';
 import glyphMap from './icon-glyphs.json';
 
 /** A Material Design icon the app's font carries (`npm run icons` adds the ones the code names). */
@@ -11,11 +12,11 @@ export type IconName = keyof typeof glyphMap;
  * The Material Design icons, drawn from a font cut down to the glyphs the app uses: a few
  * kilobytes in place of the whole set's font and map.
  */
-export const MaterialCommunityIcons = createIconSet(
-  glyphMap,
-  'app-icons',
-  require('../../assets/fonts/app-icons.ttf'),
-);
+const FONT_FAMILY = 'app-icons';
+const FONT: number = require('../../assets/fonts/app-icons.ttf');
+declareFont(FONT_FAMILY, FONT);
+
+export const MaterialCommunityIcons = createIconSet(glyphMap, FONT_FAMILY, FONT);
 
 /** Paper's components draw their icons through this, so they come from the same font. */
 export function PaperIcon({

@@ -10,16 +10,19 @@ export function ListLoadState({
   error,
   onRetry,
   style,
+  title,
 }: {
   error: ApiException | null;
   onRetry: () => void;
   style: StyleProp<ViewStyle>;
+  /** What the failure stopped, above its message. */
+  title?: string | null;
 }) {
   const strings = useStrings();
   return (
     <View style={style}>
       {error ? (
-        <ErrorView message={error.userMessage(strings)} onRetry={onRetry} />
+        <ErrorView message={error.userMessage(strings)} onRetry={onRetry} title={title} />
       ) : (
         <ActivityIndicator size="large" color={colors.brandGreen} />
       )}

@@ -16,14 +16,18 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 const mockResize = jest.fn();
+// The size of the picture the manipulator renders: the one last handed over by the picker.
+let mockSize = { width: 0, height: 0 };
+const mockRender = jest.fn(async () => ({
+  ...mockSize,
+  saveAsync: async (options: object) => ({ uri: `file:///bounded.jpg`, options }),
+}));
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
   ImageManipulator: {
-    manipulate: (uri: string) => ({
-      resize: (size: object) => mockResize(uri, size),
-      renderAsync: async () => ({
-        saveAsync: async (options: object) => ({ uri: `file:///bounded.jpg`, options }),
-      }),
+    manipulate: () => ({
+      resize: (size: object) => mockResize(size),
+      renderAsync: () => mockRender(),
     }),
   },
 }));
@@ -31,6 +35,7 @@ jest.mock('expo-image-manipulator', () => ({
 const picker = jest.mocked(ImagePicker);
 
 function asset(width: number, height: number) {
+  mockSize = { width, height };
   return { canceled: false, assets: [{ uri: 'file:///picked.jpg', width, height }] } as never;
 }
 
@@ -57,7 +62,7 @@ async function tap(testID: string) {
 beforeEach(() => jest.clearAllMocks());
 
 describe('PhotoField', () => {
-  it('a photo from the camera, within the bounds, goes to onPicked as it is', async () => {
+  it('a photo from the camera, within the bounds, goes to onPicked re-encoded', async () => {
     picker.launchCameraAsync.mockResolvedValue(asset(1200, 900));
     const { onPicked } = await field();
     expect(screen.getByLabelText('Surat goşuň')).toBeTruthy();
@@ -67,7 +72,7 @@ describe('PhotoField', () => {
       expect.objectContaining({ quality: 0.82, mediaTypes: ['images'] }),
     );
     expect(mockResize).not.toHaveBeenCalled();
-    expect(onPicked).toHaveBeenCalledWith('file:///picked.jpg');
+    expect(onPicked).toHaveBeenCalledWith('file:///bounded.jpg');
   });
 
   it('notes the field it was opened for while the camera is open, in case Android ends the app', async () => {
@@ -84,7 +89,7 @@ describe('PhotoField', () => {
     await tap('photo');
     await tap('photo-camera');
     expect(JSON.parse(noted ?? '{}').data).toEqual({ kind: 'bulk', rowId: 'row-3' });
-    expect(onPicked).toHaveBeenCalledWith('file:///picked.jpg');
+    expect(onPicked).toHaveBeenCalledWith('file:///bounded.jpg');
     expect(await AsyncStorage.getItem(key)).toBeNull();
   });
 
@@ -93,7 +98,7 @@ describe('PhotoField', () => {
     const { onPicked } = await field();
     await tap('photo');
     await tap('photo-gallery');
-    expect(mockResize).toHaveBeenCalledWith('file:///picked.jpg', { height: 1600 });
+    expect(mockResize).toHaveBeenCalledWith({ height: 1600 });
     expect(onPicked).toHaveBeenCalledWith('file:///bounded.jpg');
   });
 
@@ -137,6 +142,27 @@ describe('PhotoField', () => {
     await tap('photo');
     await tap('photo-gallery');
     expect(screen.getByText('Не удалось открыть камеру или галерею')).toBeTruthy();
+  });
+
+  // Whatever the picture's decoding throws is the picture's fault, not a fault of the code.
+  it.each([
+    ['the decoder rejects with no Error at all', () => mockRender.mockRejectedValueOnce({})],
+    [
+      'the decoder fails with a TypeError',
+      () => mockRender.mockRejectedValueOnce(new TypeError('x')),
+    ],
+    [
+      'the gallery rejects with no Error',
+      () => picker.launchImageLibraryAsync.mockRejectedValueOnce('gone'),
+    ],
+  ])('a picture that cannot be read shows the failure message: %s', async (_name, arrange) => {
+    picker.launchImageLibraryAsync.mockResolvedValue(asset(3000, 4000));
+    arrange();
+    const { onPicked } = await field();
+    await tap('photo');
+    await tap('photo-gallery');
+    expect(onPicked).not.toHaveBeenCalled();
+    expect(screen.getByText('Kamerany ýa-da galereýany açyp bolmady')).toBeTruthy();
   });
 
   it('shows the local file in preference to the address, labelled for replacing', async () => {

@@ -34,12 +34,17 @@ export interface PagedListState<T, X> {
   readonly deletingId: number | null;
   /** What the screen loads with the first page (a profile, counts), or its initial value. */
   readonly extra: X;
+  /**
+   * The search the entries belong to ('' for the whole list). After a failed reload for
+   * another search, the one that failed: its entries are not there, so none are shown.
+   */
+  readonly query: string;
 }
 
 type Action<T, X> =
   | { type: 'reloadStarted' }
-  | { type: 'reloaded'; first: FirstPage<T, X> }
-  | { type: 'reloadFailed'; error: ApiException }
+  | { type: 'reloaded'; first: FirstPage<T, X>; query: string }
+  | { type: 'reloadFailed'; error: ApiException; query: string }
   | { type: 'reloadEnded' }
   | { type: 'moreStarted' }
   | { type: 'moreLoaded'; page: Page<T> }
@@ -62,8 +67,13 @@ function reduce<T extends { readonly id: number }, X>(
         total: action.first.page.totalSize,
         page: 1,
         extra: action.first.extra ?? state.extra,
+        query: action.query,
       };
     case 'reloadFailed':
+      // The entries of another search would pass for the result of this one.
+      if (action.query !== state.query) {
+        return { ...state, error: action.error, items: [], total: 0, page: 0, query: action.query };
+      }
       return { ...state, error: action.error };
     case 'reloadEnded':
       return { ...state, loading: false };
@@ -87,12 +97,16 @@ export interface PagedList<T, X> {
   /** The newest state, also between an update and the render that shows it. */
   current(): PagedListState<T, X>;
   /**
-   * Loads the first page again. Overlapping reloads are numbered and only the latest one
-   * applies its result and ends the loading state.
+   * Loads the first page again, for `query` (the search, '' for the whole list). Overlapping
+   * reloads are numbered and only the latest one applies its result and ends the loading
+   * state. A failure keeps the entries shown only when they belong to the same search.
    */
-  reload(load: () => Promise<FirstPage<T, X>>): Promise<void>;
-  /** Appends the next page, unless a load runs or everything is shown. */
-  loadMore(load: (page: number) => Promise<Page<T>>): Promise<void>;
+  reload(load: () => Promise<FirstPage<T, X>>, query?: string): Promise<void>;
+  /**
+   * Appends the next page of the search the shown entries belong to, unless a load runs or
+   * everything is shown.
+   */
+  loadMore(load: (page: number, query: string) => Promise<Page<T>>): Promise<void>;
   /**
    * Asks before deleting an entry, then runs the deletion with its card busy; on success the
    * entry leaves the list, the total goes down and a message says so. A failure is reported;
@@ -120,6 +134,7 @@ const initialState = <T, X>(extra: X): PagedListState<T, X> => ({
   error: null,
   deletingId: null,
   extra,
+  query: '',
 });
 
 /**
@@ -145,19 +160,19 @@ export function usePagedList<T extends { readonly id: number }, X = null>(
   const current = useCallback(() => latest.current, []);
 
   const reload = useCallback(
-    async (load: () => Promise<FirstPage<T, X>>) => {
+    async (load: () => Promise<FirstPage<T, X>>, query = '') => {
       reloadSeq.current += 1;
       const seq = reloadSeq.current;
       const isLatest = () => mounted.current && seq === reloadSeq.current;
       dispatch({ type: 'reloadStarted' });
       try {
         const first = await load();
-        if (isLatest()) dispatch({ type: 'reloaded', first });
+        if (isLatest()) dispatch({ type: 'reloaded', first, query });
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         // A 401 has already ended the session; the frame is about to go.
         if (isLatest() && e.kind !== ApiErrorKind.unauthorized) {
-          dispatch({ type: 'reloadFailed', error: e });
+          dispatch({ type: 'reloadFailed', error: e, query });
         }
       } finally {
         if (isLatest()) dispatch({ type: 'reloadEnded' });
@@ -167,13 +182,13 @@ export function usePagedList<T extends { readonly id: number }, X = null>(
   );
 
   const loadMore = useCallback(
-    async (load: (page: number) => Promise<Page<T>>) => {
+    async (load: (page: number, query: string) => Promise<Page<T>>) => {
       const s = latest.current;
       if (s.loading || s.loadingMore || s.items.length >= s.total) return;
       const seq = reloadSeq.current;
       dispatch({ type: 'moreStarted' });
       try {
-        const page = await load(s.page + 1);
+        const page = await load(s.page + 1, s.query);
         if (mounted.current && seq === reloadSeq.current) dispatch({ type: 'moreLoaded', page });
       } catch (e) {
         reportFailure(e, stringsFor(session.language), mounted.current);

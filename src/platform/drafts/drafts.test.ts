@@ -265,6 +265,20 @@ describe('a photo delivered after the app was ended', () => {
   });
 });
 
+describe('a sign-in', () => {
+  it('drops the register form kept on the device, with the photo it waited for, and nothing else', async () => {
+    const { web, store } = setup();
+    const session = await Session.load(memoryPreferenceStore(), store);
+    const stranger = { phone: '65 55 66 77', name: 'Başga dükan', photo: null, moduleId: 1 };
+    await store.write('device', 'register', stranger);
+    await store.setPhotoTarget('device', { kind: 'register' });
+    await store.write(OWNER, 'form', form());
+    await session.signIn('61234567', 't', 'owner');
+    expect(await store.read('device', 'register')).toBeNull();
+    expect([...web.map.keys()]).toEqual([DraftStore.keyOf(OWNER, 'form')]);
+  });
+});
+
 describe('the end of a session', () => {
   it.each([
     [SignOutReason.byUser, false],

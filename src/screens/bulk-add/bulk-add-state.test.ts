@@ -95,7 +95,11 @@ describe('the rows of the screen', () => {
   });
 
   test('a chosen photo counts as an edit of a row the server refused', () => {
-    const refused = filled({ status: RowStatus.failed, serverError: 'Surat kabul edilmedi.' });
+    const refused = filled({
+      status: RowStatus.failed,
+      serverError: 'Surat kabul edilmedi.',
+      serverErrorField: DraftField.photo,
+    });
     const state = bulkAddReducer(stateOf(refused), {
       type: 'edit',
       key: refused.key,
@@ -104,6 +108,7 @@ describe('the rows of the screen', () => {
     expect(state.rows[0]).toMatchObject({
       imagePath: 'file:///new.jpg',
       serverError: null,
+      serverErrorField: null,
       status: RowStatus.editing,
     });
   });
@@ -157,9 +162,14 @@ describe('the rows of the screen', () => {
       type: 'rowFailed',
       key: row.key,
       serverError: 'x',
+      field: DraftField.photo,
       answered: true,
     });
-    expect(failed.rows[0]).toMatchObject({ status: RowStatus.failed, progress: null });
+    expect(failed.rows[0]).toMatchObject({
+      status: RowStatus.failed,
+      progress: null,
+      serverErrorField: DraftField.photo,
+    });
     expect(failed.savedAny).toBe(false);
     const saved = bulkAddReducer(state, { type: 'rowSaved', key: row.key });
     expect(saved.rows[0]).toMatchObject({ status: RowStatus.saved, progress: null });
@@ -174,6 +184,7 @@ describe('the rows of the screen', () => {
       type: 'rowFailed',
       key: row.key,
       serverError: 'no network',
+      field: null,
       answered: false,
     });
     expect(lost.rows[0]).toMatchObject({ idempotencyKey: 'k-1', outcomeUnknown: true });
@@ -181,6 +192,7 @@ describe('the rows of the screen', () => {
       type: 'rowFailed',
       key: row.key,
       serverError: 'bad price',
+      field: null,
       answered: true,
     });
     expect(refused.rows[0]).toMatchObject({ idempotencyKey: 'k-1', outcomeUnknown: false });

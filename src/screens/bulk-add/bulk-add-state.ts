@@ -1,5 +1,5 @@
 import { choiceFromKept, keptChoice } from '../../models/kept-choice';
-import type { DraftErrors } from '../../models/product-draft';
+import type { DraftErrors, DraftField } from '../../models/product-draft';
 import type { KeptBulk, KeptForm } from '../../platform/drafts';
 import { fieldOf, Row, RowStatus, type RowInput } from './row';
 
@@ -29,8 +29,17 @@ export type BulkAddAction =
   | { type: 'rowStopped'; key: string }
   | { type: 'rowProgress'; key: string; percent: number }
   | { type: 'rowSaved'; key: string }
-  /** `answered`: a reply refused the create, so nothing was made. */
-  | { type: 'rowFailed'; key: string; serverError: string; answered: boolean }
+  /**
+   * `field`: the input the server named in its refusal, if any; `answered`: a reply refused
+   * the create, so nothing was made.
+   */
+  | {
+      type: 'rowFailed';
+      key: string;
+      serverError: string;
+      field: DraftField | null;
+      answered: boolean;
+    }
   /** After a full save, for one more: the saved rows go, `replacement` comes when none is left. */
   | { type: 'clearSaved'; replacement: Row }
   /** Rows brought back from a kept draft take the place of the untouched list. */
@@ -71,6 +80,7 @@ function editRow(row: Row, input: RowInput): Row {
     errors,
     status,
     serverError: null,
+    serverErrorField: null,
     idempotencyKey: null,
     outcomeUnknown: false,
   });
@@ -95,6 +105,7 @@ export function bulkAddReducer(state: BulkAddState, action: BulkAddAction): Bulk
         return row.with({
           errors,
           serverError: null,
+          serverErrorField: null,
           status: errors.size === 0 ? RowStatus.editing : RowStatus.failed,
         });
       });
@@ -132,6 +143,7 @@ export function bulkAddReducer(state: BulkAddState, action: BulkAddAction): Bulk
         row.with({
           status: RowStatus.failed,
           serverError: action.serverError,
+          serverErrorField: action.field,
           progress: null,
           outcomeUnknown: action.answered ? false : row.outcomeUnknown,
         }),

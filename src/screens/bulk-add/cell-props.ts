@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 
+import { DraftField } from '../../models/product-draft';
 import type { FocusHandle } from '../../ui/app-text-input';
 import { RowStatus, type Row, type RowInput } from './row';
 
@@ -14,6 +15,11 @@ export interface CellProps {
   inputRef?: RefObject<FocusHandle | null>;
   /** Said by screen readers where no label is drawn above the cell (the table). */
   accessibilityLabel?: string;
+}
+
+/** What colours the row's photo frame red: a refusal of the server that names the photo. */
+export function photoErrorOf(row: Row): string | null {
+  return row.serverErrorField === DraftField.photo ? row.serverError : null;
 }
 
 /** A row being sent, or sent, takes no input. */

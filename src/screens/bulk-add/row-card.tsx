@@ -9,7 +9,7 @@ import { PhotoField } from '../../ui/product-fields';
 import { useStrings } from '../../ui/scopes';
 import { shapes } from '../../ui/theme';
 import { CategoryCell } from './category-cell';
-import { isLocked } from './cell-props';
+import { isLocked, photoErrorOf } from './cell-props';
 import { ErrorText } from './error-text';
 import { NameField } from './name-field';
 import { PriceField } from './price-field';
@@ -67,6 +67,7 @@ export const RowCard = memo(function RowCard({
         <View style={styles.photoLine}>
           <PhotoField
             imagePath={row.imagePath}
+            errorText={photoErrorOf(row)}
             compact
             height={96}
             disabled={locked}

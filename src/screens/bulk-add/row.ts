@@ -54,6 +54,8 @@ export class Row {
   readonly status!: RowStatus;
   /** The message of the last failed creation of this row. */
   readonly serverError!: string | null;
+  /** The input that last failed creation was refused for, when the server named one. */
+  readonly serverErrorField!: DraftField | null;
   /** The share of the upload sent so far, in whole percent, while a photo is being sent. */
   readonly progress!: number | null;
   /** The key of this row's create, made at its first send; a changed input drops it. */
@@ -79,6 +81,7 @@ export class Row {
       errors: new Map(),
       status: RowStatus.editing,
       serverError: null,
+      serverErrorField: null,
       progress: null,
       idempotencyKey: null,
       outcomeUnknown: false,

@@ -8,7 +8,7 @@ import { PhotoField } from '../../ui/product-fields';
 import { useStrings } from '../../ui/scopes';
 import { colors } from '../../ui/theme';
 import { CategoryCell } from './category-cell';
-import { isLocked } from './cell-props';
+import { isLocked, photoErrorOf } from './cell-props';
 import { ErrorText } from './error-text';
 import { NameField } from './name-field';
 import { PriceField } from './price-field';
@@ -55,6 +55,7 @@ export const TableRowView = memo(function TableRowView({
         <View style={[columns.photo, styles.top]} pointerEvents={locked ? 'none' : 'auto'}>
           <PhotoField
             imagePath={row.imagePath}
+            errorText={photoErrorOf(row)}
             compact
             height={64}
             disabled={locked}

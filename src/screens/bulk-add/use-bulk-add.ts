@@ -5,7 +5,7 @@ import { ApiErrorKind, ApiException } from '../../core/api-exception';
 import { OutboxFullError } from '../../core/outbox';
 import { common } from '../../l10n/common';
 import { pick, stringsFor } from '../../l10n/strings';
-import { validateDraft } from '../../models/product-draft';
+import { fieldForServerCode, validateDraft } from '../../models/product-draft';
 import { confirmDialog, useLeaveQuestion } from '../../ui/confirm-dialog';
 import { showMessage } from '../../ui/message-host';
 import { usePreventBack, useScreenResult } from '../../ui/navigation';
@@ -225,7 +225,13 @@ export function useBulkAdd() {
           const answered = sent && !leavesOutcomeUnknown(error);
           // A refused session ends inside the transport; the root then shows the login screen.
           if (!mounted.current || error.kind === ApiErrorKind.unauthorized) return;
-          dispatch({ type: 'rowFailed', key, serverError: error.userMessage(strings), answered });
+          dispatch({
+            type: 'rowFailed',
+            key,
+            serverError: error.userMessage(strings),
+            field: fieldForServerCode(error),
+            answered,
+          });
           if (error.kind === ApiErrorKind.network) {
             offline.current.add(key);
             break;

@@ -26,6 +26,20 @@ jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
 }));
 
+// Every picked photo is re-encoded before it is kept or sent.
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
+  ImageManipulator: {
+    manipulate: () => ({
+      renderAsync: async () => ({
+        width: 800,
+        height: 600,
+        saveAsync: async () => ({ uri: 'file:///cache/photo-new.jpg', width: 800, height: 600 }),
+      }),
+    }),
+  },
+}));
+
 const PROFILE: StoreProfile = { name: 'Bereket', moduleType: 'ecommerce', itemSection: true };
 
 const CATEGORIES = [

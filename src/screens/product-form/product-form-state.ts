@@ -1,5 +1,5 @@
 // The form's state and its rules, free of React so the hook holds only the screen's wiring.
-import { ApiErrorKind, type ApiException } from '../../core/api-exception';
+import type { ApiException } from '../../core/api-exception';
 import { formatNumber } from '../../core/formats';
 import type { AppLanguage } from '../../l10n/strings';
 import type { ProductDetails } from '../../models/product';
@@ -274,25 +274,4 @@ export function formReducer(s: FormState, action: Action): FormState {
 
 function baseline(s: FormState): FormState {
   return { ...s, restored: false, initialSignature: signatureOf(s) };
-}
-
-/** The field that a refusal of the server names, if any. */
-export function fieldForServerCode(error: ApiException): DraftField | null {
-  if (error.kind === ApiErrorKind.photoRejected || error.kind === ApiErrorKind.photoTooBig) {
-    return DraftField.photo;
-  }
-  switch (error.code) {
-    case 'image':
-      return DraftField.photo;
-    case 'translations':
-      return DraftField.name;
-    case 'category_id':
-      return DraftField.category;
-    case 'price':
-      return DraftField.price;
-    case 'unit_price':
-      return DraftField.discount;
-    default:
-      return null;
-  }
 }

@@ -6,7 +6,7 @@ import { ApiErrorKind, ApiException } from '../../core/api-exception';
 import { OutboxFullError, refusalError } from '../../core/outbox';
 import { common } from '../../l10n/common';
 import { pick, stringsFor } from '../../l10n/strings';
-import { DraftField, validateDraft } from '../../models/product-draft';
+import { DraftField, fieldForServerCode, validateDraft } from '../../models/product-draft';
 import type { PhotoTarget } from '../../platform/drafts';
 import { useLeaveQuestion } from '../../ui/confirm-dialog';
 import { showMessage } from '../../ui/message-host';
@@ -18,14 +18,7 @@ import { useKeptDraft } from '../../ui/use-kept-draft';
 import { useMounted } from '../../ui/use-mounted';
 import { useScrollToField } from '../../ui/use-scroll-to-field';
 import { useSubmit } from '../../ui/use-submit';
-import {
-  draftOf,
-  fieldForServerCode,
-  formReducer,
-  initialFormState,
-  isDirty,
-  keptOf,
-} from './product-form-state';
+import { draftOf, formReducer, initialFormState, isDirty, keptOf } from './product-form-state';
 import { resolveCategory } from './resolve-category';
 import { texts } from './texts';
 

@@ -282,6 +282,24 @@ describe('ProductsScreen', () => {
     jest.useRealTimers();
   });
 
+  test('a next page asked for while a new search word waits is of the search shown', async () => {
+    jest.useFakeTimers();
+    const api = fakeApi();
+    api.products.mockResolvedValueOnce(pageOf(range(1, 20), 45));
+    await renderProducts(api);
+    fireEvent.changeText(screen.getByTestId('products-search'), 'Alma');
+    api.products.mockResolvedValueOnce(pageOf(range(21, 40), 45));
+    scrollNearEnd();
+    await settle();
+    // The cards shown are the whole list's: its second page joins them, not Alma's.
+    expect(api.products.mock.calls).toEqual([
+      [1, ''],
+      [2, ''],
+    ]);
+    expect(listIds()).toEqual(range(1, 40).map((p) => p.id));
+    jest.useRealTimers();
+  });
+
   test('pages near the end: no request while loading or when all is shown', async () => {
     const api = fakeApi();
     const first = deferred<ProductPage>();

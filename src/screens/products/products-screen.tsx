@@ -12,6 +12,7 @@ import { MaterialCommunityIcons } from '../../ui/icon';
 import { ListLoadState } from '../../ui/list-load-state';
 import type { RootStackParamList } from '../../ui/navigation';
 import { PagedListView } from '../../ui/paged-list-view';
+import { RefreshButton } from '../../ui/refresh-button';
 import { useStrings } from '../../ui/scopes';
 import { colors, textStyles } from '../../ui/theme';
 import { OutboxSection } from './outbox-section';
@@ -27,7 +28,7 @@ export function ProductsScreen() {
   const strings = useStrings();
   const t = pick(productsTexts, strings);
   const products = useProducts();
-  const { state, search, openMenu } = products;
+  const { state, search, openMenu, onRefresh, refreshing } = products;
   const { profile, money, pendingCount, rejectedCount } = state.extra;
   const canAdd = profile?.itemSection === true;
 
@@ -36,19 +37,22 @@ export function ProductsScreen() {
     navigation.setOptions({
       headerTitle: () => <TitleBlock title={t.title} storeName={storeName} />,
       headerRight: () => (
-        <AppTooltip title={t.menu}>
-          <IconButton
-            icon="dots-vertical"
-            size={28}
-            iconColor={colors.text}
-            accessibilityLabel={t.menu}
-            testID="products-menu"
-            onPress={() => void openMenu()}
-          />
-        </AppTooltip>
+        <View style={styles.headerActions}>
+          <RefreshButton onPress={onRefresh} busy={refreshing} testID="products-refresh" />
+          <AppTooltip title={t.menu}>
+            <IconButton
+              icon="dots-vertical"
+              size={28}
+              iconColor={colors.text}
+              accessibilityLabel={t.menu}
+              testID="products-menu"
+              onPress={() => void openMenu()}
+            />
+          </AppTooltip>
+        </View>
       ),
     });
-  }, [navigation, openMenu, storeName, t.menu, t.title]);
+  }, [navigation, onRefresh, openMenu, refreshing, storeName, t.menu, t.title]);
 
   const renderCard = useCallback(
     (item: Product, busy: boolean) => (
@@ -90,6 +94,8 @@ export function ProductsScreen() {
         error={state.error}
         onRetry={() => void products.reload()}
         style={styles.fill}
+        // No entries are left after a failed search: say which search did not run.
+        title={state.query !== '' ? t.searchFailed(state.query) : null}
       />
     ) : (
       <View style={styles.fill}>
@@ -115,8 +121,8 @@ export function ProductsScreen() {
       empty={listArea}
       loadMore={products.loadMore}
       keyboardShouldPersistTaps="handled"
-      refreshing={products.refreshing}
-      onRefresh={products.onRefresh}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
     />
   );
 }
@@ -137,6 +143,7 @@ function TitleBlock({ title, storeName }: { title: string; storeName: string }) 
 }
 
 const styles = StyleSheet.create({
+  headerActions: { flexDirection: 'row', alignItems: 'center' },
   listContent: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 32 },
   fill: { flex: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center', gap: 12 },
   emptyText: { ...textStyles.largeBody, color: colors.secondary, textAlign: 'center' },

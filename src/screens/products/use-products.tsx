@@ -57,15 +57,17 @@ export function useProducts() {
 
   /** The first page, and unless `productsOnly` (and a profile is there) the store's data too. */
   const reload = useCallback(
-    (productsOnly = false) =>
-      reloadList(async () => {
-        const text = searchText();
+    (productsOnly = false) => {
+      const text = searchText();
+      // The endpoint trims the search: "Alma " finds what "Alma" finds.
+      return reloadList(async () => {
         if (productsOnly && current().extra.profile !== null) {
           return { page: await api.products(1, text) };
         }
         const early = text === '' ? takeProductsFirstLoad(api, session) : null;
         return early ?? loadProductsAndStore(api, text);
-      }),
+      }, text.trim());
+    },
     [api, current, reloadList, searchText, session],
   );
 
@@ -80,8 +82,9 @@ export function useProducts() {
   }, [listShown]);
 
   const loadMore = useCallback(
-    () => loadMoreList((page) => api.products(page, searchText())),
-    [api, loadMoreList, searchText],
+    // The next page of what is shown, even while a new search word waits for its debounce.
+    () => loadMoreList((page, query) => api.products(page, query)),
+    [api, loadMoreList],
   );
 
   const reloadProducts = useCallback(() => void reload(true), [reload]);

@@ -134,6 +134,23 @@ describe('RegisterScreen validation', () => {
   });
 });
 
+describe('RegisterScreen edits beside a marked field', () => {
+  it('an unmarked field takes its edit and the marks stay', async () => {
+    await openRegister({
+      status: 200,
+      json: { enabled: true, modules: [{ id: 7, name: 'Azyk' }] },
+    });
+    type('register-name', 'Bereket');
+    await press('register-submit');
+    expect(textOf('register-phone-error')).toBe('Telefon belgiňizi ýazyň');
+
+    type('register-name', 'Bereket dükany');
+    expect(screen.getByTestId('register-name').props.value).toBe('Bereket dükany');
+    expect(textOf('register-phone-error')).toBe('Telefon belgiňizi ýazyň');
+    expect(textOf('register-form-error')).toBe('Gyzyl ýerleri düzediň');
+  });
+});
+
 describe('RegisterScreen sending', () => {
   it.each([
     ['one module: its id without a question', [{ id: 7, name: 'Azyk' }], null, '7'],
@@ -155,6 +172,22 @@ describe('RegisterScreen sending', () => {
       ...(moduleId === undefined ? {} : { module_id: moduleId }),
     });
     expect(await screen.findByText('+993 61 23 45 67')).toBeOnTheScreen();
+  });
+
+  it('a refusal for too many applications shows the server’s message and keeps the input', async () => {
+    await openRegister({ status: 200, json: twoModules });
+    type('register-phone', '61234567');
+    type('register-name', 'Bereket');
+    await press('register-module-9');
+    const limited = 'Bu ýerden köp arza iberildi. 60 minutdan soň täzeden synanyşyň.';
+    server.reply(REGISTER, {
+      status: 429,
+      json: { errors: [{ code: 'too_many_attempts', message: limited }] },
+    });
+    await press('register-submit');
+    expect(textOf('register-form-error')).toBe(limited);
+    expect(screen.getByTestId('register-name').props.value).toBe('Bereket');
+    expect(screen.getByTestId('register-submit')).not.toBeDisabled();
   });
 
   it('ignores back while sending, then closes with true after the send', async () => {

@@ -82,7 +82,9 @@ const NEW_INTENT = { idempotencyKey: null, outcomeUnknown: false } as const;
  * are marked, editing an unmarked field changes nothing.
  */
 function edited(state: FormState, field: Field): Pick<FormState, 'errors' | 'formError'> {
-  if (state.errors.size > 0 && !state.errors.has(field)) return state;
+  if (state.errors.size > 0 && !state.errors.has(field)) {
+    return { errors: state.errors, formError: state.formError };
+  }
   const errors = new Map(state.errors);
   errors.delete(field);
   return { errors, formError: errors.size === 0 ? null : state.formError };
