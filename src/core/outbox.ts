@@ -166,7 +166,7 @@ export class Outbox {
         if (index > 0) this.kick();
         throw new OutboxFullError(index);
       }
-      if (this.snapshot.scope === scope) {
+      if (this.snapshot.scope === scope && this.find(entry.id) === undefined) {
         this.publish([...this.snapshot.items, { entry, state: 'waiting', progress: null }]);
       }
     }
@@ -266,13 +266,17 @@ export class Outbox {
     const entries = await this.options.drafts.outbox(scope).catch(() => []);
     // Another sign-in came meanwhile: its own load fills the list.
     if (load !== this.loads) return;
-    this.publish(
-      entries.map((entry) => ({
+    const read = new Set(entries.map((entry) => entry.id));
+    // Handed over while the list was read: newer than all of it, and maybe in it already.
+    const added = this.snapshot.items.filter((item) => !read.has(item.entry.id));
+    this.publish([
+      ...entries.map((entry): OutboxItem => ({
         entry,
         state: entry.refusal === null ? 'waiting' : 'refused',
         progress: null,
       })),
-    );
+      ...added,
+    ]);
     this.kick();
   }
 
