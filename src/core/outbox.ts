@@ -166,7 +166,7 @@ export class Outbox {
         if (index > 0) this.kick();
         throw new OutboxFullError(index);
       }
-      if (this.snapshot.scope === scope && this.find(entry.id) === undefined) {
+      if (this.snapshot.scope === scope) {
         this.publish([...this.snapshot.items, { entry, state: 'waiting', progress: null }]);
       }
     }
@@ -266,17 +266,13 @@ export class Outbox {
     const entries = await this.options.drafts.outbox(scope).catch(() => []);
     // Another sign-in came meanwhile: its own load fills the list.
     if (load !== this.loads) return;
-    const read = new Set(entries.map((entry) => entry.id));
-    // Handed over while the list was read: newer than all of it, and maybe in it already.
-    const added = this.snapshot.items.filter((item) => !read.has(item.entry.id));
-    this.publish([
-      ...entries.map((entry): OutboxItem => ({
+    this.publish(
+      entries.map((entry) => ({
         entry,
         state: entry.refusal === null ? 'waiting' : 'refused',
         progress: null,
       })),
-      ...added,
-    ]);
+    );
     this.kick();
   }
 
