@@ -27,6 +27,8 @@ const blockedPermissions = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  // The network state library's Wi-Fi details; the app asks only whether there is a connection.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 /**

@@ -10,8 +10,9 @@
 // of the everyday flows through a delaying proxy, with the web build served from the API's
 // origin (bench/round-trips.ts); and the frames dropped while scrolling the 2,000 products
 // with the CPU slowed 4× (bench/scroll.ts).
-// `npm run bench -- start`, `-- list`, `-- bulk`, `-- form`, `-- trips` or `-- scroll` runs one
-// of them (bulk runs after the list).
+// The outbox's scenario (bench/outbox.ts): 20 products saved offline, then the network back.
+// `npm run bench -- start`, `-- list`, `-- bulk`, `-- form`, `-- outbox`, `-- trips` or
+// `-- scroll` runs one of them (bulk runs after the list).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -22,6 +23,7 @@ import { scrollToEnd } from '../e2e/support/list';
 import { benchBulkAdd } from './bulk-add';
 import { startDelayProxy } from './delay-proxy';
 import { formScenario, LATENCY_MS } from './form';
+import { outboxScenario } from './outbox';
 import { roundTripScenario } from './round-trips';
 import { CPU_SLOWDOWN, scrollFrames } from './scroll';
 import { blankAppDist, coldStart, COLD_RUNS, firstScreenJs, startProfile } from './startup';
@@ -102,6 +104,7 @@ async function main(): Promise<number> {
   console.log(`bench: web build for it on ${WEB_URL} (made only when the sources changed)`);
   start(['scripts/serve-dist.mjs', '--dir', WEB_DIR, '--port', String(WEB_PORT), '--build=auto'], {
     EXPO_PUBLIC_API_BASE_URL: API_URL,
+    EXPO_PUBLIC_API_ALLOWS_IDEMPOTENCY_KEY: '1',
   });
   await waitFor(`${API_URL}/api/v1/config`, 60_000);
   await waitFor(WEB_URL, 300_000);
@@ -125,6 +128,19 @@ async function main(): Promise<number> {
       printTable(`Product form, ${LATENCY_MS} ms per request: measured / minimum`, form.rows);
       if (form.problems.length) {
         console.error(`\nbench: FAILED: ${form.problems.join('; ')}`);
+        failed = true;
+      }
+    }
+    if (runs('outbox')) {
+      const outbox = await outboxScenario(browser, {
+        apiUrl: API_URL,
+        webUrl: WEB_URL,
+        phone: PHONE,
+        password: PASSWORD,
+      });
+      printTable('Outbox, 20 products with photos sent when the network is back', outbox.rows);
+      if (outbox.problems.length) {
+        console.error(`\nbench: FAILED: ${outbox.problems.join('; ')}`);
         failed = true;
       }
     }

@@ -1,10 +1,5 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
-import { encodePng } from '../server/src/png';
 import {
   backButton,
   EMPLOYEE,
@@ -19,24 +14,15 @@ import {
   test,
 } from './support/fixtures';
 import { mountedCardIds } from './support/list';
-import { apiGet, apiLogin, injectFault, setStoreFlags } from './support/server';
+import { namesUnderReview, pickPhoto, pngFile } from './support/products';
+import { apiLogin, injectFault, setStoreFlags } from './support/server';
 
 const RESTORED = 'Ýazan zatlaryňyz dikeldildi';
 const CREATE = '/api/v1/vendor/item/store';
-const REVIEW_LIST = '/api/v1/vendor/item/pending/item/list';
 const FRUIT_AND_VEG = { id: 1, tk: 'Miweler we gök önümler' };
 const FRUIT = { id: 101, tk: 'Miweler' };
 const EGGS = { id: 11, tk: 'Ýumurtga' };
 const APPLES = { id: 1, search: 'Alma' };
-
-function pngFile(): string {
-  const size = 48;
-  const pixels = new Uint8Array(size * size * 3);
-  for (let i = 0; i < size * size; i++) pixels.set([200, 80, 40], i * 3);
-  const path = join(mkdtempSync(join(tmpdir(), 'drafts-e2e-')), 'haryt.png');
-  writeFileSync(path, encodePng(size, size, pixels));
-  return path;
-}
 
 const message = (page: Page, text: string) =>
   page.getByTestId('message').getByText(text, { exact: true });
@@ -67,22 +53,6 @@ async function waitUntilKept(page: Page, kind: string, text: string): Promise<vo
     },
     [kind, text] as const,
   );
-}
-
-async function pickPhoto(page: Page, field: string, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(field).click();
-  await inDialog(page, 'photo-gallery').click();
-  await (await chooser).setFiles(file);
-  await expect(page.getByTestId(`${field}-image`)).toBeVisible();
-}
-
-async function namesUnderReview(): Promise<string[]> {
-  const token = await apiLogin(EMPLOYEE, PASSWORD, 'employee');
-  const reply = (await apiGet(`${REVIEW_LIST}?status=pending&limit=100`, token)) as {
-    items: { name: string }[];
-  };
-  return reply.items.map((item) => item.name);
 }
 
 test('a half-filled new product with a photo comes back after a reload, saves, and is then forgotten', async ({

@@ -23,7 +23,8 @@ const android = {
     [`${P}CAMERA`]: {},
     // The picker's camera insists on it up to Android 9 only.
     [`${P}WRITE_EXTERNAL_STORAGE`]: { maxSdkVersion: '28' },
-    // Not a question to the user: the image library watches the connection to retry loads.
+    // Not a question to the user: the image library watches the connection to retry loads, and
+    // the outbox to send when it is back.
     [`${P}ACCESS_NETWORK_STATE`]: { fromLibraries: true },
   },
   blocked: [
@@ -31,6 +32,7 @@ const android = {
     `${P}READ_EXTERNAL_STORAGE`,
     `${P}SYSTEM_ALERT_WINDOW`,
     `${P}VIBRATE`,
+    `${P}ACCESS_WIFI_STATE`,
   ],
   // The development menu draws over other apps; debug builds only.
   debugOnly: [`${P}SYSTEM_ALERT_WINDOW`],

@@ -15,9 +15,13 @@ import { IconButton, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from './core/api-client';
+import { Outbox } from './core/outbox';
 import type { Session } from './core/session';
 import { StoreApi } from './core/store-api';
+import { newIdempotencyKey } from './core/idempotency';
 import { pick } from './l10n/strings';
+import { drafts, vendorScope } from './platform/drafts';
+import { deviceNetwork } from './platform/network';
 import { lazyScreens } from './screens/lazy-screens';
 import { LoginScreen } from './screens/login-screen';
 import { DialogHost } from './ui/dialog-host';
@@ -25,6 +29,7 @@ import { HeaderTitle } from './ui/header-title';
 import { PaperIcon } from './ui/icon';
 import { MessageHost } from './ui/message-host';
 import { linkingFor, type RootStackParamList } from './ui/navigation';
+import { OutboxProvider } from './ui/outbox-scope';
 import { ApiProvider, SessionProvider, useSession, useStrings } from './ui/scopes';
 import { buildTheme, colors, navigationColors, webFont } from './ui/theme';
 
@@ -56,14 +61,38 @@ export function createStoreApi(session: Session): StoreApi {
   return new StoreApi(new ApiClient(session), session);
 }
 
-/** The root: holds the one session and the one endpoint object of the run. */
-export function TavroDerudoroApp({ session, api: given }: { session: Session; api?: StoreApi }) {
+/** The outbox of a run: the signed-in vendor's entries, sent over the run's endpoint object. */
+export function createOutbox(session: Session, api: StoreApi): Outbox {
+  return new Outbox({
+    drafts,
+    owner: () => vendorScope(session),
+    watchOwner: (listener) => session.subscribe(listener),
+    send: (draft, onProgress, key) => api.create(draft, onProgress, key),
+    newKey: newIdempotencyKey,
+    network: deviceNetwork,
+  });
+}
+
+/** The root: holds the one session, the one endpoint object and the one outbox of the run. */
+export function TavroDerudoroApp({
+  session,
+  api: given,
+  outbox: givenOutbox,
+}: {
+  session: Session;
+  api?: StoreApi;
+  outbox?: Outbox;
+}) {
   const [api] = useState(() => given ?? createStoreApi(session));
+  const [outbox] = useState(() => givenOutbox ?? createOutbox(session, api));
+  useEffect(() => outbox.start(), [outbox]);
   return (
     <SafeAreaProvider>
       <SessionProvider session={session}>
         <ApiProvider api={api}>
-          <Root />
+          <OutboxProvider outbox={outbox}>
+            <Root />
+          </OutboxProvider>
         </ApiProvider>
       </SessionProvider>
     </SafeAreaProvider>

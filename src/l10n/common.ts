@@ -20,6 +20,9 @@ const tk = {
   leaveText: 'Ýazan zatlaryňyz ýiter.',
   leaveYes: 'Hawa, çyk',
   leaveNo: 'Ýok, galýaryn',
+  sendLater: 'Internet gelende iber',
+  sentLater: 'Internet gelende iberiler',
+  outboxFull: 'Enjamda ýer ýetmedi: haryt saklanmady. Ýeri boşadyp, täzeden synanyşyň.',
 };
 
 export const common = {
@@ -44,6 +47,9 @@ export const common = {
     leaveYes: 'Да, выйти',
     leaveNo: 'Нет, остаться',
     restored: 'Введённые данные восстановлены',
+    sendLater: 'Отправить, когда будет интернет',
+    sentLater: 'Отправим, когда появится интернет',
+    outboxFull: 'На устройстве не хватило места: товар не сохранён. Освободите место и повторите.',
   } satisfies typeof tk,
 };
 

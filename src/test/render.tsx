@@ -11,11 +11,19 @@ import {
 } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
 import { act, render, type RenderResult } from '@testing-library/react-native';
-import { StrictMode, useState, type ComponentType, type ReactElement, type RefObject } from 'react';
+import {
+  StrictMode,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createOutbox } from '../app';
 import { ApiClient } from '../core/api-client';
 import { Session } from '../core/session';
 import { StoreApi } from '../core/store-api';
@@ -30,6 +38,7 @@ import {
   type ResultRoute,
   type RootStackParamList,
 } from '../ui/navigation';
+import { OutboxProvider } from '../ui/outbox-scope';
 import { ApiProvider, SessionProvider } from '../ui/scopes';
 import { buildTheme } from '../ui/theme';
 
@@ -89,19 +98,24 @@ function Providers({
   navigation?: ProviderOptions['navigation'];
   children: ReactElement;
 }) {
+  // The run's outbox over the same session and endpoint layer, as the app makes it.
+  const [outbox] = useState(() => createOutbox(session, storeApi));
+  useEffect(() => outbox.start(), [outbox]);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <SessionProvider session={session}>
         <ApiProvider api={storeApi}>
-          <PaperProvider theme={theme}>
-            <NavigationContainer ref={navigation}>
-              <View style={{ flex: 1 }}>
-                {children}
-                <DialogHost />
-                <MessageHost />
-              </View>
-            </NavigationContainer>
-          </PaperProvider>
+          <OutboxProvider outbox={outbox}>
+            <PaperProvider theme={theme}>
+              <NavigationContainer ref={navigation}>
+                <View style={{ flex: 1 }}>
+                  {children}
+                  <DialogHost />
+                  <MessageHost />
+                </View>
+              </NavigationContainer>
+            </PaperProvider>
+          </OutboxProvider>
         </ApiProvider>
       </SessionProvider>
     </SafeAreaProvider>

@@ -8,6 +8,8 @@ import { colors, textStyles } from './theme';
 export interface ListCardProps {
   testID: string;
   imageUrl: string | null;
+  /** A photo on the device, shown instead of `imageUrl` (a product not yet on the server). */
+  imageFile?: string | null;
   name: string;
   /** Beside the picture, below the name (prices, stock, tags). */
   info: ReactNode;
@@ -27,6 +29,7 @@ export interface ListCardProps {
 export function ListCard({
   testID,
   imageUrl,
+  imageFile,
   name,
   info,
   infoStyle,
@@ -40,6 +43,7 @@ export function ListCard({
     <>
       <ProductImage
         url={imageUrl}
+        filePath={imageFile}
         width={92}
         height={92}
         radius={12}

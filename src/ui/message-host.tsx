@@ -4,9 +4,17 @@ import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'r
 import { Snackbar } from 'react-native-paper';
 
 import { AppText } from './app-text';
+import { LinkButton } from './buttons';
 import { MaterialCommunityIcons } from './icon';
 import { OVERLAY_MAX_WIDTH } from './layout';
 import { colors, MAX_FONT_SCALE, shapes } from './theme';
+
+/** A button on the message, for the one step that answers it. */
+export interface MessageAction {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}
 
 export interface MessageOptions {
   error?: boolean;
@@ -15,12 +23,14 @@ export interface MessageOptions {
    * screen the user comes back to, instead of closing with the screen that showed it.
    */
   outlivesScreen?: boolean;
+  action?: MessageAction;
 }
 
 interface Message {
   id: number;
   text: string;
   error: boolean;
+  action: MessageAction | null;
 }
 
 interface Host {
@@ -125,11 +135,11 @@ export function MessageHost() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const me: Host = {
-      show(text, { error = false, outlivesScreen = false }) {
+      show(text, { error = false, outlivesScreen = false, action }) {
         const key = navigation?.getCurrentRoute()?.key;
         owner.current = key === undefined ? null : { key, outlives: outlivesScreen };
         nextId += 1;
-        const next = { id: nextId, text, error };
+        const next = { id: nextId, text, error, action: action ?? null };
         if (swap.current) {
           // A swap is already under way: the newest text is the one to follow.
           swap.current.next = next;
@@ -159,15 +169,17 @@ export function MessageHost() {
   }, [navigation]);
 
   if (!message) return null;
+  const { action } = message.current;
+  const hide = () => {
+    messageShown.current = false;
+    setMessage((m) => (m ? { ...m, visible: false } : m));
+  };
   return (
     <Snackbar
       key={message.current.id}
       testID="message"
       visible={message.visible}
-      onDismiss={() => {
-        messageShown.current = false;
-        setMessage((m) => (m ? { ...m, visible: false } : m));
-      }}
+      onDismiss={hide}
       duration={message.current.error ? 6000 : 3000}
       wrapperStyle={{
         // Above whatever stands at the bottom, yet never pushed out of the window.
@@ -188,8 +200,25 @@ export function MessageHost() {
           size={30}
           color={colors.white}
         />
-        <AppText style={styles.messageText}>{message.current.text}</AppText>
+        <AppText style={styles.messageText} testID="message-text">
+          {message.current.text}
+        </AppText>
       </View>
+      {action ? (
+        // Under the text, not beside it: a long label would leave the text a narrow column.
+        <LinkButton
+          textColor={colors.white}
+          style={styles.action}
+          labelStyle={styles.actionLabel}
+          testID={action.testID}
+          onPress={() => {
+            hide();
+            action.onPress();
+          }}
+        >
+          {action.label}
+        </LinkButton>
+      ) : null}
     </Snackbar>
   );
 }
@@ -197,5 +226,7 @@ export function MessageHost() {
 const styles = StyleSheet.create({
   message: { borderRadius: shapes.messageRadius },
   messageRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  action: { alignSelf: 'flex-end', marginTop: 4 },
+  actionLabel: { textDecorationLine: 'underline' },
   messageText: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '600', lineHeight: 24 },
 });

@@ -22,7 +22,14 @@ export type RootStackParamList = {
   Register: { resultKey: string };
   Review: { resultKey: string; money: Money; canDelete: boolean };
   BulkAdd: { resultKey: string; money: Money };
-  ProductForm: { resultKey: string; profile: StoreProfile; money: Money; productId?: number };
+  ProductForm: {
+    resultKey: string;
+    profile: StoreProfile;
+    money: Money;
+    productId?: number;
+    /** A product the server refused from the outbox, opened to be mended. */
+    outboxId?: string;
+  };
   CategoryPicker: { resultKey: string };
   Subcategory: { resultKey: string; parent: Category; children: Category[] };
 };

@@ -29,6 +29,8 @@ export interface KeptDraftOptions<K extends DraftKind> {
   readonly ready: boolean;
   /** Lays a kept record over the screen; false when it belongs elsewhere (another product). */
   readonly restore: (data: KeptOf[K]) => boolean;
+  /** The screen keeps its input elsewhere (an outbox entry mended in the form): nothing here. */
+  readonly off?: boolean;
 }
 
 /**
@@ -42,10 +44,11 @@ export function useKeptDraft<K extends DraftKind>({
   keep,
   ready,
   restore,
+  off = false,
 }: KeptDraftOptions<K>): { forget: () => void } {
   const session = useSessionRead();
   // The owner of this screen's input is fixed when it opens; a write after a sign-out is dropped.
-  const [scope] = useState(() => scopeOfKind(kind, session));
+  const [scope] = useState(() => (off ? null : scopeOfKind(kind, session)));
   const phase = useRef<Phase>('reading');
   const [found, setFound] = useState<KeptOf[K] | null | undefined>(undefined);
   const latest = useRef(keep);

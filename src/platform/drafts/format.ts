@@ -9,7 +9,9 @@ import type {
   KeptForm,
   KeptOf,
   KeptRegister,
+  KeptRefusal,
   KeptRow,
+  OutboxEntry,
   PhotoTarget,
 } from './types';
 
@@ -111,6 +113,37 @@ export const readers: { [K in DraftKind]: (v: unknown) => KeptOf[K] | null } = {
     };
   },
 };
+
+function readRefusal(v: unknown): KeptRefusal | null {
+  if (!isObject(v) || text(v.kind) === null) return null;
+  return {
+    kind: v.kind as string,
+    status: id(v.status),
+    code: text(v.code),
+    message: text(v.message),
+  };
+}
+
+/** An outbox entry, or null when it cannot be sent as it stands. */
+export function readOutboxEntry(v: unknown): OutboxEntry | null {
+  if (!isObject(v)) return null;
+  const product = readers.form(v.product);
+  const entryId = text(v.id);
+  const key = text(v.idempotencyKey);
+  if (product === null || entryId === null || key === null || typeof v.at !== 'number') {
+    return null;
+  }
+  return {
+    id: entryId,
+    at: v.at,
+    idempotencyKey: key,
+    product: { ...product, productId: null },
+    refusal: readRefusal(v.refusal),
+  };
+}
+
+/** The key kind of one outbox entry: one key each, so a full storage refuses only the newest. */
+export const OUTBOX_KIND = 'outbox-';
 
 export function readTarget(v: unknown): PhotoTarget | null {
   if (!isObject(v)) return null;

@@ -33,8 +33,10 @@ export type {
   KeptChoice,
   KeptForm,
   KeptOf,
+  KeptRefusal,
   KeptRegister,
   KeptRow,
+  OutboxEntry,
   PhotoTarget,
 } from './types';
 

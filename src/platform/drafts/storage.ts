@@ -1,7 +1,7 @@
 // Where the entries live: the tab's sessionStorage on the web, AsyncStorage on Android and iOS.
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { File } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import type { WebStorage } from '../token-store';
@@ -58,5 +58,36 @@ export async function photoStillThere(uri: string): Promise<boolean> {
     return new File(uri).exists;
   } catch {
     return false;
+  }
+}
+
+const OUTBOX_PHOTOS = 'outbox-photos';
+
+/**
+ * A photo the outbox may hold for days: on a phone, copied out of the cache (which the system
+ * clears when space runs low) into the app's documents; on the web the data: URI is the photo.
+ * When the copy fails, the photo stays where it was, which still serves while it is there.
+ */
+export async function keepOutboxPhoto(uri: string, id: string): Promise<string> {
+  if (Platform.OS === 'web' || !uri.startsWith('file:')) return uri;
+  try {
+    const folder = new Directory(Paths.document, OUTBOX_PHOTOS);
+    folder.create({ idempotent: true, intermediates: true });
+    const copy = new File(folder, `${id}.jpg`);
+    await new File(uri).copy(copy);
+    return copy.uri;
+  } catch {
+    return uri;
+  }
+}
+
+/** Deletes the outbox's own copy of a photo once its entry is gone; any other file stays. */
+export function releaseOutboxPhoto(uri: string | null): void {
+  if (uri === null || Platform.OS === 'web' || !uri.includes(`/${OUTBOX_PHOTOS}/`)) return;
+  try {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch {
+    // Left behind: a file the next clean-up of the folder may take.
   }
 }

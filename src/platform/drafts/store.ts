@@ -9,19 +9,32 @@ import {
   emptyRow,
   type Entry,
   mapPhotos,
+  OUTBOX_KIND,
   parseEntry,
   photosOf,
   PREFIX,
   readers,
+  readOutboxEntry,
   readTarget,
   tooLargeToKeep,
 } from './format';
-import { type DraftStorage, photoStillThere } from './storage';
-import type { DraftKind, KeptBulk, KeptForm, KeptOf, KeptRegister, PhotoTarget } from './types';
+import { type DraftStorage, keepOutboxPhoto, photoStillThere, releaseOutboxPhoto } from './storage';
+import type {
+  DraftKind,
+  KeptBulk,
+  KeptForm,
+  KeptOf,
+  KeptRegister,
+  OutboxEntry,
+  PhotoTarget,
+} from './types';
 
 export interface DraftStoreOptions {
   now?: () => number;
   photoExists?: (uri: string) => Promise<boolean>;
+  /** Where an outbox entry's photo is kept, and how it goes with its entry. */
+  keepPhoto?: (uri: string, id: string) => Promise<string>;
+  releasePhoto?: (uri: string | null) => void;
 }
 
 /** The device's kept drafts, by owner (scope) and screen (kind). */
@@ -29,6 +42,8 @@ export class DraftStore {
   private readonly storage: DraftStorage;
   private readonly now: () => number;
   private readonly photoExists: (uri: string) => Promise<boolean>;
+  private readonly keepPhoto: (uri: string, id: string) => Promise<string>;
+  private readonly releasePhoto: (uri: string | null) => void;
   // Every operation waits for the one before it, so a removal is never overtaken by a write
   // that was started earlier.
   private tail: Promise<unknown> = Promise.resolve();
@@ -37,6 +52,8 @@ export class DraftStore {
     this.storage = storage;
     this.now = options.now ?? (() => Date.now());
     this.photoExists = options.photoExists ?? photoStillThere;
+    this.keepPhoto = options.keepPhoto ?? keepOutboxPhoto;
+    this.releasePhoto = options.releasePhoto ?? releaseOutboxPhoto;
   }
 
   static keyOf(scope: string, kind: DraftKind | 'photo-for'): string {
@@ -87,22 +104,92 @@ export class DraftStore {
     return this.queue(() => this.storage.removeItem(DraftStore.keyOf(scope, kind)));
   }
 
-  /** Everything kept for one owner: at sign-out, at the end of a session, at account deletion. */
+  /** Everything kept for one owner, the outbox too: at sign-out and at account deletion. */
   removeScope(scope: string): Promise<void> {
     return this.queue(async () => {
       const prefix = `${PREFIX}:${scope}:`;
       for (const key of await this.storage.keys()) {
-        if (key.startsWith(prefix)) await this.storage.removeItem(key);
+        if (!key.startsWith(prefix)) continue;
+        if (key.startsWith(`${prefix}${OUTBOX_KIND}`)) await this.releaseEntryPhoto(key);
+        await this.storage.removeItem(key);
       }
     });
   }
 
-  /** Removes every entry, of any owner, that is too old or cannot be read. */
+  static outboxKeyOf(scope: string, id: string): string {
+    return `${PREFIX}:${scope}:${OUTBOX_KIND}${id}`;
+  }
+
+  /**
+   * The owner's outbox, oldest first. An entry that cannot be read is passed over but left in
+   * place: what the vendor handed over is never removed without a word. A photo whose file is
+   * gone reads as none, so the server's refusal asks the vendor for another.
+   */
+  outbox(scope: string): Promise<OutboxEntry[]> {
+    return this.queue(async () => {
+      const prefix = DraftStore.outboxKeyOf(scope, '');
+      const entries: OutboxEntry[] = [];
+      for (const key of await this.storage.keys()) {
+        if (!key.startsWith(prefix)) continue;
+        const entry = readOutboxEntry(parseEntry(await this.storage.getItem(key))?.data);
+        if (entry === null) continue;
+        const { photo } = entry.product;
+        const kept = photo === null || (await this.photoExists(photo));
+        entries.push(kept ? entry : { ...entry, product: { ...entry.product, photo: null } });
+      }
+      return entries.sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    });
+  }
+
+  /**
+   * Keeps one outbox entry, new or changed, photo and all. Rejects when the device cannot hold
+   * it, so that nothing is promised to go out that was not kept.
+   */
+  putOutboxEntry(scope: string, entry: OutboxEntry): Promise<OutboxEntry> {
+    return this.queue(async () => {
+      const key = DraftStore.outboxKeyOf(scope, entry.id);
+      const before = readOutboxEntry(parseEntry(await this.storage.getItem(key))?.data);
+      const { photo } = entry.product;
+      const kept =
+        photo === null || photo === before?.product.photo
+          ? entry
+          : {
+              ...entry,
+              product: { ...entry.product, photo: await this.keepPhoto(photo, entry.id) },
+            };
+      try {
+        await this.storage.setItem(key, this.entry(kept));
+      } catch (error) {
+        if (kept.product.photo !== photo) this.releasePhoto(kept.product.photo);
+        throw error;
+      }
+      if (before !== null && before.product.photo !== kept.product.photo) {
+        this.releasePhoto(before.product.photo);
+      }
+      return kept;
+    });
+  }
+
+  removeOutboxEntry(scope: string, id: string): Promise<void> {
+    return this.queue(async () => {
+      const key = DraftStore.outboxKeyOf(scope, id);
+      await this.releaseEntryPhoto(key);
+      await this.storage.removeItem(key);
+    });
+  }
+
+  private async releaseEntryPhoto(key: string): Promise<void> {
+    const entry = readOutboxEntry(parseEntry(await this.storage.getItem(key))?.data);
+    if (entry !== null) this.releasePhoto(entry.product.photo);
+  }
+
+  /** Removes every draft, of any owner, that is too old or cannot be read; the outbox stays. */
   sweep(): Promise<void> {
     return this.queue(async () => {
       for (const key of await this.storage.keys()) {
         if (!key.startsWith(`${PREFIX}:`)) continue;
         const kind = key.slice(key.lastIndexOf(':') + 1);
+        if (kind.startsWith(OUTBOX_KIND)) continue;
         if (kind in readers) await this.readKept(key, kind as DraftKind);
         else await this.readEntry(key);
       }

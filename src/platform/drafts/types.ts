@@ -70,3 +70,26 @@ export type PhotoTarget =
   | { readonly kind: 'form'; readonly productId: number | null }
   | { readonly kind: 'bulk'; readonly rowId: string }
   | { readonly kind: 'register' };
+
+/** Why the server refused an outbox entry, kept so its message follows the interface language. */
+export interface KeptRefusal {
+  readonly kind: string;
+  readonly status: number | null;
+  readonly code: string | null;
+  readonly message: string | null;
+}
+
+/**
+ * A new product the vendor finished while the network was gone: it waits on the device until it
+ * is sent (with its key, so that a resend after a lost reply makes nothing twice) or dropped.
+ */
+export interface OutboxEntry {
+  readonly id: string;
+  /** When the vendor handed it over, in ms since the epoch; entries go out oldest first. */
+  readonly at: number;
+  readonly idempotencyKey: string;
+  /** What is sent: a product form record of a new product (`productId` null). */
+  readonly product: KeptForm;
+  /** The server's refusal of the last send; null while it waits to go. */
+  readonly refusal: KeptRefusal | null;
+}

@@ -6,6 +6,7 @@ import { Money } from '../../core/formats';
 import type { Session } from '../../core/session';
 import { TransportError, type HttpRequest } from '../../platform/http';
 import type { FakeReply } from '../../test/recording-transport';
+import { drafts } from '../../platform/drafts';
 import type { RootStackParamList } from '../../ui/navigation';
 import { createTestSession, recordingStoreApi, renderStack, resultOpener } from '../../test/render';
 import { BulkAddScreen } from './bulk-add-screen';
@@ -84,8 +85,8 @@ let navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
 let answers: Answer[];
 let sentNames: () => string[];
 
-async function openBulkAdd() {
-  session = await createTestSession({ token: 't' });
+async function openBulkAdd(preferences: Record<string, string> = {}) {
+  session = await createTestSession({ token: 't', ...preferences });
   answers = [];
   const { api, transport } = recordingStoreApi(session, (request) => {
     const path = new URL(request.url).pathname;
@@ -164,7 +165,7 @@ function statusOf(row: number): string | undefined {
 }
 
 function message(): string {
-  return within(screen.getByTestId('message')).getByText(/\S{3,}/).props.children as string;
+  return screen.getByTestId('message-text').props.children as string;
 }
 
 function dialogTitle(): string {
@@ -257,6 +258,29 @@ describe('BulkAddScreen', () => {
     ]);
     expect(screen.queryByTestId('bulk-row-2-error')).toBeNull();
     expect(saveLabel()).toBe('Hemmesini ýatda sakla (3)');
+  });
+
+  it('sends later: valid rows go to the outbox with their keys, a refused one stays to mend', async () => {
+    await openBulkAdd({ vendor_type: 'owner', last_phone: '61234567' });
+    await fillRow(1, 'Bir');
+    await fillRow(2, 'Iki');
+    await fillRow(3, 'Üç');
+    // The network is still gone when the outbox tries its first one.
+    answers.push(refused(422), unreachable, unreachable);
+    await press('bulk-save');
+    await settle();
+    expect(sentNames()).toEqual(['Bir', 'Iki']);
+    await press('send-later');
+    await settle();
+    expect(sentNames()).toEqual(['Bir', 'Iki', 'Iki']);
+    expect(message()).toBe('Internet gelende iberiler');
+    const kept = await drafts.outbox('vendor-owner-61234567');
+    expect(kept.map((e) => e.product.name)).toEqual(['Iki', 'Üç']);
+    expect([1, 2, 3].map((n) => screen.queryByTestId(`bulk-row-${n}-name`)?.props.value)).toEqual([
+      'Bir',
+      undefined,
+      undefined,
+    ]);
   });
 
   it('a waiting row stays editable and is sent as it stands when its turn comes', async () => {

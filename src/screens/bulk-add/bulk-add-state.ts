@@ -1,6 +1,6 @@
 import { choiceFromKept, keptChoice } from '../../models/kept-choice';
 import type { DraftErrors, DraftField } from '../../models/product-draft';
-import type { KeptBulk } from '../../platform/drafts';
+import type { KeptBulk, KeptForm } from '../../platform/drafts';
 import { fieldOf, Row, RowStatus, type RowInput } from './row';
 
 export interface BulkAddState {
@@ -43,7 +43,9 @@ export type BulkAddAction =
   /** After a full save, for one more: the saved rows go, `replacement` comes when none is left. */
   | { type: 'clearSaved'; replacement: Row }
   /** Rows brought back from a kept draft take the place of the untouched list. */
-  | { type: 'restore'; rows: readonly Row[] };
+  | { type: 'restore'; rows: readonly Row[] }
+  /** Rows handed to the outbox leave the list; `replacement` comes when none is left. */
+  | { type: 'handedOver'; keys: ReadonlySet<string>; replacement: Row };
 
 export function initialState(): BulkAddState {
   return { rows: [Row.create()], saving: false, savedAny: false };
@@ -148,6 +150,10 @@ export function bulkAddReducer(state: BulkAddState, action: BulkAddAction): Bulk
       );
     case 'restore':
       return action.rows.length === 0 ? state : { ...state, rows: action.rows };
+    case 'handedOver': {
+      const rows = state.rows.filter((row) => !action.keys.has(row.key));
+      return { ...state, rows: rows.length === 0 ? [action.replacement] : rows };
+    }
     case 'clearSaved': {
       const rows = state.rows.filter((row) => row.status !== RowStatus.saved);
       return { ...state, rows: rows.length === 0 ? [action.replacement] : rows };
@@ -184,4 +190,21 @@ export function rowsFromKept(kept: KeptBulk): Row[] {
       outcomeUnknown: row.outcomeUnknown === true,
     }),
   );
+}
+
+/** A row as the outbox sends it: a new product without description or discount. */
+export function outboxProductOf(row: Row): KeptForm {
+  return {
+    productId: null,
+    name: row.name,
+    description: '',
+    price: row.price,
+    quantity: row.quantity,
+    hasDiscount: false,
+    discount: '',
+    discountType: 'percent',
+    category: keptChoice(row.category),
+    photo: row.imagePath,
+    idempotencyKey: row.idempotencyKey,
+  };
 }

@@ -2,12 +2,14 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Keyboard, type LayoutChangeEvent } from 'react-native';
 
 import { ApiErrorKind, ApiException } from '../../core/api-exception';
+import { OutboxFullError } from '../../core/outbox';
 import { common } from '../../l10n/common';
 import { pick, stringsFor } from '../../l10n/strings';
 import { fieldForServerCode, validateDraft } from '../../models/product-draft';
 import { confirmDialog, useLeaveQuestion } from '../../ui/confirm-dialog';
 import { showMessage } from '../../ui/message-host';
 import { usePreventBack, useScreenResult } from '../../ui/navigation';
+import { useOutboxRead } from '../../ui/outbox-scope';
 import { useSessionRead, useStoreApi } from '../../ui/scopes';
 import { createOnce, type CreateOutcome, leavesOutcomeUnknown } from '../../ui/create-once';
 import { useKeptDraft } from '../../ui/use-kept-draft';
@@ -17,6 +19,7 @@ import {
   bulkAddReducer,
   initialState,
   keptRows,
+  outboxProductOf,
   rowsFromKept,
   unsavedRows,
   type BulkAddAction,
@@ -44,7 +47,10 @@ export function useBulkAdd() {
   const scroll = useScrollToField<string>(ROW_ALIGNMENT);
   const { anchor, detach, scrollTo } = scroll;
 
+  const outbox = useOutboxRead();
   const [state, setState] = useState<BulkAddState>(initialState);
+  // Rows whose last send met no network: they may go to the outbox; a refused one may not.
+  const offline = useRef(new Set<string>());
   // The save reads the rows between its awaits; the ref holds them as of the last action.
   const stateRef = useRef(state);
   const dispatch = useCallback((action: BulkAddAction) => {
@@ -108,6 +114,48 @@ export function useBulkAdd() {
     },
     [detach, dispatch, mounted, session],
   );
+
+  // Every unsaved row that is valid and was not refused by the server goes to the outbox; the
+  // screen closes as after a full save unless refused rows are left to mend.
+  const sendLater = useCallback(async () => {
+    const current = stateRef.current;
+    if (current.saving || !mounted.current) return;
+    const strings = stringsFor(session.language);
+    const rows = unsavedRows(current).filter(
+      (row) =>
+        validateDraft(row.toDraft(), strings).size === 0 &&
+        (row.status !== RowStatus.failed || offline.current.has(row.key)),
+    );
+    if (rows.length === 0) return;
+    dispatch({ type: 'saving', value: true });
+    let kept = rows.length;
+    try {
+      await outbox.add(rows.map(outboxProductOf));
+    } catch (error) {
+      if (!(error instanceof OutboxFullError)) throw error;
+      kept = error.kept;
+    } finally {
+      if (mounted.current) dispatch({ type: 'saving', value: false });
+    }
+    if (!mounted.current) return;
+    const moved = new Set(rows.slice(0, kept).map((row) => row.key));
+    const last = stateRef.current.rows[stateRef.current.rows.length - 1];
+    dispatch({ type: 'handedOver', keys: moved, replacement: Row.create(last?.category ?? null) });
+    requestAnimationFrame(() => moved.forEach(detach));
+    const c = pick(common, strings);
+    if (kept < rows.length) {
+      showMessage(c.outboxFull, { error: true });
+      return;
+    }
+    const rest = unsavedRows(stateRef.current);
+    showMessage(c.sentLater);
+    if (rest.length > 0) {
+      scrollTo(rest[0]!.key);
+      return;
+    }
+    forget();
+    close(stateRef.current.savedAny);
+  }, [close, detach, dispatch, forget, mounted, outbox, scrollTo, session]);
 
   const saveAll = useCallback(async () => {
     if (stateRef.current.saving) return;
@@ -184,7 +232,11 @@ export function useBulkAdd() {
             field: fieldForServerCode(error),
             answered,
           });
-          if (error.kind === ApiErrorKind.network) break;
+          if (error.kind === ApiErrorKind.network) {
+            offline.current.add(key);
+            break;
+          }
+          offline.current.delete(key);
           continue;
         }
         if (outcome === 'stopped') {
@@ -193,6 +245,7 @@ export function useBulkAdd() {
           break;
         }
         added += 1;
+        offline.current.delete(key);
         dispatch({ type: 'rowSaved', key });
       }
     } finally {
@@ -204,7 +257,14 @@ export function useBulkAdd() {
       ({ key }) => findRow(stateRef.current, key)?.status !== RowStatus.saved,
     );
     if (left.length > 0) {
-      showMessage(tx.notCreated(left.length), { error: true });
+      const later = left.some(({ key }) => offline.current.has(key))
+        ? {
+            label: pick(common, strings).sendLater,
+            onPress: () => void sendLater(),
+            testID: 'send-later',
+          }
+        : undefined;
+      showMessage(tx.notCreated(left.length), { error: true, action: later });
       scrollTo(left[0]!.key);
       return;
     }
@@ -224,7 +284,7 @@ export function useBulkAdd() {
     const removed = rows.filter((row) => row.status === RowStatus.saved).map((row) => row.key);
     dispatch({ type: 'clearSaved', replacement: Row.create(category) });
     requestAnimationFrame(() => removed.forEach(detach));
-  }, [api, close, detach, dispatch, mounted, scrollTo, session]);
+  }, [api, close, detach, dispatch, mounted, scrollTo, sendLater, session]);
 
   const leave = useCallback(async () => {
     if (stateRef.current.saving) return;

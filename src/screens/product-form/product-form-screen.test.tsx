@@ -93,7 +93,7 @@ function handler(product: Record<string, unknown>, override: Override) {
 
 let results: unknown[];
 
-function Opener({ productId }: { productId?: number }) {
+function Opener({ productId, outboxId }: { productId?: number; outboxId?: string }) {
   const navigation = useNavigation();
   return (
     <>
@@ -105,6 +105,7 @@ function Opener({ productId }: { productId?: number }) {
               profile: PROFILE,
               money: Money.default,
               productId,
+              outboxId,
             }),
           );
         }}
@@ -133,8 +134,10 @@ async function openForm({
   override = () => undefined,
   language = 'tk',
   phone,
+  outboxId,
 }: {
   productId?: number;
+  outboxId?: string;
   product?: Record<string, unknown>;
   override?: Override;
   language?: string;
@@ -150,7 +153,10 @@ async function openForm({
   const { api, transport } = recordingStoreApi(session, handler(product, override));
   const view = await renderStack(
     [
-      { name: 'Products', component: () => <Opener productId={productId} /> },
+      {
+        name: 'Products',
+        component: () => <Opener productId={productId} outboxId={outboxId} />,
+      },
       { name: 'ProductForm', component: ProductFormScreen },
       { name: 'CategoryPicker', component: CategoryPickerScreen },
       { name: 'Subcategory', component: SubcategoryScreen },
@@ -487,6 +493,84 @@ describe('ProductFormScreen, a create whose reply was lost', () => {
     const keys = posts(view.transport).map(keyOf);
     if (edit) expect(keys[1]).not.toBe(keys[0]);
     else expect(keys[1]).toBe(keys[0]);
+  });
+});
+
+describe('ProductFormScreen, sending later', () => {
+  const PHONE = '61234567';
+  const SCOPE = `vendor-owner-${PHONE}`;
+  const keyOf = (r: HttpRequest) => r.headers.find(([name]) => name === 'Idempotency-Key')?.[1];
+  const offline: Override = (request) => {
+    if (request.url.endsWith('/item/store')) throw new TransportError('connection');
+    return undefined;
+  };
+
+  it('hands a new product to the outbox with the key of its lost send, and closes', async () => {
+    const view = await openForm({ phone: PHONE, override: offline });
+    await fillValid();
+    await press('form-save');
+    await press('send-later');
+    await wait(10);
+    expect(results).toEqual([false]);
+    expect(message().getByText('Internet gelende iberiler')).toBeTruthy();
+    const [entry] = await drafts.outbox(SCOPE);
+    expect(entry?.product).toMatchObject({ name: 'Mekdep sumkasy', price: '200', quantity: '5' });
+    expect(entry?.product.category?.subcategory?.id).toBe(12);
+    // The outbox tried at once, with the key of the form's own send; the form's draft is gone.
+    const keys = posts(view.transport).map(keyOf);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[0]).toBe(`"${entry?.idempotencyKey}"`);
+    expect(await drafts.read(SCOPE, 'form')).toBeNull();
+  });
+
+  it('offers no sending later for a refusal the server answered', async () => {
+    await openForm({
+      phone: PHONE,
+      override: (request) =>
+        request.url.endsWith('/item/store') ? { status: 500, json: {} } : undefined,
+    });
+    await fillValid();
+    await press('form-save');
+    expect(message().getByText('Serwerde ýalňyşlyk. Biraz soňra synanyşyň.')).toBeTruthy();
+    expect(screen.queryByTestId('send-later')).toBeNull();
+  });
+
+  it('opens an entry the server refused with its red field; sent from there, it leaves the outbox', async () => {
+    await drafts.putOutboxEntry(SCOPE, {
+      id: 'e1',
+      at: 1,
+      idempotencyKey: 'k1',
+      product: {
+        productId: null,
+        name: 'Gymmat',
+        description: '',
+        price: '999999999',
+        quantity: '1',
+        hasDiscount: false,
+        discount: '',
+        discountType: 'percent',
+        category: {
+          category: { id: 1, name: 'Azyk', imageUrl: null },
+          subcategory: { id: 12, name: 'Süýt', imageUrl: null },
+          subSubcategoryId: null,
+        },
+        photo: null,
+        idempotencyKey: 'k1',
+      },
+      refusal: { kind: 'validation', status: 422, code: 'price', message: 'Baha örän uly' },
+    });
+    const view = await openForm({ phone: PHONE, outboxId: 'e1' });
+    expect(screen.getByTestId('form-name').props.value).toBe('Gymmat');
+    expect(screen.getByTestId('form-price-error')).toHaveTextContent('Baha 1-den az bolmaly däl');
+    type('form-price', '30');
+    await press('form-save');
+    await wait(10);
+    expect(results).toEqual([true]);
+    expect(posts(view.transport)).toHaveLength(1);
+    // The mended product is another request than the refused one.
+    expect(keyOf(posts(view.transport)[0]!)).not.toBe('"k1"');
+    expect(await drafts.outbox(SCOPE)).toEqual([]);
   });
 });
 

@@ -66,7 +66,9 @@ type Action =
   /** A create goes with this key: until a reply comes, it may or may not be made. */
   | { type: 'sending'; key: string }
   /** The server answered the create with a refusal: nothing was made. */
-  | { type: 'refused' };
+  | { type: 'refused' }
+  /** What the form holds now is what leaving loses nothing against. */
+  | { type: 'baseline' };
 
 const ERROR_OF: Record<TextField, DraftField | null> = {
   name: DraftField.name,
@@ -265,5 +267,11 @@ export function formReducer(s: FormState, action: Action): FormState {
         outcomeUnknown: kept.outcomeUnknown === true,
       };
     }
+    case 'baseline':
+      return baseline(s);
   }
+}
+
+function baseline(s: FormState): FormState {
+  return { ...s, restored: false, initialSignature: signatureOf(s) };
 }

@@ -1,14 +1,17 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useReducer, useRef } from 'react';
 import { Keyboard } from 'react-native';
 
 import { ApiErrorKind, ApiException } from '../../core/api-exception';
+import { OutboxFullError, refusalError } from '../../core/outbox';
+import { common } from '../../l10n/common';
 import { pick, stringsFor } from '../../l10n/strings';
 import { DraftField, fieldForServerCode, validateDraft } from '../../models/product-draft';
 import type { PhotoTarget } from '../../platform/drafts';
 import { useLeaveQuestion } from '../../ui/confirm-dialog';
 import { showMessage } from '../../ui/message-host';
 import { type RootStackParamList, usePreventBack, useScreenResult } from '../../ui/navigation';
+import { useOutboxRead } from '../../ui/outbox-scope';
 import { useSessionRead, useStoreApi } from '../../ui/scopes';
 import { createOnce, type CreateOutcome, leavesOutcomeUnknown } from '../../ui/create-once';
 import { useKeptDraft } from '../../ui/use-kept-draft';
@@ -28,7 +31,9 @@ export function useProductForm() {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'ProductForm'>>();
   const productId = params.productId;
+  const outboxId = params.outboxId;
   const editing = productId !== undefined;
+  const outbox = useOutboxRead();
   const close = useScreenResult<boolean>();
   const mounted = useMounted();
   const [busy, run, isBusy] = useSubmit();
@@ -43,6 +48,8 @@ export function useProductForm() {
   const keep = useMemo(() => keptOf(state, productId ?? null), [state, productId]);
   const { forget } = useKeptDraft({
     kind: 'form',
+    // An outbox entry being mended stays in the outbox until it is sent or handed back there.
+    off: outboxId !== undefined,
     keep,
     ready: !state.loading && (!editing || state.details !== null),
     restore: (kept) => {
@@ -74,6 +81,64 @@ export function useProductForm() {
       if (mounted.current) dispatch({ type: 'loadEnd' });
     }
   }, [api, forget, mounted, productId, session]);
+
+  // A refused entry comes back as a kept draft would, with the server's refusal on its field.
+  // Leaving it unchanged loses nothing (it stays in the outbox), so its input is the baseline.
+  const openOutboxEntry = useEffectEvent((id: string) => {
+    const item = outbox.find(id);
+    if (item === undefined) {
+      close(false);
+      return;
+    }
+    dispatch({ type: 'restore', kept: item.entry.product });
+    dispatch({ type: 'baseline' });
+    if (item.entry.refusal === null) return;
+    const error = refusalError(item.entry.refusal);
+    const message = error.userMessage(stringsFor(session.language));
+    const field = fieldForServerCode(error);
+    if (field === null) {
+      showMessage(message, { error: true });
+      return;
+    }
+    dispatch({ type: 'errors', errors: new Map([[field, message]]) });
+    requestAnimationFrame(() => {
+      if (mounted.current) scrollTo(field);
+    });
+  });
+  const opened = useRef(false);
+  useEffect(() => {
+    if (outboxId === undefined || opened.current) return;
+    opened.current = true;
+    openOutboxEntry(outboxId);
+  }, [outboxId]);
+
+  // Sending later: the input goes to the outbox and the screen closes, as after a save. The
+  // message's button may come after more typing: what goes is what the form holds then.
+  const latest = useRef(state);
+  useEffect(() => {
+    latest.current = state;
+  });
+  const sendLater = useCallback(async () => {
+    const strings = stringsFor(session.language);
+    if (isBusy() || !mounted.current) return;
+    // Everything the form holds, also an outbox entry handed back unchanged.
+    const kept = keptOf({ ...latest.current, restored: true }, null);
+    if (kept === null) return;
+    await run(async () => {
+      try {
+        if (outboxId === undefined) await outbox.add([kept]);
+        else await outbox.replace(outboxId, kept);
+      } catch (e) {
+        if (!(e instanceof OutboxFullError)) throw e;
+        showMessage(pick(common, strings).outboxFull, { error: true });
+        return;
+      }
+      forget();
+      if (!mounted.current) return;
+      showMessage(pick(common, strings).sentLater);
+      close(false);
+    });
+  }, [close, forget, isBusy, mounted, outbox, outboxId, run, session]);
 
   const started = useRef(false);
   useEffect(() => {
@@ -137,6 +202,7 @@ export function useProductForm() {
         }
         if (outcome === 'stopped') return;
         forget();
+        if (outboxId !== undefined) await outbox.sentElsewhere(outboxId);
         if (!mounted.current) return;
         // A product the vendor recognised as the one already sent was added then, not now.
         if (outcome === 'created')
@@ -152,10 +218,33 @@ export function useProductForm() {
           dispatch({ type: 'errors', errors: new Map([[field, message]]) });
           scrollTo(field);
         }
-        showMessage(message, { error: true });
+        // A new product can wait for the network in the outbox instead of keeping the form open.
+        const later =
+          details === null && e.kind === ApiErrorKind.network
+            ? {
+                label: pick(common, strings).sendLater,
+                onPress: () => void sendLater(),
+                testID: 'send-later',
+              }
+            : undefined;
+        showMessage(message, { error: true, action: later });
       }
     });
-  }, [api, close, forget, isBusy, mounted, params.profile, run, scrollTo, session, state]);
+  }, [
+    api,
+    close,
+    forget,
+    isBusy,
+    mounted,
+    outbox,
+    outboxId,
+    params.profile,
+    run,
+    scrollTo,
+    sendLater,
+    session,
+    state,
+  ]);
 
   const dirty = isDirty(state);
   usePreventBack(busy || dirty, () => {

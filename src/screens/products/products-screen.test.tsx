@@ -8,7 +8,13 @@ import { Money } from '../../core/formats';
 import { SignOutReason } from '../../core/session';
 import type { Product, ProductPage, ReviewProduct } from '../../models/product';
 import type { StoreProfile } from '../../models/store-info';
-import { drafts, emptyForm, emptyRow, type KeptForm } from '../../platform/drafts';
+import {
+  drafts,
+  emptyForm,
+  emptyRow,
+  type KeptForm,
+  type OutboxEntry,
+} from '../../platform/drafts';
 import {
   asStoreApi,
   fakeStoreApi,
@@ -728,5 +734,88 @@ describe('ProductsScreen, kept drafts at start', () => {
     expect(await start(LOCKED)).toEqual(['Products']);
     // Still kept, for when adding is allowed again.
     expect(await drafts.read(SCOPE, 'form')).not.toBeNull();
+  });
+});
+
+describe('ProductsScreen, the outbox', () => {
+  const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const SCOPE = 'vendor-owner-61234567';
+  const waiting = (id: string, name: string, at: number): OutboxEntry => ({
+    id,
+    at,
+    idempotencyKey: `key-${id}`,
+    refusal: null,
+    product: {
+      ...emptyForm(null),
+      name,
+      price: '12',
+      quantity: '1',
+      photo: 'data:image/jpeg;base64,AA',
+    },
+  });
+
+  async function start(api: FakeStoreApi) {
+    const session = await createTestSession({
+      token: 'token-1',
+      vendor_type: 'owner',
+      last_phone: '61234567',
+    });
+    await renderStack([{ name: 'Products', component: ProductsScreen }], {
+      session,
+      storeApi: asStoreApi(api),
+    });
+    await settle();
+  }
+
+  it('shows each waiting product with its state and share sent, tells of each sent one, reloads once', async () => {
+    await drafts.putOutboxEntry(SCOPE, waiting('a', 'Alma', 1));
+    await drafts.putOutboxEntry(SCOPE, waiting('b', 'Armyt', 2));
+    const api = fakeApi();
+    const first = deferred<void>();
+    api.create
+      .mockImplementationOnce((_draft, onProgress) => {
+        onProgress?.(42, 100);
+        return first.promise;
+      })
+      .mockResolvedValueOnce(undefined);
+    await start(api);
+    expect(
+      within(screen.getByTestId('outbox-banner')).getByText('2 haryt internet gelende iberiler'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('outbox-state-a')).toHaveTextContent('Iberilýär… 42 %');
+    expect(screen.getByTestId('outbox-state-b')).toHaveTextContent('Internet garaşylýar');
+    expect(api.create.mock.calls.map((call) => call[2])).toEqual(['key-a']);
+    const loads = api.products.mock.calls.length;
+
+    await act(async () => first.resolve());
+    await settle();
+    // One message follows the other once it has left.
+    await pause(300);
+    expect(api.create.mock.calls.map((call) => call[2])).toEqual(['key-a', 'key-b']);
+    expectMessage('«Armyt» goşuldy');
+    expect(screen.queryByTestId('outbox')).toBeNull();
+    expect(api.products.mock.calls.length).toBe(loads + 1);
+  });
+
+  it('drops a waiting product after the question, and keeps it on "Ýatyr"', async () => {
+    await drafts.putOutboxEntry(SCOPE, waiting('a', 'Alma', 1));
+    const api = fakeApi();
+    api.create.mockRejectedValue(ApiException.network);
+    await start(api);
+    expect(screen.getByTestId('outbox-state-a')).toHaveTextContent('Internet garaşylýar');
+
+    fireEvent.press(screen.getByTestId('outbox-drop-a'));
+    await settle();
+    expect(screen.getByText('Iberilmedik harydy pozmakmy?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-cancel'));
+    await pause(600);
+    expect(await drafts.outbox(SCOPE)).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('outbox-drop-a'));
+    await settle();
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+    await settle();
+    expect(screen.queryByTestId('outbox-card-a')).toBeNull();
+    expect(await drafts.outbox(SCOPE)).toEqual([]);
   });
 });

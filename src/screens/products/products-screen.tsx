@@ -15,6 +15,7 @@ import { PagedListView } from '../../ui/paged-list-view';
 import { RefreshButton } from '../../ui/refresh-button';
 import { useStrings } from '../../ui/scopes';
 import { colors, textStyles } from '../../ui/theme';
+import { OutboxSection } from './outbox-section';
 import { ProductCard } from './product-card';
 import { ProductsHeader } from './products-header';
 import { productsTexts } from './products-texts';
@@ -78,18 +79,21 @@ export function ProductsScreen() {
   const onBulk = useCallback(() => void openBulk(), [openBulk]);
   const onOpenReview = useCallback(() => void openReview(), [openReview]);
   const header = (
-    <Header
-      locked={profile !== null && !canAdd}
-      canAdd={canAdd}
-      search={search}
-      onSearchChanged={products.onSearchChanged}
-      rejectedCount={rejectedCount}
-      pendingCount={pendingCount}
-      total={!state.loading && !state.error && state.items.length > 0 ? state.total : null}
-      onAdd={onAdd}
-      onBulk={onBulk}
-      onOpenReview={onOpenReview}
-    />
+    <>
+      <Header
+        locked={profile !== null && !canAdd}
+        canAdd={canAdd}
+        search={search}
+        onSearchChanged={products.onSearchChanged}
+        rejectedCount={rejectedCount}
+        pendingCount={pendingCount}
+        total={!state.loading && !state.error && state.items.length > 0 ? state.total : null}
+        onAdd={onAdd}
+        onBulk={onBulk}
+        onOpenReview={onOpenReview}
+      />
+      <OutboxSection money={money} onOpen={products.openOutboxEntry} />
+    </>
   );
 
   const listArea =

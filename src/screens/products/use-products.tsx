@@ -10,7 +10,9 @@ import type { Product } from '../../models/product';
 import type { StoreProfile } from '../../models/store-info';
 import { confirmDialog } from '../../ui/confirm-dialog';
 import { showSheet } from '../../ui/dialog-host';
+import { showMessage } from '../../ui/message-host';
 import { openForResult, type RootStackParamList } from '../../ui/navigation';
+import { useOutboxRead } from '../../ui/outbox-scope';
 import { openPrivacyPolicy } from '../../ui/privacy-policy';
 import { useSessionRead, useStoreApi } from '../../ui/scopes';
 import { useMounted } from '../../ui/use-mounted';
@@ -19,6 +21,7 @@ import { startAccountDeletion } from '../delete-account-dialog';
 import { preloadProductTools } from '../lazy-screens';
 import { loadProductsAndStore, takeProductsFirstLoad } from './first-load';
 import { MenuSheet, type MenuAction } from './menu-sheet';
+import { outboxTexts } from './outbox-texts';
 import { productsTexts } from './products-texts';
 import { useProductSearch } from './use-product-search';
 import { useReopenKeptScreen } from './use-reopen-kept-screen';
@@ -99,17 +102,38 @@ export function useProducts() {
   }, [mounted, reload]);
 
   const openFormFor = useCallback(
-    async (productId?: number) => {
+    async (productId?: number, outboxId?: string) => {
       const { profile, money } = current().extra;
       if (!profile) return;
       const saved = await openForResult<boolean>(navigation, 'ProductForm', {
         profile,
         money,
         productId,
+        outboxId,
       });
       if (saved === true && mounted.current) void reload();
     },
     [current, mounted, navigation, reload],
+  );
+  const openOutboxEntry = useCallback(
+    (id: string) => void openFormFor(undefined, id),
+    [openFormFor],
+  );
+
+  // What the outbox gets through is told one by one; the list reloads once the run is over.
+  const outbox = useOutboxRead();
+  useEffect(
+    () =>
+      outbox.on({
+        sent: (product) => {
+          const t = pick(outboxTexts, stringsFor(session.language));
+          showMessage(t.sent(product.name.trim()));
+        },
+        settled: () => {
+          if (mounted.current) void reload();
+        },
+      }),
+    [mounted, outbox, reload, session],
   );
   const openForm = useCallback((product?: Product) => openFormFor(product?.id), [openFormFor]);
 
@@ -182,6 +206,7 @@ export function useProducts() {
     onSearchChanged,
     onRefresh,
     openForm,
+    openOutboxEntry,
     openBulk,
     openReview,
     deleteProduct,

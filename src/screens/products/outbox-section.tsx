@@ -1,0 +1,129 @@
+import { StyleSheet, View } from 'react-native';
+
+import { parseUserNumber, Money } from '../../core/formats';
+import type { OutboxItem } from '../../core/outbox';
+import { common } from '../../l10n/common';
+import { pick, stringsFor, type Strings } from '../../l10n/strings';
+import { AppText } from '../../ui/app-text';
+import { confirmDialog } from '../../ui/confirm-dialog';
+import { DeleteEntryButton } from '../../ui/delete-entry-button';
+import { ListCard } from '../../ui/list-card';
+import { Notice } from '../../ui/notice';
+import { useOutbox } from '../../ui/outbox-scope';
+import { useSessionRead, useStrings } from '../../ui/scopes';
+import { colors, textStyles } from '../../ui/theme';
+import { outboxTexts } from './outbox-texts';
+
+export interface OutboxSectionProps {
+  money: Money;
+  /** Opens a refused entry in the product form, to be mended. */
+  onOpen: (id: string) => void;
+}
+
+/** The products still on the device, above the list: a count, then one card each. */
+export function OutboxSection({ money, onOpen }: OutboxSectionProps) {
+  const { items, outbox } = useOutbox();
+  const session = useSessionRead();
+  const strings = useStrings();
+  const t = pick(outboxTexts, strings);
+  if (items.length === 0) return null;
+  const waiting = items.filter((item) => item.state !== 'refused').length;
+
+  const drop = async (id: string) => {
+    const now = stringsFor(session.language);
+    const yes = await confirmDialog({
+      title: pick(outboxTexts, now).dropTitle,
+      confirmLabel: pick(outboxTexts, now).drop,
+      cancelLabel: pick(common, now).cancel,
+      destructive: true,
+    });
+    if (yes) await outbox.drop(id);
+  };
+
+  return (
+    <View style={styles.section} testID="outbox">
+      {waiting > 0 ? (
+        <Notice
+          text={t.waitingCount(waiting)}
+          icon="cloud-off-outline"
+          testID="outbox-banner"
+          style={styles.banner}
+        />
+      ) : null}
+      {items.map((item) => (
+        <OutboxCard
+          key={item.entry.id}
+          item={item}
+          money={money}
+          strings={strings}
+          onOpen={onOpen}
+          onDrop={(id) => void drop(id)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function OutboxCard({
+  item,
+  money,
+  strings,
+  onOpen,
+  onDrop,
+}: {
+  item: OutboxItem;
+  money: Money;
+  strings: Strings;
+  onOpen: (id: string) => void;
+  onDrop: (id: string) => void;
+}) {
+  const t = pick(outboxTexts, strings);
+  const { entry, state } = item;
+  const price = parseUserNumber(entry.product.price);
+  const stateText =
+    state === 'waiting' ? t.waiting : state === 'sending' ? t.sending(item.progress) : t.refused;
+  const refused = state === 'refused';
+  return (
+    <ListCard
+      testID={`outbox-card-${entry.id}`}
+      imageUrl={null}
+      imageFile={entry.product.photo}
+      name={entry.product.name}
+      // Only what the server refused has something to mend; the rest just waits.
+      onPress={refused ? () => onOpen(entry.id) : undefined}
+      busy={state === 'sending'}
+      info={
+        <>
+          <AppText style={styles.price}>
+            {price === null ? entry.product.price : Money.format(money, price)}
+          </AppText>
+          <AppText
+            style={[styles.state, refused && styles.refused]}
+            testID={`outbox-state-${entry.id}`}
+            accessibilityLiveRegion="polite"
+          >
+            {stateText}
+          </AppText>
+        </>
+      }
+    >
+      <DeleteEntryButton
+        name={entry.product.name}
+        enabled={state !== 'sending'}
+        onPress={() => onDrop(entry.id)}
+        strings={strings}
+        testID={`outbox-drop-${entry.id}`}
+        contentStyle={styles.buttonContent}
+      />
+    </ListCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 12, paddingBottom: 12 },
+  banner: { paddingVertical: 12 },
+  price: { ...textStyles.mediumTitle, fontWeight: 'bold', color: colors.brandGreen },
+  state: { ...textStyles.smallBody, fontWeight: 'bold', color: colors.secondary },
+  refused: { color: colors.red },
+  buttonContent: { minHeight: 48 },
+});
