@@ -1,5 +1,7 @@
 import { Asset } from 'expo-asset';
 
+import { styleSheetOf } from './style-rules.web';
+
 // The element expo-font keeps its font rules in: finding a rule for the family there, it treats
 // the font as declared and writes none of its own.
 const FONT_SHEET = 'expo-generated-fonts';
@@ -11,14 +13,7 @@ const FONT_SHEET = 'expo-generated-fonts';
  * reads back exactly as expo-font asks for it.
  */
 export function declareFont(family: string, source: number): void {
-  if (typeof document === 'undefined') return;
-  let element = document.getElementById(FONT_SHEET);
-  if (!(element instanceof HTMLStyleElement)) {
-    element = document.createElement('style');
-    element.id = FONT_SHEET;
-    document.head.appendChild(element);
-  }
-  const sheet = (element as HTMLStyleElement).sheet;
+  const sheet = styleSheetOf(FONT_SHEET);
   if (!sheet) return;
   const uri = Asset.fromModule(source).uri;
   sheet.insertRule(

@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native';
 import glyphs from '../../ui/icon-glyphs.json';
 import { MaterialCommunityIcons, type IconName } from '../../ui/icon';
 import { ProductImage } from '../../ui/product-image';
+import { addStyleRules } from '../../ui/style-rules.web';
 import { colors, webFontFamily, webTextScale, withAlpha } from '../../ui/theme';
 import { productCardView, type ProductCardProps } from './product-card-view';
 
@@ -181,9 +182,4 @@ const css = `
 @media (max-width: 339.98px) { .pc-buttons { flex-direction: column; } }
 `;
 
-if (typeof document !== 'undefined' && document.getElementById('product-card-css') === null) {
-  const sheet = document.createElement('style');
-  sheet.id = 'product-card-css';
-  sheet.textContent = css;
-  document.head.appendChild(sheet);
-}
+addStyleRules('product-card-css', css);
