@@ -127,7 +127,9 @@ function CardButton({
         <span aria-hidden className="pc-glyph">
           {String.fromCodePoint(glyphs[icon])}
         </span>
-        {'\u00A0 '}
+        {/* A label of one word stays on the icon's line: wrapping it would only leave the
+            icon alone above it. */}
+        {/\s/.test(labels.label.trim()) ? '\u00A0 ' : '\u00A0'}
         <span>{labels.label}</span>
       </span>
     </button>
@@ -141,8 +143,8 @@ const font = (size: number, line: number, weight: string) =>
 
 // The look of the app's card, secondary buttons and tag (list-card, buttons, product-card).
 const css = `
-.pc { display: flex; flex-direction: column; gap: 12px; box-sizing: border-box; min-width: 0;
-  padding: 12px; background: ${colors.surface}; border: 1px solid ${colors.lightBorder};
+.pc { display: flex; flex-direction: column; gap: 10px; box-sizing: border-box; min-width: 0;
+  padding: 10px; background: ${colors.surface}; border: 1px solid ${colors.lightBorder};
   border-radius: 16px; }
 .pc-row { display: flex; flex-direction: row; gap: 12px; margin: 0; padding: 0; border: 0;
   background: none; color: ${colors.text}; font: ${font(18, 23, 'normal')}; text-align: left;
@@ -160,11 +162,11 @@ const css = `
 .pc-tag { align-self: flex-start; margin-top: 2px; padding: 2px 8px; border-radius: 8px;
   background: ${colors.placeholderBg}; color: ${colors.secondary}; font: ${font(14, 19, 'bold')}; }
 .pc-busy { display: flex; min-height: 48px; align-items: center; justify-content: center; }
-.pc-buttons { display: flex; flex-direction: row; gap: 10px; }
+.pc-buttons { display: flex; flex-direction: row; gap: 8px; }
 .pc-button { display: flex; flex: 1 1 0%; align-items: center; justify-content: center;
-  box-sizing: border-box; min-width: 0; min-height: 52px; margin: 0; padding: 6px;
+  box-sizing: border-box; min-width: 0; min-height: 52px; margin: 0; padding: 6px 2px;
   border: 2px solid ${colors.brandGreen}; border-radius: 14px; background: transparent;
-  color: ${colors.brandGreen}; font: ${font(20, 26, 'bold')}; text-align: center;
+  color: ${colors.brandGreen}; font: ${font(18, 24, 'bold')}; text-align: center;
   overflow-wrap: anywhere; cursor: pointer; user-select: none;
   -webkit-tap-highlight-color: transparent; }
 .pc-delete { border-color: ${colors.red}; color: ${colors.red}; }
@@ -177,7 +179,7 @@ const css = `
 .pc-button:disabled { border-color: ${colors.lightBorder}; color: ${withAlpha(colors.text, 0.38)};
   background: transparent; cursor: default; }
 .pc-label { min-width: 0; }
-.pc-glyph { font-family: "${MaterialCommunityIcons.getFontFamily()}"; font-size: ${px(22)};
+.pc-glyph { font-family: "${MaterialCommunityIcons.getFontFamily()}"; font-size: ${px(20)};
   font-weight: normal; }
 @media (max-width: 339.98px) { .pc-buttons { flex-direction: column; } }
 `;
