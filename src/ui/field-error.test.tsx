@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { AppTextInput } from './app-text-input';
-import { PhotoField } from './product-fields';
+import { PhotoField } from './photo-field';
 import { renderWithProviders } from '../test/render';
 
 // Phones have no link from a control to the text under it: the error becomes the control's hint.

@@ -14,7 +14,7 @@ import {
 import { createTestSession, renderWithProviders } from '../test/render';
 import * as messages from './message-host';
 import { prepareKeptDrafts } from './prepare-kept-drafts';
-import { PhotoField } from './product-fields';
+import { PhotoField } from './photo-field';
 
 jest.mock('expo-image-picker', () => ({ getPendingResultAsync: jest.fn() }));
 

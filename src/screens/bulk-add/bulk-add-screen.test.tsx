@@ -34,6 +34,12 @@ jest.mock('../../ui/product-fields', () => {
           ? createElement(Label, { testID: `${props.testID}-error` }, props.errorText)
           : null,
       ),
+  };
+});
+jest.mock('../../ui/photo-field', () => {
+  const { createElement } = require('react');
+  const { Pressable: Tap } = require('react-native');
+  return {
     PhotoField: (props: { onPicked: (path: string) => void; testID?: string }) =>
       createElement(Tap, { testID: props.testID, onPress: () => props.onPicked('file:///p.jpg') }),
   };

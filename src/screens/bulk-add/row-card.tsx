@@ -5,7 +5,7 @@ import type { Money } from '../../core/formats';
 import { pick } from '../../l10n/strings';
 import type { FocusHandle } from '../../ui/app-text-input';
 import { FieldLabel } from '../../ui/field-label';
-import { PhotoField } from '../../ui/product-fields';
+import { PhotoField } from '../../ui/photo-field';
 import { useStrings } from '../../ui/scopes';
 import { shapes } from '../../ui/theme';
 import { CategoryCell } from './category-cell';

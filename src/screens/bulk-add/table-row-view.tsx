@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { pick } from '../../l10n/strings';
 import type { FocusHandle } from '../../ui/app-text-input';
 import { AppText } from '../../ui/app-text';
-import { PhotoField } from '../../ui/product-fields';
+import { PhotoField } from '../../ui/photo-field';
 import { useStrings } from '../../ui/scopes';
 import { colors } from '../../ui/theme';
 import { CategoryCell } from './category-cell';

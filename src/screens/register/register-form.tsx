@@ -15,7 +15,7 @@ import { LiveRegion } from '../../ui/live-region';
 import { Notice } from '../../ui/notice';
 import { PhoneField } from '../../ui/phone-field';
 import { PrivacyConsentLine } from '../../ui/privacy-policy';
-import { PhotoField } from '../../ui/product-fields';
+import { PhotoField } from '../../ui/photo-field';
 import { useStrings } from '../../ui/scopes';
 import { cardStyle, colors, textStyles } from '../../ui/theme';
 import { useNarrowWindow } from '../../ui/use-narrow-window';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { DraftStore } from '../platform/drafts';
-import { PhotoField } from './product-fields';
+import { PhotoField } from './photo-field';
 import { renderWithProviders } from '../test/render';
 
 jest.mock('expo-image-picker', () => ({
