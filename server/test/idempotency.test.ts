@@ -1,11 +1,22 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { DEMO } from '../src/seed';
-import { createFields, firstCode, form, OWNER, png, startServer, type TestServer } from './helpers';
+import {
+  type Client,
+  client,
+  createFields,
+  firstCode,
+  form,
+  OWNER,
+  png,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 const V = '/api/v1/vendor';
 const STORE = `${V}/item/store`;
@@ -14,12 +25,7 @@ const NEW_PHONE = '+99365000001';
 
 const keyed = (key: string) => ({ 'Idempotency-Key': `"${key}"` });
 
-async function createWith(
-  s: TestServer,
-  token: string,
-  key: string | null,
-  fields = createFields(),
-) {
+async function createWith(s: Client, token: string, key: string | null, fields = createFields()) {
   return s.call(STORE, {
     token,
     headers: key === null ? {} : keyed(key),
@@ -28,7 +34,7 @@ async function createWith(
 }
 
 /** The products of the store under review with this name: where a new product waits. */
-async function countNamed(s: TestServer, token: string, name: string): Promise<number> {
+async function countNamed(s: Client, token: string, name: string): Promise<number> {
   const r = await s.call(`${V}/item/pending/item/list?status=all&offset=1&limite=100`, { token });
   return (r.body.items as { name: string }[]).filter((e) => e.name === name).length;
 }
@@ -79,14 +85,13 @@ describe('Idempotency-Key', () => {
     assert.equal(await countNamed(s, token, 'Täze alma'), 1);
   });
 
-  test('a repeat while the first still runs gets 409; once it is done, the reply', async () => {
+  test('a repeat while the first reply is on its way gets that reply: the work and its key are one', async () => {
     await s.call('/__dev/faults', { json: { path: STORE, replyDelayMs: 600 } });
     const first = createWith(s, token, 'k-4');
     await new Promise((resolve) => setTimeout(resolve, 200));
     const during = await createWith(s, token, 'k-4');
-    assert.equal(during.status, 409);
-    assert.equal((await first).status, 200);
-    assert.equal((await createWith(s, token, 'k-4')).headers.get('idempotent-replayed'), 'true');
+    assert.deepEqual([during.status, during.headers.get('idempotent-replayed')], [200, 'true']);
+    assert.deepEqual(during.body, (await first).body);
     assert.equal(await countNamed(s, token, 'Täze alma'), 1);
   });
 
@@ -183,6 +188,59 @@ test('a kept reply outlasts a restart of the server', async () => {
       assert.equal(await countNamed(s, token, 'Täze alma'), 1);
     } finally {
       await s.close();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+/** The stand-in as its own process on a data folder, so that a test can let it die mid-request. */
+async function serverProcess(dataDir: string) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', resolve(__dirname, '../src/main.ts'), '--faults'],
+    {
+      env: { ...process.env, PORT: '0', HOST: '', DATA_DIR: dataDir, WEB_DIR: '' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const ended = new Promise<NodeJS.Signals | number | null>((done) =>
+    child.on('exit', (code, signal) => done(signal ?? code)),
+  );
+  const url = await new Promise<string>((done, fail) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /server on (http:\/\/\S+)/.exec(out);
+      if (m) done(m[1]!);
+    });
+    void ended.then((how) => fail(new Error(`the server ended with ${how}: ${out}`)));
+  });
+  return { ...client(url), ended, stop: () => child.kill() };
+}
+
+test('a crash between a keyed write and its key leaves neither: the resend makes one', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-crash-'));
+  try {
+    const first = await serverProcess(dataDir);
+    let token = await first.login(OWNER);
+    await first.call('/__dev/crash-point', { json: {} });
+    await assert.rejects(createWith(first, token, 'k-crash'));
+    assert.equal(await first.ended, 'SIGKILL');
+
+    const second = await serverProcess(dataDir);
+    try {
+      token = await second.login(OWNER);
+      assert.equal(await countNamed(second, token, 'Täze alma'), 0);
+      const again = await createWith(second, token, 'k-crash');
+      assert.equal(again.status, 200, JSON.stringify(again.body));
+      assert.equal(again.headers.get('idempotent-replayed'), null);
+      const replay = await createWith(second, token, 'k-crash');
+      assert.equal(replay.headers.get('idempotent-replayed'), 'true');
+      assert.equal(await countNamed(second, token, 'Täze alma'), 1);
+    } finally {
+      second.stop();
+      await second.ended;
     }
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
