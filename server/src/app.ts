@@ -54,6 +54,8 @@ export const DEFAULT_SETTINGS: Settings = {
   signInLimit: {
     perClient: { max: 10, windowMs: 15 * 60 * 1000 },
     perPhone: { max: 100, windowMs: 60 * 60 * 1000 },
+    perAddress: { max: 50, windowMs: 15 * 60 * 1000 },
+    maxKeys: 10_000,
   },
   registerLimit: { max: 5, windowMs: 60 * 60 * 1000 },
   idempotency: true,
