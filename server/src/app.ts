@@ -22,7 +22,7 @@ import { bearerCheck } from './security';
 import { seed, writeSeedPictures } from './seed';
 import { AttemptLimiter, SignInLimiter } from './sign-in-limit';
 import { sendAppPage, webBuildRoutes } from './web-build';
-import { hostCheck, hostNameOf, isLoopbackName } from '../../scripts/web-headers.mjs';
+import { hostCheck, hostNameOf, isLoopbackName } from './web-headers.mjs';
 
 export const DEFAULT_DATA_DIR = resolve(__dirname, '..', '.data');
 
