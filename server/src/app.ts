@@ -16,9 +16,9 @@ import { devRoutes, dropReplyHook, faultHook, replyDelayHook } from './dev-route
 import { ApiError, errorBody } from './errors';
 import { langOf, say } from './i18n';
 import { logSafe } from './log-line';
-import { IdempotencyStore, tokenScope } from './idempotency';
+import { IdempotencyStore } from './idempotency';
 import { itemRoutes } from './item-routes';
-import { bearerCheck } from './security';
+import { bearerCheck, tokenScope } from './security';
 import { seed, writeSeedPictures } from './seed';
 import { AttemptLimiter, SignInLimiter } from './sign-in-limit';
 import { sendAppPage, webBuildRoutes } from './web-build';

@@ -4,7 +4,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { DB } from './db';
 import { ApiError } from './errors';
-import { tokenHash } from './security';
 
 /** How long a key and its first reply are kept. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
@@ -201,10 +200,4 @@ export class IdempotencyStore {
     // A request whose reply never came to be sent (the client went away) runs no more.
     app.addHook('onResponse', async (request) => this.finish(request, 500, null, null));
   }
-}
-
-/** The scope of a signed request by its token: the store it signed in, even once deleted. */
-export function tokenScope(request: FastifyRequest): string | null {
-  const m = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-  return m ? `token:${tokenHash(m[1]!)}` : null;
 }
