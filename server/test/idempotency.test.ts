@@ -14,6 +14,7 @@ import {
   form,
   OWNER,
   png,
+  type Reply,
   startServer,
   type TestServer,
 } from './helpers';
@@ -39,7 +40,7 @@ async function countNamed(s: Client, token: string, name: string): Promise<numbe
   return (r.body.items as { name: string }[]).filter((e) => e.name === name).length;
 }
 
-const register = (s: TestServer, key: string | null, name = 'Täze dükan') =>
+const register = (s: Client, key: string | null, name = 'Täze dükan') =>
   s.call(REGISTER, {
     headers: key === null ? {} : keyed(key),
     form: form({ app: 'simple', phone: NEW_PHONE, name, module_id: '1' }),
@@ -219,30 +220,65 @@ async function serverProcess(dataDir: string) {
   return { ...client(url), ended, stop: () => child.kill() };
 }
 
-test('a crash between a keyed write and its key leaves neither: the resend makes one', async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-crash-'));
-  try {
-    const first = await serverProcess(dataDir);
-    let token = await first.login(OWNER);
-    await first.call('/__dev/crash-point', { json: {} });
-    await assert.rejects(createWith(first, token, 'k-crash'));
-    assert.equal(await first.ended, 'SIGKILL');
+type CrashCase = {
+  name: string;
+  /** What the case needs before the crash, on the server that will crash. */
+  prepare: (s: Client, token: string) => Promise<number | null>;
+  send: (s: Client, token: string, id: number | null) => Promise<Reply>;
+  /** What is in the store after the restart: as before the crashed request. */
+  untouched: (s: Client, token: string, id: number | null) => Promise<void>;
+};
 
-    const second = await serverProcess(dataDir);
+const crashCases: CrashCase[] = [
+  {
+    name: 'a create',
+    prepare: async () => null,
+    send: (s, token) => createWith(s, token, 'k-crash'),
+    untouched: async (s, token) => assert.equal(await countNamed(s, token, 'Täze alma'), 0),
+  },
+  {
+    name: 'a deletion',
+    prepare: async (s, token) => (await createWith(s, token, null)).body.id as number,
+    send: (s, token, id) =>
+      s.call(`${V}/item/delete?id=${id}`, { token, method: 'DELETE', headers: keyed('k-crash') }),
+    untouched: async (s, token) => assert.equal(await countNamed(s, token, 'Täze alma'), 1),
+  },
+  {
+    name: 'an application',
+    prepare: async () => null,
+    send: (s) => register(s, 'k-crash'),
+    untouched: async (s) =>
+      assert.equal((await s.call('/__dev/approve', { json: { phone: NEW_PHONE } })).status, 404),
+  },
+];
+
+for (const c of crashCases) {
+  test(`a crash between ${c.name} and its key's record keeps neither: the resend does it once`, async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavro-crash-'));
     try {
-      token = await second.login(OWNER);
-      assert.equal(await countNamed(second, token, 'Täze alma'), 0);
-      const again = await createWith(second, token, 'k-crash');
-      assert.equal(again.status, 200, JSON.stringify(again.body));
-      assert.equal(again.headers.get('idempotent-replayed'), null);
-      const replay = await createWith(second, token, 'k-crash');
-      assert.equal(replay.headers.get('idempotent-replayed'), 'true');
-      assert.equal(await countNamed(second, token, 'Täze alma'), 1);
+      const first = await serverProcess(dataDir);
+      const before = await first.login(OWNER);
+      const id = await c.prepare(first, before);
+      await first.call('/__dev/crash-point', { json: {} });
+      await assert.rejects(c.send(first, before, id));
+      assert.equal(await first.ended, 'SIGKILL');
+
+      const second = await serverProcess(dataDir);
+      try {
+        const token = await second.login(OWNER);
+        await c.untouched(second, token, id);
+        const again = await c.send(second, token, id);
+        assert.equal(again.status, 200, JSON.stringify(again.body));
+        assert.equal(again.headers.get('idempotent-replayed'), null);
+        const replay = await c.send(second, token, id);
+        assert.deepEqual([replay.status, replay.body], [200, again.body]);
+        assert.equal(replay.headers.get('idempotent-replayed'), 'true');
+      } finally {
+        second.stop();
+        await second.ended;
+      }
     } finally {
-      second.stop();
-      await second.ended;
+      rmSync(dataDir, { recursive: true, force: true });
     }
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+  });
+}
