@@ -1,7 +1,15 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
-import { expect, openLogin, signIn, test } from './support/fixtures';
-import { API_URL } from './support/ports';
+import { expect, fillLogin, openLogin, OWNER, PASSWORD, signIn, test } from './support/fixtures';
+import { API_URL, WEB_PORT } from './support/ports';
+
+// The export that the browser tests' own static server serves (playwright.config.ts).
+const BUILD = '.test-output/web';
 
 /** Every address in the worker's caches, by cache. */
 function cachedUrls(page: Page): Promise<Record<string, string[]>> {
@@ -108,5 +116,83 @@ test.describe('the web app with no network', () => {
     } finally {
       await context.setOffline(false);
     }
+  });
+});
+
+/** The revision of the page that the worker keeps, from its precache's address of it. */
+async function keptPageRevisions(page: Page): Promise<string[]> {
+  const urls = Object.values(await cachedUrls(page)).flat();
+  return urls
+    .filter((u) => new URL(u).pathname === '/index.html')
+    .map((u) => new URL(u).searchParams.get('__WB_REVISION__') ?? '');
+}
+
+test.describe('a new build', () => {
+  test.use({ serviceWorkers: 'allow' });
+  // A copy of the build on a server of its own, so that a deploy does not touch the other tests.
+  const port = WEB_PORT + 1;
+  const origin = `http://127.0.0.1:${port}`;
+  let dir: string;
+  let stop = () => {};
+  test.beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tavro-deploy-'));
+    cpSync(BUILD, dir, { recursive: true });
+    const child = spawn(
+      process.execPath,
+      ['scripts/serve-dist.mjs', '--dir', dir, '--port', `${port}`],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    stop = () => child.kill();
+    await new Promise<void>((done, fail) => {
+      child.stdout!.on('data', (c: Buffer) => {
+        if (c.toString().includes(' on http://')) done();
+      });
+      child.on('exit', (code) => fail(new Error(`serve-dist ended with ${code}`)));
+    });
+  });
+  test.afterEach(() => {
+    stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('takes over at the next start, and the old build’s files leave the cache', async ({
+    page,
+  }) => {
+    await page.goto(`${origin}/`);
+    await fillLogin(page, OWNER, PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('products-menu')).toBeVisible();
+    await page.waitForFunction(
+      () => navigator.serviceWorker.controller?.state === 'activated',
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    const [oldRevision] = await keptPageRevisions(page);
+    expect(oldRevision).toBeTruthy();
+
+    // The deploy: another page, finished like every export (build note, worker, compressed copies).
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    writeFileSync(join(dir, 'index.html'), html.replace('<html ', '<html data-build="2" '));
+    const finished = spawnSync(process.execPath, ['scripts/web-files.mjs', dir], {
+      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: API_URL },
+      encoding: 'utf8',
+    });
+    expect(finished.status, finished.stderr).toBe(0);
+
+    // This start still runs the kept build, and meanwhile fetches the new worker…
+    await page.reload();
+    await expect(page.getByTestId('products-menu')).toBeVisible();
+    await expect
+      .poll(() => keptPageRevisions(page), { timeout: 30_000 })
+      .not.toContain(oldRevision);
+    // …which the next start runs: the new page, and none of the old build kept.
+    await page.reload();
+    await expect(page.locator('html[data-build="2"]')).toHaveCount(1);
+    await expect(page.getByTestId('products-menu')).toBeVisible();
+    expect(await keptPageRevisions(page)).toHaveLength(1);
   });
 });
