@@ -28,6 +28,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     actionTimeout: 10_000,
     navigationTimeout: 30_000,
+    // The build's service worker would answer requests that the tests route or cut; the tests
+    // of the worker itself allow it (e2e/offline-opening.e2e.ts).
+    serviceWorkers: 'block',
   },
   projects: [
     {

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Serves a static web export of the app, with every unknown path answered by
-// index.html so that deep links of the single-page app load. With --build it first
-// exports the app for the server named in EXPO_PUBLIC_API_BASE_URL; --build=auto
+// index.html so that deep links of the single-page app load. The API its policy names is the
+// one the build was made for (its web-build.json), whatever this process's environment holds.
+// With --build it first exports the app for the server named in EXPO_PUBLIC_API_BASE_URL
+// (with its service worker, see service-worker.mjs); --build=auto
 // skips the export when the folder already holds one for that server that is newer
 // than every source file. Files go out brotli- or gzip-compressed when the build made
 // those copies (it does), those with a hash in their name cached for good.
@@ -27,9 +29,11 @@ import {
   hostCheck,
   isLoopbackName,
   parseHostList,
+  SERVICE_WORKER_HEADERS,
+  SERVICE_WORKER_PATH,
   webAppHeaders,
-} from './web-headers.mjs';
-import { cacheControlFor, pickEncoding, precompress } from './web-files.mjs';
+} from '../server/src/web-headers.mjs';
+import { builtApiOrigin, cacheControlFor, finishWebBuild, pickEncoding } from './web-files.mjs';
 
 const args = parseArgs(process.argv.slice(2));
 const root = resolve(args.dir ?? 'dist');
@@ -45,7 +49,7 @@ const publicSettings = JSON.stringify(
 );
 const stampFile = join(root, '.build-stamp.json');
 
-if (args.build === 'auto' ? !isFresh() : args.build !== undefined) build();
+if (args.build === 'auto' ? !isFresh() : args.build !== undefined) await build();
 if (!existsSync(join(root, 'index.html'))) {
   console.error(`serve-dist: no index.html in ${root}; run with --build`);
   process.exit(1);
@@ -71,9 +75,18 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+const built = builtApiOrigin(root, apiBaseUrl);
+if (!built.fromBuild) {
+  console.log(`serve-dist: ${root} has no note of its API; taking EXPO_PUBLIC_API_BASE_URL`);
+} else if (apiBaseUrl && apiOriginOf(apiBaseUrl) !== built.apiOrigin) {
+  console.log(
+    `serve-dist: the build talks to ${built.apiOrigin ?? 'its own origin'}, not ${apiBaseUrl}; ` +
+      'build it again (--build) to change that',
+  );
+}
 const securityHeaders = webAppHeaders({
   indexHtml: readFileSync(join(root, 'index.html'), 'utf8'),
-  apiOrigin: apiOriginOf(apiBaseUrl),
+  apiOrigin: built.apiOrigin,
 });
 const knownHost = hostCheck({
   lan: !isLoopbackName(host),
@@ -117,6 +130,7 @@ const server = createServer((req, res) => {
     'Content-Length': statSync(sent).size,
     'Cache-Control': cacheControlFor(target),
     Vary: 'Accept-Encoding',
+    ...(pathname === SERVICE_WORKER_PATH ? SERVICE_WORKER_HEADERS : {}),
     ...(copy ? { 'Content-Encoding': copy.encoding } : {}),
   });
   if (req.method === 'HEAD') {
@@ -134,7 +148,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.close(() => process.exit(0)));
 }
 
-function build() {
+async function build() {
   console.log(`serve-dist: exporting the web app to ${root} (API ${apiBaseUrl || 'default'})`);
   // metro.config.js keys the transform cache on the EXPO_PUBLIC_ settings, so a build for
   // another address never reuses files that carry the old one.
@@ -146,7 +160,7 @@ function build() {
     console.error('serve-dist: the web export failed');
     process.exit(r.status ?? 1);
   }
-  precompress(root);
+  await finishWebBuild(root, { apiBaseUrl });
   if (apiBaseUrl && !bundleMentions(apiBaseUrl)) {
     console.error(`serve-dist: the export does not contain ${apiBaseUrl}; not serving it`);
     process.exit(1);
@@ -178,6 +192,7 @@ function isFresh() {
   const sources = [
     'src',
     'assets',
+    'public',
     'index.ts',
     'app.config.ts',
     'babel.config.js',

@@ -1,11 +1,11 @@
 #!/usr/bin/env node
 // `npm run server:web`: exports the web app for its own origin (EXPO_PUBLIC_API_BASE_URL=/)
-// into dist/, precompresses it, and starts the stand-in server serving it beside the API,
+// into dist/ with its service worker and compressed copies, and starts the stand-in server serving it beside the API,
 // so the app at http://127.0.0.1:8787/ sends no CORS preflight. Flags go to the server
 // (`npm run server:web -- --memory`).
 import { spawn, spawnSync } from 'node:child_process';
 
-import { precompress } from './web-files.mjs';
+import { finishWebBuild } from './web-files.mjs';
 
 const dir = 'dist';
 const env = { ...process.env, EXPO_PUBLIC_API_BASE_URL: '/' };
@@ -18,7 +18,7 @@ if (exported.status !== 0) {
   console.error('server:web: the web export failed');
   process.exit(exported.status ?? 1);
 }
-precompress(dir);
+await finishWebBuild(dir, { apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL });
 
 const server = spawn('npx', ['tsx', 'server/src/main.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',

@@ -2,8 +2,11 @@
 // and the stand-in server): brotli and gzip copies made once at build time, and caching
 // that lets a browser keep a file with a hash in its name for good.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
+
+import { apiOriginOf } from '../server/src/web-headers.mjs';
+import { BUILD_INFO, writeServiceWorker } from './service-worker.mjs';
 
 const COMPRESSIBLE = new Set([
   '.js',
@@ -76,10 +79,37 @@ export function pickEncoding(acceptEncoding, has) {
   return null;
 }
 
+/**
+ * What every web export gets after `expo export`: a note of the API it was built for (so that a
+ * server of the build names that API in its policy whatever its own environment holds), the
+ * service worker, and the compressed copies. `apiBaseUrl` is the EXPO_PUBLIC_API_BASE_URL the
+ * export saw.
+ */
+export async function finishWebBuild(dir, { apiBaseUrl }) {
+  const apiOrigin = apiOriginOf(apiBaseUrl);
+  writeFileSync(join(dir, BUILD_INFO), `${JSON.stringify({ apiBaseUrl, apiOrigin })}\n`);
+  const worker = await writeServiceWorker(dir, { apiOrigin });
+  return { worker, ...precompress(dir) };
+}
+
+/**
+ * The API origin a build was made for (null: the page's own), from its note; `fallback` for an
+ * export made before builds carried one.
+ */
+export function builtApiOrigin(dir, fallback) {
+  const path = join(dir, BUILD_INFO);
+  if (!existsSync(path)) return { apiOrigin: apiOriginOf(fallback), fromBuild: false };
+  const info = JSON.parse(readFileSync(path, 'utf8'));
+  return { apiOrigin: typeof info.apiOrigin === 'string' ? info.apiOrigin : null, fromBuild: true };
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dir = process.argv[2] ?? 'dist';
-  const { files, before, after } = precompress(dir);
+  const { worker, files, before, after } = await finishWebBuild(dir, {
+    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
+  });
   console.log(
-    `web-files: ${files} files in ${dir} precompressed, ${before} B → ${after} B (brotli)`,
+    `web-files: service worker precaching ${worker.count} files (${worker.size} B); ` +
+      `${files} files in ${dir} precompressed, ${before} B → ${after} B (brotli)`,
   );
 }

@@ -110,6 +110,10 @@ function Root() {
       void next.preload().catch(() => {});
     }
   }, [signedIn]);
+  useEffect(() => {
+    // Off the sign-in screen's path: the web's offline worker is set up once a vendor is in.
+    if (signedIn) void import('./platform/service-worker').then((m) => m.registerServiceWorker());
+  }, [signedIn]);
   const screenOptions: NativeStackNavigationOptions = {
     title: APP_TITLE,
     headerStyle: { backgroundColor: colors.surface },

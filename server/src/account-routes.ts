@@ -26,9 +26,12 @@ export function accountRoutes(vendor: FastifyInstance, ctx: Ctx): void {
         images: string;
       }[]
     ).flatMap((r) => [r.image, ...stringList(r.images)]);
-    db.prepare('DELETE FROM stores WHERE id = ?').run(s.id);
+    const done = ctx.idempotency.commit(request, () => {
+      db.prepare('DELETE FROM stores WHERE id = ?').run(s.id);
+      return { message: say(lang, 'accountDeleted') };
+    });
     removePictures(ctx.uploadsDir, [s.logo, ...pictures]);
     ctx.log(`Store "${s.name}" (${s.phone}) deleted its account`);
-    return reply.send({ message: say(lang, 'accountDeleted') });
+    return reply.send(done);
   });
 }

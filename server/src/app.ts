@@ -16,13 +16,13 @@ import { devRoutes, dropReplyHook, faultHook, replyDelayHook } from './dev-route
 import { ApiError, errorBody } from './errors';
 import { langOf, say } from './i18n';
 import { logSafe } from './log-line';
-import { IdempotencyStore, tokenScope } from './idempotency';
+import { IdempotencyStore } from './idempotency';
 import { itemRoutes } from './item-routes';
-import { bearerCheck } from './security';
+import { bearerCheck, tokenScope } from './security';
 import { seed, writeSeedPictures } from './seed';
 import { AttemptLimiter, SignInLimiter } from './sign-in-limit';
 import { sendAppPage, webBuildRoutes } from './web-build';
-import { hostCheck, hostNameOf, isLoopbackName } from '../../scripts/web-headers.mjs';
+import { hostCheck, hostNameOf, isLoopbackName } from './web-headers.mjs';
 
 export const DEFAULT_DATA_DIR = resolve(__dirname, '..', '.data');
 
@@ -54,6 +54,8 @@ export const DEFAULT_SETTINGS: Settings = {
   signInLimit: {
     perClient: { max: 10, windowMs: 15 * 60 * 1000 },
     perPhone: { max: 100, windowMs: 60 * 60 * 1000 },
+    perAddress: { max: 50, windowMs: 15 * 60 * 1000 },
+    maxKeys: 10_000,
   },
   registerLimit: { max: 5, windowMs: 60 * 60 * 1000 },
   idempotency: true,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -117,19 +118,27 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const lang = langOf(request.headers['x-localization']);
     const max = ctx.settings.maxUploadBytes;
     const form = await readForm(request, 'logo', max);
-    // Nobody is signed in yet: the phone applied for stands for the caller.
+    const f = (k: string) => form.fields.get(k) ?? '';
+    // Checked before any key is taken on, so that a field of any size never reaches the key table.
+    const phone = f('phone').trim();
+    if (!PHONE.test(phone)) throw new ApiError(422, 'phone', 'phoneShape');
     const content = ['POST /register', [...form.fields], fileDigest(form.file?.data)];
-    const scope = `phone:${(form.fields.get('phone') ?? '').trim()}`;
-    if (ctx.idempotency.claim(request, reply, scope, content)) return reply;
+    // Nobody is signed in yet: the phone applied for stands for the caller, by its hash.
+    const scope = `phone:${createHash('sha256').update(phone).digest('hex')}`;
     // Checked and counted with no wait in between up to the insert, so a burst cannot pass it.
-    refuseWhileLocked(reply, ctx.registrations.waitMs(request.ip), 'registerLocked');
+    // A new key counts as an application whatever its outcome, since its reply is stored.
+    const answered = ctx.idempotency.claim(request, reply, scope, content, () => {
+      refuseWhileLocked(reply, ctx.registrations.waitMs(request.ip), 'registerLocked');
+      ctx.registrations.attempt(request.ip);
+      return () => ctx.registrations.forgive(request.ip);
+    });
+    if (answered) return reply;
+    const keyed = request.idempotency !== null;
+    if (!keyed) refuseWhileLocked(reply, ctx.registrations.waitMs(request.ip), 'registerLocked');
     if (getSetting(db, 'registration_enabled') === '0') {
       throw new ApiError(403, 'self-registration', 'registrationClosed');
     }
-    const f = (k: string) => form.fields.get(k) ?? '';
     if (f('app') !== 'simple') throw new ApiError(422, 'app', 'app');
-    const phone = f('phone').trim();
-    if (!PHONE.test(phone)) throw new ApiError(422, 'phone', 'phoneShape');
     if (db.prepare('SELECT 1 FROM stores WHERE phone = ?').get(phone)) {
       throw new ApiError(422, 'phone', 'phoneTaken');
     }
@@ -162,7 +171,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       writeFileSync(join(ctx.uploadsDir, logo), form.file.data, { flag: 'wx' });
     }
 
-    db.transaction(() => {
+    const done = ctx.idempotency.commit(request, () => {
       const store = db
         .prepare(
           `INSERT INTO stores (name, phone, module_id, status, logo, created_at) VALUES (?, ?, ?, 'pending', ?, ?)`,
@@ -172,8 +181,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         store.lastInsertRowid,
         phone,
       );
-    })();
-    ctx.registrations.attempt(request.ip);
+      return { message: say(lang, 'registered') };
+    });
+    if (!keyed) ctx.registrations.attempt(request.ip);
     ctx.log(`Store application "${storeName}" from ${phone}`);
     if (ctx.settings.autoApprove) {
       const sent = approveStore(db, phone);
@@ -181,6 +191,6 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       // The stand-in has no SMS gateway: the message goes to the console of a demo run.
       ctx.log(`SMS to ${sent.phone}: ${sent.text}`);
     }
-    return { message: say(lang, 'registered') };
+    return done;
   });
 }

@@ -146,6 +146,13 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, reseed: () => void): v
 
   app.get('/__dev/faults', async () => ({ faults: ctx.faults }));
 
+  // The next keyed write ends this process between its work and its key's record, as a crash
+  // or a power cut would; a test then starts the server again on the same data.
+  app.post('/__dev/crash-point', async () => {
+    ctx.idempotency.crashPoint = () => process.kill(process.pid, 'SIGKILL');
+    return { ok: true };
+  });
+
   app.post('/__dev/faults/clear', async () => {
     ctx.faults.length = 0;
     return { ok: true };
@@ -157,6 +164,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, reseed: () => void): v
     ctx.signIns.clear();
     ctx.registrations.clear();
     ctx.idempotency.clear();
+    ctx.idempotency.crashPoint = null;
     Object.assign(ctx.settings, started);
     reseed();
     return { ok: true };

@@ -4,7 +4,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { DB } from './db';
 import { ApiError } from './errors';
-import { tokenHash } from './security';
 
 /** How long a key and its first reply are kept. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
@@ -16,7 +15,16 @@ const QUOTED = /^"((?:[\x20\x21\x23-\x5b\x5d-\x7e]|\\["\\])*)"$/;
 const BARE = /^[\x21\x23-\x7e]+$/;
 const MAX_KEY = 255;
 
-type Claim = { scope: string; key: string; fingerprint: string };
+type Claim = {
+  scope: string;
+  key: string;
+  fingerprint: string;
+  kept: boolean;
+  /** Takes back what `beforeNew` counted, when the reply is one that is not kept. */
+  undo: (() => void) | null;
+};
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -83,7 +91,17 @@ export class IdempotencyStore {
    * Answers a repeat from the stored reply (or with 409 or 422) and returns true; otherwise
    * marks the request so that its reply is kept, and returns false: the caller does the work.
    */
-  claim(request: FastifyRequest, reply: FastifyReply, scope: string, parts: readonly unknown[]) {
+  claim(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    scope: string,
+    parts: readonly unknown[],
+    /**
+     * Runs just before a new key is taken on (not for a repeat); may refuse by throwing, and may
+     * return what undoes it should the reply not be kept.
+     */
+    beforeNew?: () => (() => void) | void,
+  ) {
     if (!this.enabled()) return false;
     const key = keyOf(request);
     if (key === null) return false;
@@ -110,9 +128,44 @@ export class IdempotencyStore {
       return true;
     }
     if (first !== undefined) throw new ApiError(409, 'idempotency_key', 'idempotencyKeyRunning');
+    const undo = beforeNew?.() ?? null;
     this.running.set(id, fingerprint);
-    request.idempotency = { scope, key, fingerprint };
+    request.idempotency = { scope, key, fingerprint, kept: false, undo };
     return false;
+  }
+
+  /**
+   * Runs a claimed request's writes and keeps its reply in one transaction, so that no crash
+   * can leave the work done with its key unknown (the repeat would do it again) or the other
+   * way round. Without a claim, the writes alone.
+   */
+  commit<T extends object>(request: FastifyRequest, work: () => T): T {
+    return this.db.transaction(() => {
+      const body = work();
+      this.crashPoint?.();
+      const claim = request.idempotency;
+      if (claim) {
+        this.keep(claim, 200, JSON_TYPE, JSON.stringify(body));
+        claim.kept = true;
+      }
+      return body;
+    })();
+  }
+
+  /**
+   * Test-only: called inside the transaction of `commit`, between the work and its key's
+   * record, so that a test can end the process there.
+   */
+  crashPoint: (() => void) | null = null;
+
+  private keep(claim: Claim, status: number, contentType: string | null, text: string): void {
+    this.db
+      .prepare(
+        `INSERT OR REPLACE INTO idempotency_keys
+           (scope, key, fingerprint, status, content_type, body, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(claim.scope, claim.key, claim.fingerprint, status, contentType, text, this.clock());
   }
 
   /** Keeps the reply of a claimed request (called as it is sent) and ends its run. */
@@ -121,15 +174,13 @@ export class IdempotencyStore {
     if (!claim) return;
     request.idempotency = null;
     this.running.delete(JSON.stringify([claim.scope, claim.key]));
+    if (claim.kept) return;
     const text = typeof body === 'string' ? body : Buffer.isBuffer(body) ? body.toString() : null;
-    if (text === null || !keeps(status)) return;
-    this.db
-      .prepare(
-        `INSERT OR REPLACE INTO idempotency_keys
-           (scope, key, fingerprint, status, content_type, body, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(claim.scope, claim.key, claim.fingerprint, status, contentType, text, this.clock());
+    if (text === null || !keeps(status)) {
+      claim.undo?.();
+      return;
+    }
+    this.keep(claim, status, contentType, text);
   }
 
   /** Forgets every key; the dev reset calls it, since the replies name products reset away. */
@@ -149,10 +200,4 @@ export class IdempotencyStore {
     // A request whose reply never came to be sent (the client went away) runs no more.
     app.addHook('onResponse', async (request) => this.finish(request, 500, null, null));
   }
-}
-
-/** The scope of a signed request by its token: the store it signed in, even once deleted. */
-export function tokenScope(request: FastifyRequest): string | null {
-  const m = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-  return m ? `token:${tokenHash(m[1]!)}` : null;
 }

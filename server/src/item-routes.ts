@@ -95,11 +95,10 @@ export function itemRoutes(vendor: FastifyInstance, ctx: Ctx): void {
     const v = valuesOf(acc, form.fields, picture, null);
     v.image = picture;
     writeFileSync(join(ctx.uploadsDir, picture!), form.file!.data, { flag: 'wx' });
-    const id = db.transaction(() => writeItem(acc, v, null))();
-    return {
+    return ctx.idempotency.commit(request, () => ({
       message: say(lang, ctx.settings.review ? 'itemCreatedReview' : 'itemCreated'),
-      id,
-    };
+      id: writeItem(acc, v, null),
+    }));
   });
 
   vendor.post('/item/update', async (request) => {
@@ -132,8 +131,11 @@ export function itemRoutes(vendor: FastifyInstance, ctx: Ctx): void {
     const row = /^\d+$/.test(idText) ? ownItem(db, acc, Number(idText)) : undefined;
     if (!row) throw new ApiError(404, 'not_found', 'itemNotFound');
     // The review entry goes with its item (foreign key cascade).
-    db.prepare('DELETE FROM items WHERE id = ?').run(row.id);
+    const done = ctx.idempotency.commit(request, () => {
+      db.prepare('DELETE FROM items WHERE id = ?').run(row.id);
+      return { message: say(lang, 'itemDeleted') };
+    });
     removePictures(ctx.uploadsDir, [row.image, ...stringList(row.images)]);
-    return { message: say(lang, 'itemDeleted') };
+    return done;
   });
 }

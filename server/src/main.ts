@@ -1,5 +1,5 @@
 import { buildServer } from './app';
-import { parseHostList } from '../../scripts/web-headers.mjs';
+import { parseHostList } from './web-headers.mjs';
 
 function envInt(name: string, raw: string | undefined, fallback: number, min: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;

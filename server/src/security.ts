@@ -98,3 +98,9 @@ export function account(request: FastifyRequest): Account {
   if (!request.account) throw new ApiError(401, 'unauthenticated', 'unauthenticated');
   return request.account;
 }
+
+/** The scope of a signed request by its token: the store it signed in, even once deleted. */
+export function tokenScope(request: FastifyRequest): string | null {
+  const m = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
+  return m ? `token:${tokenHash(m[1]!)}` : null;
+}

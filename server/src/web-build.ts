@@ -4,7 +4,7 @@ import { basename, join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { webAppHeaders } from '../../scripts/web-headers.mjs';
+import { SERVICE_WORKER_HEADERS, SERVICE_WORKER_PATH, webAppHeaders } from './web-headers.mjs';
 
 /** Paths of the server's own that never fall back to the app's page. */
 const SERVER_PATHS = /^\/(?:api|storage|__dev)(?:\/|$)/;
@@ -43,6 +43,9 @@ export function webBuildRoutes(app: FastifyInstance, dir: string): void {
         isHashed(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
       for (const [name, value] of Object.entries(security)) res.header(name, value);
+      if (path === join(root, SERVICE_WORKER_PATH)) {
+        for (const [name, value] of Object.entries(SERVICE_WORKER_HEADERS)) res.header(name, value);
+      }
     },
   });
 }

@@ -6,7 +6,8 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { buildServer } from '../src/app';
+import { buildServer, DEFAULT_SETTINGS } from '../src/app';
+import { AttemptLimiter } from '../src/sign-in-limit';
 import { EMPLOYEE, firstCode, OWNER, PASSWORD, startServer, type TestServer } from './helpers';
 
 const LOGIN = '/api/v1/auth/vendor/login';
@@ -274,5 +275,71 @@ describe('failed sign-ins are limited per phone and client address', () => {
     assert.equal((await attempt(PASSWORD)).status, 429);
     await s.call('/__dev/reset', { json: {} });
     assert.equal((await attempt(PASSWORD)).status, 200);
+  });
+});
+
+describe('the limiter’s tables never forget a live count', () => {
+  const MINUTE = 60_000;
+
+  test('a locked key stays locked after 10,001 other keys are counted', () => {
+    let now = Date.UTC(2026, 0, 5, 9, 0);
+    const limiter = new AttemptLimiter({ max: 10, windowMs: 15 * MINUTE }, () => now);
+    for (let i = 0; i < 10; i++) limiter.attempt('127.0.0.2 +99361234567');
+    const others = Array.from({ length: 10_001 }, (_, i) => `127.${i >> 8}.${i & 255}.1 +9936${i}`);
+    for (const key of others) {
+      if (limiter.waitMs(key) === 0) limiter.attempt(key);
+    }
+    assert.ok(limiter.size <= 10_000, `${limiter.size} counters`);
+    assert.ok(limiter.waitMs('127.0.0.2 +99361234567') > 14 * MINUTE);
+    // Full of live counters: a new key waits for the oldest to run out, then has room.
+    assert.ok(limiter.waitMs('127.9.9.9 +99369999999') > 0);
+    now += 15 * MINUTE + 1;
+    assert.equal(limiter.waitMs('127.9.9.9 +99369999999'), 0);
+    assert.equal(limiter.waitMs('127.0.0.2 +99361234567'), 0);
+  });
+
+  describe('over HTTP, with small tables', () => {
+    let s: TestServer;
+    before(async () => {
+      s = await startServer({
+        signInLimit: {
+          ...DEFAULT_SETTINGS.signInLimit,
+          perAddress: { max: 10, windowMs: 15 * MINUTE },
+          maxKeys: 20,
+        },
+      });
+    });
+    after(() => s.close());
+
+    const attempt = (password: string, phone: string, from: string) =>
+      s.call(LOGIN, { from, json: { phone, password, vendor_type: 'owner', app: 'simple' } });
+
+    test('a locked phone stays locked however many other phones are tried from elsewhere', async () => {
+      for (let i = 0; i < 10; i++) {
+        assert.equal((await attempt(`wrong-${i}`, OWNER, '127.0.0.2')).status, 401);
+      }
+      const statuses: number[] = [];
+      for (let a = 1; a <= 8; a++) {
+        for (let i = 0; i < 5; i++) {
+          const phone = `+993655${String(a * 10 + i).padStart(5, '0')}`;
+          statuses.push((await attempt('wrong', phone, `127.0.2.${a}`)).status);
+        }
+      }
+      // The tables filled up: the phones tried last are refused, not the lock forgotten.
+      assert.ok(statuses.includes(429), statuses.join(','));
+      assert.equal((await attempt(PASSWORD, OWNER, '127.0.0.2')).status, 429);
+    });
+
+    test('one address meets its own limit across phones', async () => {
+      await s.call('/__dev/reset', { json: {} });
+      for (let i = 0; i < 10; i++) {
+        assert.equal((await attempt('wrong', `+9936600000${i}`, '127.0.3.1')).status, 401);
+      }
+      const next = await attempt('wrong', '+99366000019', '127.0.3.1');
+      assert.equal(next.status, 429);
+      assert.equal(firstCode(next), 'too_many_attempts');
+      // A right password is taken back from the address's count too.
+      assert.equal((await attempt(PASSWORD, OWNER, '127.0.3.2')).status, 200);
+    });
   });
 });

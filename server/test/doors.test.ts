@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -183,50 +183,86 @@ function assertPageHeaders(headers: Raw['headers'], apiOrigin: string | null, wh
   const api = apiOrigin ? [apiOrigin] : [];
   assert.deepEqual(directives.get('img-src'), ["'self'", 'data:', 'blob:', ...api], where);
   assert.deepEqual(directives.get('connect-src'), ["'self'", 'data:', 'blob:', ...api], where);
+  assert.deepEqual(directives.get('worker-src'), ["'self'"], where);
   assert.equal(headers['x-frame-options'], 'DENY', where);
   assert.equal(headers['referrer-policy'], 'no-referrer', where);
   assert.equal(headers['x-content-type-options'], 'nosniff', where);
   assert.match(String(headers['permissions-policy']), /(?:^|, )camera=\(self\)(?:,|$)/, where);
 }
 
+/** serve-dist on a folder, with this environment; resolves with its address once it listens. */
+async function serveDist(dir: string, env: NodeJS.ProcessEnv) {
+  const child = spawn(
+    process.execPath,
+    [resolve(__dirname, '../../scripts/serve-dist.mjs'), '--dir', dir, '--port', '0'],
+    { env, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<string>((done, fail) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /on (http:\/\/\S+)/.exec(out);
+      if (m) done(m[1]!);
+    });
+    child.on('exit', (code) => fail(new Error(`serve-dist ended with ${code}`)));
+  });
+  return { url, stop: () => child.kill() };
+}
+
+const withoutApiSetting = (): NodeJS.ProcessEnv => {
+  const env = { ...process.env };
+  delete env.EXPO_PUBLIC_API_BASE_URL;
+  return env;
+};
+
 describe('the static server of web builds (serve-dist)', () => {
   let dir: string;
-  let child: ChildProcess;
+  let server: { url: string; stop: () => void };
   let url: string;
   const API = 'http://127.0.0.1:8795';
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tavro-dist-'));
     writeFileSync(join(dir, 'index.html'), PAGE);
     writeFileSync(join(dir, 'favicon.ico'), 'ico');
-    child = spawn(
-      process.execPath,
-      [resolve(__dirname, '../../scripts/serve-dist.mjs'), '--dir', dir, '--port', '0'],
-      {
-        env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: API },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    url = await new Promise<string>((done, fail) => {
-      let out = '';
-      child.stdout!.on('data', (c: Buffer) => {
-        out += c.toString();
-        const m = /on (http:\/\/\S+)/.exec(out);
-        if (m) done(m[1]!);
-      });
-      child.on('exit', (code) => fail(new Error(`serve-dist ended with ${code}`)));
-    });
+    writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    // What the build step writes: the API the export was made for.
+    writeFileSync(join(dir, 'web-build.json'), JSON.stringify({ apiBaseUrl: API, apiOrigin: API }));
+    // Served with no API setting at all: the build's own note names it.
+    server = await serveDist(dir, withoutApiSetting());
+    url = server.url;
   });
   after(() => {
-    child.kill();
+    server.stop();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test('pages and files carry the policy, with the API named for pictures and requests', async () => {
+  test('pages and files carry the policy, with the API of the build named for pictures and requests', async () => {
     for (const path of ['/', '/product', '/favicon.ico']) {
       const r = await send(`${url}${path}`);
       assert.equal(r.status, 200, path);
       assertPageHeaders(r.headers, API, path);
     }
+  });
+
+  test('the build’s API wins over another one in the environment of the server', async () => {
+    const other = await serveDist(dir, {
+      ...process.env,
+      EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9999',
+    });
+    try {
+      assertPageHeaders((await send(`${other.url}/`)).headers, API, 'another setting');
+    } finally {
+      other.stop();
+    }
+  });
+
+  test('the service worker is asked for again at every start and may control the whole app', async () => {
+    const r = await send(`${url}/sw.js`);
+    assert.equal(r.status, 200);
+    assert.equal(r.headers['cache-control'], 'no-cache');
+    assert.equal(r.headers['service-worker-allowed'], '/');
+    assertPageHeaders(r.headers, API, '/sw.js');
+    assert.equal((await send(`${url}/favicon.ico`)).headers['service-worker-allowed'], undefined);
   });
 
   test('a foreign host name gets 421 and no page', async () => {
@@ -237,4 +273,17 @@ describe('the static server of web builds (serve-dist)', () => {
     }
     assert.equal((await send(`${url}/`, { host: 'localhost' })).status, 200);
   });
+});
+
+test('serve-dist of an export older than its build note takes the API from the environment', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tavro-dist-'));
+  writeFileSync(join(dir, 'index.html'), PAGE);
+  const API = 'http://127.0.0.1:8797';
+  const server = await serveDist(dir, { ...process.env, EXPO_PUBLIC_API_BASE_URL: API });
+  try {
+    assertPageHeaders((await send(`${server.url}/`)).headers, API, 'no note');
+  } finally {
+    server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -21,11 +21,14 @@ export type RequestOptions = {
   from?: string;
 };
 
-export type TestServer = {
+export type Client = {
   url: string;
-  logs: string[];
   call(path: string, opts?: RequestOptions): Promise<Reply>;
   login(phone?: string, vendorType?: string, password?: string): Promise<string>;
+};
+
+export type TestServer = Client & {
+  logs: string[];
   close(): Promise<void>;
 };
 
@@ -34,8 +37,11 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   const app = buildServer({ memory: true, faults: true, log: (l) => logs.push(l), ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
-  const url = `http://127.0.0.1:${port}`;
+  return { ...client(`http://127.0.0.1:${port}`), logs, close: () => app.close() };
+}
 
+/** Requests to a server at `url`, one in this process or one of its own. */
+export function client(url: string): Client {
   async function call(path: string, opts: RequestOptions = {}): Promise<Reply> {
     const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
     if (opts.lang) headers['X-localization'] = opts.lang;
@@ -69,7 +75,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     return r.body.token as string;
   }
 
-  return { url, logs, call, login, close: () => app.close() };
+  return { url, call, login };
 }
 
 /** The request fetch would send, sent from a chosen local address (fetch cannot bind one). */

@@ -1,11 +1,23 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { DEMO } from '../src/seed';
-import { createFields, firstCode, form, OWNER, png, startServer, type TestServer } from './helpers';
+import {
+  type Client,
+  client,
+  createFields,
+  firstCode,
+  form,
+  OWNER,
+  png,
+  type Reply,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 const V = '/api/v1/vendor';
 const STORE = `${V}/item/store`;
@@ -14,12 +26,7 @@ const NEW_PHONE = '+99365000001';
 
 const keyed = (key: string) => ({ 'Idempotency-Key': `"${key}"` });
 
-async function createWith(
-  s: TestServer,
-  token: string,
-  key: string | null,
-  fields = createFields(),
-) {
+async function createWith(s: Client, token: string, key: string | null, fields = createFields()) {
   return s.call(STORE, {
     token,
     headers: key === null ? {} : keyed(key),
@@ -28,12 +35,12 @@ async function createWith(
 }
 
 /** The products of the store under review with this name: where a new product waits. */
-async function countNamed(s: TestServer, token: string, name: string): Promise<number> {
+async function countNamed(s: Client, token: string, name: string): Promise<number> {
   const r = await s.call(`${V}/item/pending/item/list?status=all&offset=1&limite=100`, { token });
   return (r.body.items as { name: string }[]).filter((e) => e.name === name).length;
 }
 
-const register = (s: TestServer, key: string | null, name = 'Täze dükan') =>
+const register = (s: Client, key: string | null, name = 'Täze dükan') =>
   s.call(REGISTER, {
     headers: key === null ? {} : keyed(key),
     form: form({ app: 'simple', phone: NEW_PHONE, name, module_id: '1' }),
@@ -79,14 +86,13 @@ describe('Idempotency-Key', () => {
     assert.equal(await countNamed(s, token, 'Täze alma'), 1);
   });
 
-  test('a repeat while the first still runs gets 409; once it is done, the reply', async () => {
+  test('a repeat while the first reply is on its way gets that reply: the work and its key are one', async () => {
     await s.call('/__dev/faults', { json: { path: STORE, replyDelayMs: 600 } });
     const first = createWith(s, token, 'k-4');
     await new Promise((resolve) => setTimeout(resolve, 200));
     const during = await createWith(s, token, 'k-4');
-    assert.equal(during.status, 409);
-    assert.equal((await first).status, 200);
-    assert.equal((await createWith(s, token, 'k-4')).headers.get('idempotent-replayed'), 'true');
+    assert.deepEqual([during.status, during.headers.get('idempotent-replayed')], [200, 'true']);
+    assert.deepEqual(during.body, (await first).body);
     assert.equal(await countNamed(s, token, 'Täze alma'), 1);
   });
 
@@ -188,3 +194,91 @@ test('a kept reply outlasts a restart of the server', async () => {
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+/** The stand-in as its own process on a data folder, so that a test can let it die mid-request. */
+async function serverProcess(dataDir: string) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', resolve(__dirname, '../src/main.ts'), '--faults'],
+    {
+      env: { ...process.env, PORT: '0', HOST: '', DATA_DIR: dataDir, WEB_DIR: '' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const ended = new Promise<NodeJS.Signals | number | null>((done) =>
+    child.on('exit', (code, signal) => done(signal ?? code)),
+  );
+  const url = await new Promise<string>((done, fail) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /server on (http:\/\/\S+)/.exec(out);
+      if (m) done(m[1]!);
+    });
+    void ended.then((how) => fail(new Error(`the server ended with ${how}: ${out}`)));
+  });
+  return { ...client(url), ended, stop: () => child.kill() };
+}
+
+type CrashCase = {
+  name: string;
+  /** What the case needs before the crash, on the server that will crash. */
+  prepare: (s: Client, token: string) => Promise<number | null>;
+  send: (s: Client, token: string, id: number | null) => Promise<Reply>;
+  /** What is in the store after the restart: as before the crashed request. */
+  untouched: (s: Client, token: string, id: number | null) => Promise<void>;
+};
+
+const crashCases: CrashCase[] = [
+  {
+    name: 'a create',
+    prepare: async () => null,
+    send: (s, token) => createWith(s, token, 'k-crash'),
+    untouched: async (s, token) => assert.equal(await countNamed(s, token, 'Täze alma'), 0),
+  },
+  {
+    name: 'a deletion',
+    prepare: async (s, token) => (await createWith(s, token, null)).body.id as number,
+    send: (s, token, id) =>
+      s.call(`${V}/item/delete?id=${id}`, { token, method: 'DELETE', headers: keyed('k-crash') }),
+    untouched: async (s, token) => assert.equal(await countNamed(s, token, 'Täze alma'), 1),
+  },
+  {
+    name: 'an application',
+    prepare: async () => null,
+    send: (s) => register(s, 'k-crash'),
+    untouched: async (s) =>
+      assert.equal((await s.call('/__dev/approve', { json: { phone: NEW_PHONE } })).status, 404),
+  },
+];
+
+for (const c of crashCases) {
+  test(`a crash between ${c.name} and its key's record keeps neither: the resend does it once`, async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavro-crash-'));
+    try {
+      const first = await serverProcess(dataDir);
+      const before = await first.login(OWNER);
+      const id = await c.prepare(first, before);
+      await first.call('/__dev/crash-point', { json: {} });
+      await assert.rejects(c.send(first, before, id));
+      assert.equal(await first.ended, 'SIGKILL');
+
+      const second = await serverProcess(dataDir);
+      try {
+        const token = await second.login(OWNER);
+        await c.untouched(second, token, id);
+        const again = await c.send(second, token, id);
+        assert.equal(again.status, 200, JSON.stringify(again.body));
+        assert.equal(again.headers.get('idempotent-replayed'), null);
+        const replay = await c.send(second, token, id);
+        assert.deepEqual([replay.status, replay.body], [200, again.body]);
+        assert.equal(replay.headers.get('idempotent-replayed'), 'true');
+      } finally {
+        second.stop();
+        await second.ended;
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+}

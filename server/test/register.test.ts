@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
 
 import { firstCode, form, png, startServer, type TestServer } from './helpers';
 
@@ -182,5 +187,74 @@ describe('applications are limited per client address', () => {
     assert.equal((await apply(6, '127.0.0.2')).status, 429);
     await s.call('/__dev/reset', { json: {} });
     assert.equal((await apply(6, '127.0.0.2')).status, 200);
+  });
+});
+
+describe('keyed applications keep the key table small', () => {
+  let s: TestServer;
+  let dataDir: string;
+  before(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tavro-keys-'));
+    s = await startServer({ memory: false, dataDir, reset: true });
+  });
+  after(async () => {
+    await s.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const keys = () => {
+    const db = new Database(join(dataDir, 'tavro.sqlite'), { readonly: true });
+    try {
+      return db
+        .prepare(
+          `SELECT count(*) AS rows, coalesce(sum(length(scope) + length(key) + length(fingerprint)
+             + length(body)), 0) AS bytes, coalesce(group_concat(scope, ' '), '') AS scopes
+           FROM idempotency_keys`,
+        )
+        .get() as { rows: number; bytes: number; scopes: string };
+    } finally {
+      db.close();
+    }
+  };
+  const dbBytes = () =>
+    ['tavro.sqlite', 'tavro.sqlite-wal']
+      .map((f) => statSync(join(dataDir, f), { throwIfNoEntry: false })?.size ?? 0)
+      .reduce((a, b) => a + b, 0);
+  const huge = 'x'.repeat(200 * 1024);
+  const keyed = (n: number, from: string, fields: Record<string, string>) =>
+    s.call(REGISTER, {
+      from,
+      headers: { 'Idempotency-Key': `"reg-${from}-${n}"` },
+      form: application(fields, null),
+    });
+
+  test('refused for a huge phone, 40 keyed applications store nothing', async () => {
+    const before = dbBytes();
+    for (let n = 0; n < 40; n++) {
+      const r = await keyed(n, '127.0.0.2', { phone: `+99365${huge}${n}` });
+      assert.equal(firstCode(r), 'phone');
+    }
+    assert.equal(keys().rows, 0);
+    assert.ok(dbBytes() - before < 256 * 1024, `the database grew by ${dbBytes() - before} B`);
+  });
+
+  test('new keys count as applications: five an hour stored, small, and no phone in them', async () => {
+    const replies = [];
+    for (let n = 0; n < 40; n++) {
+      replies.push(await keyed(n, '127.0.0.3', { phone: `+993650000${10 + n}`, name: huge }));
+    }
+    assert.deepEqual(
+      replies.map((r) => r.status),
+      [...Array<number>(5).fill(422), ...Array<number>(35).fill(429)],
+    );
+    const { rows, bytes, scopes } = keys();
+    assert.equal(rows, 5);
+    assert.ok(bytes < 5 * 1024, `${bytes} B of keys`);
+    assert.doesNotMatch(scopes, /65000010/);
+    // A repeat of a kept one is still answered, limit or not.
+    const again = await keyed(0, '127.0.0.3', { phone: '+99365000010', name: huge });
+    assert.deepEqual([again.status, again.headers.get('idempotent-replayed')], [422, 'true']);
+    // …and the address has used up its applications, keyed or not.
+    assert.equal((await s.call(REGISTER, { from: '127.0.0.3', form: application() })).status, 429);
   });
 });

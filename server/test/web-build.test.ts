@@ -28,6 +28,7 @@ function raw(url: string, method = 'GET', headers: Record<string, string> = {}):
 const SCRIPT = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const SCRIPT_TEXT = `console.log(${JSON.stringify('Girmek '.repeat(200))});`;
 const PAGE = '<!doctype html><div id="root"></div>';
+const WORKER = 'self.addEventListener("fetch", () => {});';
 
 describe('the web build from the server origin (WEB_DIR)', () => {
   let s: TestServer;
@@ -40,6 +41,7 @@ describe('the web build from the server origin (WEB_DIR)', () => {
     writeFileSync(join(dir, `${SCRIPT}.br`), brotliCompressSync(SCRIPT_TEXT));
     writeFileSync(join(dir, `${SCRIPT}.gz`), gzipSync(SCRIPT_TEXT));
     writeFileSync(join(dir, 'metadata.json'), '{}');
+    writeFileSync(join(dir, 'sw.js'), WORKER);
     s = await startServer({ webDir: dir });
   });
   after(async () => {
@@ -74,6 +76,21 @@ describe('the web build from the server origin (WEB_DIR)', () => {
     }
     const metadata = await raw(`${s.url}/metadata.json`);
     assert.equal(metadata.headers['cache-control'], 'no-cache');
+  });
+
+  test('the service worker is asked for again at every start and may control the whole app', async () => {
+    const r = await raw(`${s.url}/sw.js`);
+    assert.equal(r.status, 200);
+    assert.equal(r.body.toString(), WORKER);
+    assert.match(String(r.headers['content-type']), /javascript/);
+    assert.equal(r.headers['cache-control'], 'no-cache');
+    assert.equal(r.headers['service-worker-allowed'], '/');
+    assert.match(String(r.headers['content-security-policy']), /(?:^|; )worker-src 'self'(?:;|$)/);
+    // Other files do not widen a worker's scope.
+    assert.equal(
+      (await raw(`${s.url}/metadata.json`)).headers['service-worker-allowed'],
+      undefined,
+    );
   });
 
   test('the API keeps its answers; a missing file is not the page', async () => {

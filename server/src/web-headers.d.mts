@@ -11,3 +11,5 @@ export function hostCheck(options?: {
   lan?: boolean;
   extra?: readonly string[];
 }): (hostHeader: string | undefined) => boolean;
+export const SERVICE_WORKER_PATH: string;
+export const SERVICE_WORKER_HEADERS: Readonly<Record<string, string>>;

@@ -1,5 +1,6 @@
-// The headers every server of a web build sends with its files (the static server and the
-// stand-in server), and the host names such a server answers to.
+// The headers every server of a web build sends with its files (this server with WEB_DIR, and
+// the static server scripts/serve-dist.mjs, which takes them from here), and the host names
+// such a server answers to. Plain JavaScript, so that the scripts run it without a compiler.
 import { createHash } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
 
@@ -44,6 +45,8 @@ export function webAppHeaders({ indexHtml, apiOrigin }) {
     ["style-src 'self'", EMPTY_STYLE, ...inlineHashes(indexHtml, 'style')].join(' '),
     ["img-src 'self' data: blob:", ...api].join(' '),
     "font-src 'self' data:",
+    // The service worker of the build (sw.js), from the page's own origin only.
+    "worker-src 'self'",
     // A chosen photo is read through its data: address before it is uploaded.
     ["connect-src 'self' data: blob:", ...api].join(' '),
     "object-src 'none'",
@@ -59,6 +62,18 @@ export function webAppHeaders({ indexHtml, apiOrigin }) {
     'Permissions-Policy': 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()',
   };
 }
+
+/** The build's service worker, at the root of the app. */
+export const SERVICE_WORKER_PATH = '/sw.js';
+
+/**
+ * What the worker's own reply carries beside the page's headers: asked for again at every
+ * start (so a new build is seen at once) and allowed to control the whole app.
+ */
+export const SERVICE_WORKER_HEADERS = {
+  'Cache-Control': 'no-cache',
+  'Service-Worker-Allowed': '/',
+};
 
 /** The name or address in a Host header, lower case, without its port or IPv6 brackets. */
 export function hostNameOf(hostHeader) {
