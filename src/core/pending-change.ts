@@ -417,11 +417,13 @@ export function takeBack<N extends WaitingNew>(
 }
 
 /** A field both sides changed: what the server holds now and what the vendor set. */
-export interface Conflict<K extends EditField = EditField> {
-  readonly field: K;
-  readonly server: EditValues[K];
-  readonly mine: EditValues[K];
-}
+export type Conflict = {
+  readonly [K in EditField]: {
+    readonly field: K;
+    readonly server: EditValues[K];
+    readonly mine: EditValues[K];
+  };
+}[EditField];
 
 /** An edit laid over the server's product, ready to go: the whole form, and the photo if any. */
 export interface EditToSend {
