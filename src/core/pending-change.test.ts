@@ -227,6 +227,11 @@ describe('foldChange: one product, one entry', () => {
       },
     ],
     [
+      'an edit that changes nothing makes no entry',
+      edit(4, {}),
+      (after) => expect(after).toEqual(queue),
+    ],
+    [
       'a deletion of a waiting new product drops it',
       { kind: 'deleteNew', entryId: 'n1' },
       (after) => expect(after.map((e) => e.id)).toEqual([first.id, other.id]),

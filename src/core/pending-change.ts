@@ -382,7 +382,9 @@ export function foldChange<N extends WaitingNew>(
     (entry) => isOfProduct(entry, change.productId) && entry.kind === 'deletion',
   );
   if (change.kind === 'edit') {
-    if (leaving) return [...entries];
+    if (leaving || (changedFields(change.changes).length === 0 && change.photo === null)) {
+      return [...entries];
+    }
     if (waiting === undefined || !foldable(waiting as PendingEdit, change)) {
       return [...entries, change];
     }
