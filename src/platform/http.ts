@@ -38,7 +38,12 @@ export interface HttpRequest {
 export interface HttpResponse {
   readonly status: number;
   readonly body: Uint8Array;
+  /** The server answered with the stored reply of an earlier request with the same key. */
+  readonly replayed?: boolean;
 }
+
+/** The reply header by which a server marks the answer to a repeated key. */
+export const REPLAYED_HEADER = 'Idempotent-Replayed';
 
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
@@ -67,6 +72,7 @@ export interface XhrLike {
   responseType: string;
   readonly status: number;
   readonly response: unknown;
+  getResponseHeader?(name: string): string | null;
   onload: ((event: unknown) => void) | null;
   onerror: ((event: unknown) => void) | null;
   ontimeout: ((event: unknown) => void) | null;
@@ -102,6 +108,26 @@ function toBytes(response: unknown): Uint8Array {
     return new Uint8Array(response.buffer, response.byteOffset, response.byteLength);
   }
   return new Uint8Array(0);
+}
+
+/**
+ * The upload progress as the caller should show it. A browser that loses the link in the middle
+ * of an upload may start the body again on a new connection, and its count of bytes sent starts
+ * again with it: a count that drops, or a new total, is a new attempt, and only what that attempt
+ * has sent counts, since what the lost one sent may never have reached the server. A count above
+ * the total is never passed on.
+ */
+export function uploadShare(report: (sent: number, total: number) => void) {
+  let lastSent = -1;
+  let lastTotal = -1;
+  return (loaded: number, total: number): void => {
+    if (!Number.isFinite(loaded) || !Number.isFinite(total) || total <= 0) return;
+    const sent = Math.max(0, Math.min(loaded, total));
+    if (sent === lastSent && total === lastTotal) return;
+    lastSent = sent;
+    lastTotal = total;
+    report(sent, total);
+  };
 }
 
 export function createXhrTransport(options: XhrTransportOptions = {}): HttpTransport {
@@ -156,7 +182,14 @@ export function createXhrTransport(options: XhrTransportOptions = {}): HttpTrans
           done();
           // Status 0 means the browser or the platform refused the request (e.g. CORS).
           if (xhr.status === 0) reject(new TransportError('connection'));
-          else resolve({ status: xhr.status, body: toBytes(xhr.response) });
+          else {
+            const replayed = xhr.getResponseHeader?.(REPLAYED_HEADER)?.trim().toLowerCase();
+            resolve({
+              status: xhr.status,
+              body: toBytes(xhr.response),
+              ...(replayed === 'true' ? { replayed: true } : {}),
+            });
+          }
         };
         xhr.onerror = () => {
           done();
@@ -172,8 +205,9 @@ export function createXhrTransport(options: XhrTransportOptions = {}): HttpTrans
         };
         const progress = request.onUploadProgress;
         if (progress && xhr.upload) {
+          const share = uploadShare(progress);
           xhr.upload.onprogress = (event) => {
-            if (event.lengthComputable) progress(event.loaded, event.total);
+            if (event.lengthComputable) share(event.loaded, event.total);
           };
         }
         request.signal?.addEventListener('abort', onAbort);

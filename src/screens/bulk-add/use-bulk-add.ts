@@ -11,7 +11,12 @@ import { showMessage } from '../../ui/message-host';
 import { usePreventBack, useScreenResult } from '../../ui/navigation';
 import { useOutboxRead } from '../../ui/outbox-scope';
 import { useSessionRead, useStoreApi } from '../../ui/scopes';
-import { createOnce, type CreateOutcome, leavesOutcomeUnknown } from '../../ui/create-once';
+import {
+  createOnce,
+  type CreateOutcome,
+  leavesOutcomeUnknown,
+  saveFailureText,
+} from '../../ui/create-once';
 import { useKeptDraft } from '../../ui/use-kept-draft';
 import { useMounted } from '../../ui/use-mounted';
 import { useScrollToField } from '../../ui/use-scroll-to-field';
@@ -59,7 +64,7 @@ export function useBulkAdd() {
   }, []);
   const askToLeave = useLeaveQuestion();
   const keep = useMemo(() => keptRows(state.rows), [state.rows]);
-  const { forget } = useKeptDraft({
+  const { forget, keepNow } = useKeptDraft({
     kind: 'bulk',
     keep,
     ready: true,
@@ -213,9 +218,11 @@ export function useBulkAdd() {
         try {
           outcome = await createOnce(api, row.toDraft(), row, {
             strings,
-            keepKey: (idempotencyKey) => {
+            keepKey: async (idempotencyKey, firstSentAt) => {
               sent = true;
-              dispatch({ type: 'rowSending', key, idempotencyKey });
+              dispatch({ type: 'rowSending', key, idempotencyKey, firstSentAt });
+              const kept = keptRows(stateRef.current.rows);
+              if (kept !== null) await keepNow(kept);
             },
             onProgress,
             isShown: () => mounted.current,
@@ -228,7 +235,7 @@ export function useBulkAdd() {
           dispatch({
             type: 'rowFailed',
             key,
-            serverError: error.userMessage(strings),
+            serverError: saveFailureText(error, row.name, strings),
             field: fieldForServerCode(error),
             answered,
           });
@@ -284,7 +291,7 @@ export function useBulkAdd() {
     const removed = rows.filter((row) => row.status === RowStatus.saved).map((row) => row.key);
     dispatch({ type: 'clearSaved', replacement: Row.create(category) });
     requestAnimationFrame(() => removed.forEach(detach));
-  }, [api, close, detach, dispatch, mounted, scrollTo, sendLater, session]);
+  }, [api, close, detach, dispatch, keepNow, mounted, scrollTo, sendLater, session]);
 
   const leave = useCallback(async () => {
     if (stateRef.current.saving) return;
