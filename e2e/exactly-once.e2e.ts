@@ -133,6 +133,60 @@ test.describe('a product form save whose reply is lost', () => {
   });
 });
 
+test.describe('a server that ignores keys, where every new product waits for review', () => {
+  test.beforeEach(async () => {
+    await setServerSettings({ idempotency: false, review: true });
+  });
+
+  /** A first save whose reply is lost: the product is made, and waits for review. */
+  async function loseFirstSave(page: Page, name: string): Promise<void> {
+    await signIn(page);
+    await fillForm(page, name);
+    await loseReplies(page, CREATE);
+    await page.getByTestId('form-save').click();
+    await expect(message(page, NETWORK)).toBeVisible();
+    expect(await productsNamed(name)).toBe(1);
+  }
+
+  async function keepAsAdded(page: Page, name: string): Promise<void> {
+    await page.getByTestId('form-save').click();
+    await expect(page.getByText('Bu haryt eýýäm goşulan bolmagy mümkin')).toBeVisible();
+    await expect(
+      page.getByText(
+        `Baglanşyk kesildi, sanawda bolsa «${name}» eýýäm bar. Ýene birini goşmalymy?`,
+      ),
+    ).toBeVisible();
+    await inDialog(page, 'confirm-ok').click();
+    await expect(page.getByTestId('products-menu')).toBeVisible();
+    expect(await productsNamed(name)).toBe(1);
+  }
+
+  test('the second save finds the product in the review queue and asks', async ({ page }) => {
+    await loseFirstSave(page, 'Ýumurtga, garaguş');
+    await keepAsAdded(page, 'Ýumurtga, garaguş');
+  });
+
+  test('a letter typed and taken back after the lost reply: still asked', async ({ page }) => {
+    await loseFirstSave(page, 'Ýumurtga, hindi');
+    const name = page.getByTestId('form-name');
+    await name.press('End');
+    await name.pressSequentially('x');
+    await name.press('Backspace');
+    await expect(name).toHaveValue('Ýumurtga, hindi');
+    await keepAsAdded(page, 'Ýumurtga, hindi');
+  });
+});
+
+test("a name with a hidden character is refused in the server's words", async ({ page }) => {
+  await signIn(page);
+  await fillForm(page, 'Ýumurtga \u202Ekak');
+  await page.getByTestId('form-save').click();
+  const refusal = 'Atda ýaramaýan belgiler bar: setir geçişi, tab ýa-da gizlin belgiler';
+  await expect(page.getByTestId('form-name-error')).toHaveText(refusal);
+  await expect(page.getByText('Harydyň adyny ýazyň')).toHaveCount(0);
+  expect(await productsNamed('Ýumurtga \u202Ekak')).toBe(0);
+});
+
 test.describe('bulk add whose replies are lost', () => {
   for (const honoured of [true, false]) {
     test(`each row is made once (${honoured ? 'server keeps keys' : 'server ignores keys'})`, async ({
