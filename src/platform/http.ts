@@ -110,26 +110,6 @@ function toBytes(response: unknown): Uint8Array {
   return new Uint8Array(0);
 }
 
-/**
- * The upload progress as the caller should show it. A browser that loses the link in the middle
- * of an upload may start the body again on a new connection, and its count of bytes sent starts
- * again with it: a count that drops, or a new total, is a new attempt, and only what that attempt
- * has sent counts, since what the lost one sent may never have reached the server. A count above
- * the total is never passed on.
- */
-export function uploadShare(report: (sent: number, total: number) => void) {
-  let lastSent = -1;
-  let lastTotal = -1;
-  return (loaded: number, total: number): void => {
-    if (!Number.isFinite(loaded) || !Number.isFinite(total) || total <= 0) return;
-    const sent = Math.max(0, Math.min(loaded, total));
-    if (sent === lastSent && total === lastTotal) return;
-    lastSent = sent;
-    lastTotal = total;
-    report(sent, total);
-  };
-}
-
 export function createXhrTransport(options: XhrTransportOptions = {}): HttpTransport {
   const platform = options.platform ?? (Platform.OS === 'web' ? 'web' : 'native');
   const createXhr = options.createXhr ?? (() => new XMLHttpRequest() as unknown as XhrLike);
@@ -205,9 +185,8 @@ export function createXhrTransport(options: XhrTransportOptions = {}): HttpTrans
         };
         const progress = request.onUploadProgress;
         if (progress && xhr.upload) {
-          const share = uploadShare(progress);
           xhr.upload.onprogress = (event) => {
-            if (event.lengthComputable) share(event.loaded, event.total);
+            if (event.lengthComputable) progress(event.loaded, event.total);
           };
         }
         request.signal?.addEventListener('abort', onAbort);

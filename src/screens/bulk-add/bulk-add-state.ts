@@ -27,7 +27,7 @@ export type BulkAddAction =
   | { type: 'rowSending'; key: string; idempotencyKey: string; firstSentAt: number | null }
   /** The question before a repeat was dismissed: the row was not sent. */
   | { type: 'rowStopped'; key: string }
-  | { type: 'rowProgress'; key: string; percent: number }
+  | { type: 'rowProgress'; key: string; percent: number | null }
   | { type: 'rowSaved'; key: string }
   /**
    * `field`: the input the server named in its refusal, if any; `answered`: a reply refused

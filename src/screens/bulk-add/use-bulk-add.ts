@@ -17,6 +17,7 @@ import {
   leavesOutcomeUnknown,
   saveFailureText,
 } from '../../ui/create-once';
+import { followUploadShare } from '../../ui/upload-share';
 import { useKeptDraft } from '../../ui/use-kept-draft';
 import { useMounted } from '../../ui/use-mounted';
 import { useScrollToField } from '../../ui/use-scroll-to-field';
@@ -205,14 +206,13 @@ export function useBulkAdd() {
         // What the row holds when its turn comes is what is sent.
         const row = findRow(stateRef.current, key);
         if (!row) continue;
-        const onProgress =
+        const share =
           row.imagePath === null
-            ? undefined
-            : (sent: number, total: number) => {
-                if (!mounted.current || total <= 0) return;
-                const percent = Math.min(100, Math.floor((sent * 100) / total));
-                dispatch({ type: 'rowProgress', key, percent });
-              };
+            ? null
+            : followUploadShare((percent) => {
+                if (mounted.current) dispatch({ type: 'rowProgress', key, percent });
+              });
+        const onProgress = share?.onProgress;
         let sent = false;
         let outcome: CreateOutcome;
         try {
@@ -228,6 +228,7 @@ export function useBulkAdd() {
             isShown: () => mounted.current,
           });
         } catch (error) {
+          share?.stop();
           if (!(error instanceof ApiException)) throw error;
           const answered = sent && !leavesOutcomeUnknown(error);
           // A refused session ends inside the transport; the root then shows the login screen.
@@ -246,6 +247,7 @@ export function useBulkAdd() {
           offline.current.delete(key);
           continue;
         }
+        share?.stop();
         if (outcome === 'stopped') {
           if (mounted.current) dispatch({ type: 'rowStopped', key });
           stopped = true;

@@ -9,6 +9,7 @@ import { drafts, KEEP_DELAY_MS, type KeptForm } from '../../platform/drafts';
 import { type HttpRequest, type MultipartPart, TransportError } from '../../platform/http';
 import type { FakeReply } from '../../test/recording-transport';
 import { PrimaryButton } from '../../ui/buttons';
+import { UPLOAD_STALL_MS } from '../../ui/upload-share';
 import { openForResult } from '../../ui/navigation';
 import { createTestSession, recordingStoreApi, renderStack } from '../../test/render';
 import { CategoryPickerScreen } from '../category-picker/category-picker-screen';
@@ -370,6 +371,32 @@ describe('ProductFormScreen, adding', () => {
     await wait(10);
     expect(results).toEqual([true, true]);
     expect(routes(view)).toEqual(['Products']);
+  });
+
+  it('a cut link: the share gives way to the plain label, and a resend shows its own share', async () => {
+    let upload: HttpRequest | undefined;
+    await openForm({
+      override: (request) => {
+        if (!request.url.endsWith('/item/store')) return undefined;
+        upload = request;
+        return new Promise<FakeReply>(() => undefined);
+      },
+    });
+    await fillValid();
+    await press('form-photo');
+    await wait(350);
+    await press('photo-gallery');
+    await wait(350);
+    await press('form-save');
+    const overlay = () => within(screen.getByTestId('busy-overlay'));
+    act(() => upload!.onUploadProgress!(66_000, 100_000));
+    act(() => upload!.onUploadProgress!(84_000, 100_000));
+    expect(overlay().getByText('Ýatda saklanýar… 84 %')).toBeTruthy();
+    await wait(UPLOAD_STALL_MS + 100);
+    expect(overlay().getByText('Ýatda saklanýar…')).toBeTruthy();
+    expect(overlay().queryByText(/%/)).toBeNull();
+    act(() => upload!.onUploadProgress!(5_000, 100_000));
+    expect(overlay().getByText('Ýatda saklanýar… 5 %')).toBeTruthy();
   });
 
   it('a photo refused as too big turns the frame red with its text and shows the message', async () => {

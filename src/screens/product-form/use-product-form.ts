@@ -19,6 +19,7 @@ import {
   leavesOutcomeUnknown,
   saveFailureText,
 } from '../../ui/create-once';
+import { followUploadShare } from '../../ui/upload-share';
 import { useKeptDraft } from '../../ui/use-kept-draft';
 import { useMounted } from '../../ui/use-mounted';
 import { useScrollToField } from '../../ui/use-scroll-to-field';
@@ -175,18 +176,14 @@ export function useProductForm() {
       return;
     }
     const details = state.details;
-    let shown: number | null = null;
     // Only a photo makes a save long enough to be worth a share sent.
-    const onProgress =
+    const share =
       draft.imagePath === null
-        ? undefined
-        : (sent: number, total: number) => {
-            if (total <= 0 || !mounted.current) return;
-            const percent = Math.min(100, Math.max(0, Math.floor((sent / total) * 100)));
-            if (percent === shown) return;
-            shown = percent;
-            dispatch({ type: 'progress', percent });
-          };
+        ? null
+        : followUploadShare((percent) => {
+            if (mounted.current) dispatch({ type: 'progress', percent });
+          });
+    const onProgress = share?.onProgress;
     await run(async () => {
       dispatch({ type: 'progress', percent: null });
       let sent = false;
@@ -238,6 +235,8 @@ export function useProductForm() {
               }
             : undefined;
         showMessage(message, { error: true, action: later });
+      } finally {
+        share?.stop();
       }
     });
   }, [
