@@ -9,6 +9,11 @@ import { printEnum } from './print-enum';
  */
 export const KEY_REFUSAL = 'idempotency_key';
 
+/** The server still works on an earlier request with the same key: its outcome is not known yet. */
+export function keyStillAtWork(refusal: { status: number | null; code: string | null }): boolean {
+  return refusal.status === 409 && refusal.code === KEY_REFUSAL;
+}
+
 export enum LoginFailure {
   wrongCredentials = 'wrongCredentials',
   storeClosed = 'storeClosed',

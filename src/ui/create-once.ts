@@ -7,7 +7,7 @@
 import type { UploadProgress } from '../core/api-client';
 import { ApiErrorKind, ApiException } from '../core/api-exception';
 import { newIdempotencyKey } from '../core/idempotency';
-import { KEY_REFUSAL } from '../core/refusals';
+import { KEY_REFUSAL, keyStillAtWork } from '../core/refusals';
 import type { StoreApi } from '../core/store-api';
 import { needsTwinSearch, type SentIntent } from '../core/twin-search';
 import { pick, type Strings } from '../l10n/strings';
@@ -57,11 +57,6 @@ export interface CreateOnceOptions {
 
 /** The waits before a create whose key is still at work on the server is tried again. */
 export const KEY_BUSY_RETRY_MS: readonly number[] = [1000, 3000];
-
-/** The server still works on an earlier request with this key: its outcome is not known yet. */
-function keyBusy(error: ApiException): boolean {
-  return error.status === 409 && error.code === KEY_REFUSAL;
-}
 
 /** The server had this key with another request: what that one made is not known. */
 function keyReused(error: ApiException): boolean {
@@ -147,7 +142,7 @@ export async function createOnce(
       return 'created';
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (keyBusy(error) && busyTries < KEY_BUSY_RETRY_MS.length) {
+      if (keyStillAtWork(error) && busyTries < KEY_BUSY_RETRY_MS.length) {
         // The first send is still being made: its reply, or this one's replay, comes soon.
         await pause(KEY_BUSY_RETRY_MS[busyTries] ?? 0);
         busyTries += 1;
@@ -155,7 +150,7 @@ export async function createOnce(
         continue;
       }
       // Still at work after the waits: a failure that may pass, as a lost reply is.
-      if (keyBusy(error)) throw ApiException.network;
+      if (keyStillAtWork(error)) throw ApiException.network;
       if (keyReused(error) && !reusedOnce) {
         // The key went out with another body before, which may have made the product: look for
         // it, then send this body under a key of its own.

@@ -329,6 +329,27 @@ describe('RegisterScreen after a lost reply', () => {
     expect(keys[2]).toBe(keys[1]);
   });
 
+  it('a first send still at work on the server (409) is told as a failure that may pass; a "phone taken" after it is most likely ours', async () => {
+    await openRegister({ status: 200, json: { enabled: true, modules: [] } });
+    type('register-phone', '61234567');
+    type('register-name', 'Bereket');
+    const RUNNING = 'Şu Idempotency-Key bilen haýyş entek ýerine ýetirilýär';
+    server.reply(REGISTER, {
+      status: 409,
+      json: { errors: [{ code: 'idempotency_key', message: RUNNING }] },
+    });
+    await press('register-submit');
+    expect(textOf('register-form-error')).toBe(
+      'Internet baglanşygyňyz ýok. Barlap, täzeden synanyşyň.',
+    );
+    expect(screen.queryByText(RUNNING)).toBeNull();
+    server.reply(REGISTER, PHONE_TAKEN);
+    await press('register-submit');
+    expect(textOf('register-sent-text')).toBe(
+      'Arzaňyz eýýäm iberilen bolmagy mümkin. Tassyklanandan soň parol SMS bilen geler.',
+    );
+  });
+
   it('the key is on the device before the application that carries it goes', async () => {
     await openRegister({ status: 200, json: { enabled: true, modules: [] } });
     type('register-phone', '61234567');

@@ -4,6 +4,7 @@ import { Keyboard } from 'react-native';
 import { ApiErrorKind, ApiException } from '../../core/api-exception';
 import { normalizeTmPhone, tmPhoneDigits } from '../../core/formats';
 import { newIdempotencyKey } from '../../core/idempotency';
+import { keyStillAtWork } from '../../core/refusals';
 import { RegisterException, RegisterFailure } from '../../core/store-api';
 import { phoneError } from '../../core/validation';
 import { pick, stringsFor } from '../../l10n/strings';
@@ -312,7 +313,10 @@ export function useRegisterForm() {
         await api.register(moduleId, trimmedName, normalized, photo, undefined, key);
         await sent(false);
       } catch (error) {
-        const lost = error instanceof ApiException && error.kind === ApiErrorKind.network;
+        // No verdict: the reply was lost, or the first send is still at work on the server.
+        const lost =
+          error instanceof ApiException &&
+          (error.kind === ApiErrorKind.network || keyStillAtWork(error));
         if (!lost && mounted.current) dispatch({ type: 'answered' });
         if (
           afterLostReply &&
