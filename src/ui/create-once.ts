@@ -69,9 +69,9 @@ export function leavesOutcomeUnknown(error: ApiException): boolean {
 }
 
 /**
- * What the vendor reads about a failed save of a product named `name`. A name refused with a message of the
- * server's own (hidden characters, a name too long) is told in the server's words; only an empty
- * name gets the app's "write the name".
+ * What the vendor reads about a failed save of a product named `name`. A name refused with a
+ * message of the server's own (hidden characters, a name too long) is told in the server's
+ * words; only an empty name gets the app's "write the name".
  */
 export function saveFailureText(error: ApiException, name: string, strings: Strings): string {
   if (
