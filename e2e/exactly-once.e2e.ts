@@ -75,14 +75,24 @@ async function fillForm(page: Page, name: string): Promise<void> {
   await page.getByTestId('form-quantity').fill('3');
 }
 
-/** Saves until the form closes: the browser may resend by itself, or the vendor taps again. */
+const MAYBE_ADDED = 'Bu haryt eýýäm goşulan bolmagy mümkin';
+
+/**
+ * Saves until the form closes: the browser may resend by itself (and the server answer it as a
+ * repeat), or the vendor taps again; until the app has seen this server answer a repeat as one,
+ * a tap after a lost reply first asks whether the product found in the store is this one.
+ */
 async function saveUntilAdded(page: Page): Promise<void> {
   await page.getByTestId('form-save').click();
   const added = message(page, 'Haryt goşuldy');
-  await expect(added.or(message(page, NETWORK))).toBeVisible();
-  if (!(await added.isVisible())) {
+  const asked = page.getByText(MAYBE_ADDED);
+  await expect(added.or(message(page, NETWORK)).or(asked)).toBeVisible();
+  if (await asked.isVisible()) {
+    await inDialog(page, 'confirm-ok').click();
+  } else if (!(await added.isVisible())) {
     await page.getByTestId('form-save').click();
-    await expect(added).toBeVisible();
+    await expect(added.or(asked)).toBeVisible();
+    if (await asked.isVisible()) await inDialog(page, 'confirm-ok').click();
   }
   await expect(page.getByTestId('products-menu')).toBeVisible();
 }
@@ -100,16 +110,47 @@ test.describe('a product form save whose reply is lost', () => {
   test('the vendor saves again, also after a reload: one product', async ({ page }) => {
     await signIn(page);
     await fillForm(page, 'Ýumurtga, ak');
-    await loseReplies(page, CREATE, 2);
+    await loseReplies(page, CREATE, 1);
     await page.getByTestId('form-save').click();
     await expect(message(page, NETWORK)).toBeVisible();
-    await page.getByTestId('form-save').click();
-    await expect(page.getByTestId('form-save')).toBeEnabled();
-    // The kept form carries the key of its save: a reload does not make it a new product.
+    // The kept form carries the key of its save and its unknown outcome: a reload does not make
+    // it a new product.
     await page.reload();
     await expect(page.getByTestId('form-name')).toHaveValue('Ýumurtga, ak', { timeout: 30_000 });
     await saveUntilAdded(page);
     expect(await productsNamed('Ýumurtga, ak')).toBe(1);
+  });
+
+  test('a server seen to answer a repeat as one: the resend goes with its key, unasked', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await fillForm(page, 'Ýumurtga, sary');
+    // The first save reaches the server twice, as a resend would; the page gets the second
+    // answer, marked as the replay of the first.
+    let replayed: string | null | undefined;
+    await page.route(`${API_URL}${CREATE}*`, async (route) => {
+      if (route.request().method() === 'OPTIONS' || replayed !== undefined) {
+        return route.fallback();
+      }
+      await route.fetch();
+      const again = await route.fetch();
+      replayed = again.headers()['idempotent-replayed'] ?? null;
+      await route.fulfill({ response: again });
+    });
+    await page.getByTestId('form-save').click();
+    await expect(message(page, 'Haryt goşuldy')).toBeVisible();
+    expect(replayed).toBe('true');
+    expect(await productsNamed('Ýumurtga, sary')).toBe(1);
+
+    await fillForm(page, 'Ýumurtga, çal');
+    await loseReplies(page, CREATE);
+    await page.getByTestId('form-save').click();
+    await expect(message(page, NETWORK)).toBeVisible();
+    await page.getByTestId('form-save').click();
+    await expect(message(page, 'Haryt goşuldy')).toBeVisible();
+    await expect(page.getByText(MAYBE_ADDED)).toHaveCount(0);
+    expect(await productsNamed('Ýumurtga, çal')).toBe(1);
   });
 
   test('a server that ignores the key: the app asks before a second one', async ({ page }) => {
@@ -131,6 +172,60 @@ test.describe('a product form save whose reply is lost', () => {
     await expect(page.getByTestId('products-menu')).toBeVisible();
     expect(await productsNamed('Ýumurtga, bedene')).toBe(1);
   });
+});
+
+test.describe('a server that ignores keys, where every new product waits for review', () => {
+  test.beforeEach(async () => {
+    await setServerSettings({ idempotency: false, review: true });
+  });
+
+  /** A first save whose reply is lost: the product is made, and waits for review. */
+  async function loseFirstSave(page: Page, name: string): Promise<void> {
+    await signIn(page);
+    await fillForm(page, name);
+    await loseReplies(page, CREATE);
+    await page.getByTestId('form-save').click();
+    await expect(message(page, NETWORK)).toBeVisible();
+    expect(await productsNamed(name)).toBe(1);
+  }
+
+  async function keepAsAdded(page: Page, name: string): Promise<void> {
+    await page.getByTestId('form-save').click();
+    await expect(page.getByText('Bu haryt eýýäm goşulan bolmagy mümkin')).toBeVisible();
+    await expect(
+      page.getByText(
+        `Baglanşyk kesildi, sanawda bolsa «${name}» eýýäm bar. Ýene birini goşmalymy?`,
+      ),
+    ).toBeVisible();
+    await inDialog(page, 'confirm-ok').click();
+    await expect(page.getByTestId('products-menu')).toBeVisible();
+    expect(await productsNamed(name)).toBe(1);
+  }
+
+  test('the second save finds the product in the review queue and asks', async ({ page }) => {
+    await loseFirstSave(page, 'Ýumurtga, garaguş');
+    await keepAsAdded(page, 'Ýumurtga, garaguş');
+  });
+
+  test('a letter typed and taken back after the lost reply: still asked', async ({ page }) => {
+    await loseFirstSave(page, 'Ýumurtga, hindi');
+    const name = page.getByTestId('form-name');
+    await name.press('End');
+    await name.pressSequentially('x');
+    await name.press('Backspace');
+    await expect(name).toHaveValue('Ýumurtga, hindi');
+    await keepAsAdded(page, 'Ýumurtga, hindi');
+  });
+});
+
+test("a name with a hidden character is refused in the server's words", async ({ page }) => {
+  await signIn(page);
+  await fillForm(page, 'Ýumurtga \u202Ekak');
+  await page.getByTestId('form-save').click();
+  const refusal = 'Atda ýaramaýan belgiler bar: setir geçişi, tab ýa-da gizlin belgiler';
+  await expect(page.getByTestId('form-name-error')).toHaveText(refusal);
+  await expect(page.getByText('Harydyň adyny ýazyň')).toHaveCount(0);
+  expect(await productsNamed('Ýumurtga \u202Ekak')).toBe(0);
 });
 
 test.describe('bulk add whose replies are lost', () => {
@@ -162,10 +257,9 @@ test.describe('bulk add whose replies are lost', () => {
       await page.getByTestId('bulk-save').click();
       await expect(page.getByTestId('bulk-row-1-error')).toBeVisible();
       await page.getByTestId('bulk-save').click();
-      if (!honoured) {
-        await expect(page.getByText('Bu haryt eýýäm goşulan bolmagy mümkin')).toBeVisible();
-        await inDialog(page, 'confirm-ok').click();
-      }
+      // Either way: this run has not seen the server answer a repeat as one.
+      await expect(page.getByText(MAYBE_ADDED)).toBeVisible();
+      await inDialog(page, 'confirm-ok').click();
       await expect(page.getByText('2 haryt goşuldy')).toBeVisible();
       for (const name of names) expect(await productsNamed(name)).toBe(1);
     });

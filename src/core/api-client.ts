@@ -15,6 +15,7 @@ import { ApiErrorKind, ApiException } from './api-exception';
 import { isJsonObject, textOf } from './formats';
 import { IDEMPOTENCY_HEADER } from './idempotency';
 import { type Session, SignOutReason } from './session';
+import { noteKeyReplayed } from './twin-search';
 import { decodeUtf8Strict } from './utf8';
 
 /** A file for a multipart form: its URI, with an optional name and type of its own. */
@@ -263,6 +264,7 @@ export class ApiClient {
 
   private async send(request: HttpRequest, options: SendOptions): Promise<unknown> {
     const response = await this.within(request, options.timeoutMs);
+    if (response.replayed === true) noteKeyReplayed();
     return this.decode(response, options.errorsIn2xx, options.signed);
   }
 

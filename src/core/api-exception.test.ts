@@ -93,6 +93,23 @@ describe('userMessage', () => {
   });
 });
 
+test.each<[number, ApiErrorKind, string, string]>([
+  [409, ApiErrorKind.unknown, 'Şu Idempotency-Key bilen haýyş entek ýerine ýetirilýär', 'network'],
+  [422, ApiErrorKind.validation, 'Bu Idempotency-Key başga haýyş bilen ulanyldy', 'unknown'],
+  [400, ApiErrorKind.validation, 'Idempotency-Key nädogry', 'unknown'],
+])(
+  "a refused key (%s) is told in the app's words, never the protocol's",
+  (status, kind, server, text) => {
+    const error = new ApiException(kind, status, 'idempotency_key', server);
+    expect(error.userMessage(StringsTk)).toBe(
+      text === 'network' ? 'Internet baglanşygyňyz ýok. Barlap, täzeden synanyşyň.' : UNKNOWN_TK,
+    );
+    expect(error.userMessage(StringsRu)).toBe(
+      text === 'network' ? 'Нет интернета. Проверьте связь и попробуйте ещё раз.' : UNKNOWN_RU,
+    );
+  },
+);
+
 describe('ApiException', () => {
   test('prints its kind and fields, a missing value as null', () => {
     expect(String(new ApiException(ApiErrorKind.validation, 422, 'price', 'Too low'))).toBe(

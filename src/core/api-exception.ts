@@ -1,6 +1,7 @@
 import { common } from '../l10n/common';
 import { pick, type Strings } from '../l10n/strings';
 import { printEnum } from './print-enum';
+import { KEY_REFUSAL } from './refusals';
 
 export enum ApiErrorKind {
   network = 'network',
@@ -100,6 +101,8 @@ export class ApiException extends Error {
   userMessage(strings: Strings): string {
     const t = pick(texts, strings);
     const generic = this.serverMessage ?? t.unknown;
+    // A refused key is the protocol's business: the vendor is told to try again.
+    if (this.code === KEY_REFUSAL) return this.status === 409 ? t.network : t.unknown;
     switch (this.kind) {
       case ApiErrorKind.network:
         return t.network;

@@ -2,6 +2,18 @@
 
 import { printEnum } from './print-enum';
 
+/**
+ * The code of the server's refusals of an Idempotency-Key: 409 while a request with it is still
+ * at work, 422 when it came with another request, 400 for one of the wrong shape. Their texts are
+ * the protocol's, never the vendor's.
+ */
+export const KEY_REFUSAL = 'idempotency_key';
+
+/** The server still works on an earlier request with the same key: its outcome is not known yet. */
+export function keyStillAtWork(refusal: { status: number | null; code: string | null }): boolean {
+  return refusal.status === 409 && refusal.code === KEY_REFUSAL;
+}
+
 export enum LoginFailure {
   wrongCredentials = 'wrongCredentials',
   storeClosed = 'storeClosed',

@@ -584,12 +584,59 @@ describe('products', () => {
     };
     const { api, transport } = await setup({
       'GET /api/v1/vendor/get-items-list': { json: { total_size: 1, items: [item] } },
+      'GET /api/v1/vendor/item/pending/item/list': { json: { total_size: 0, items: [] } },
     });
     const same = await api.findSameProduct(draft({ name: ' Çörek ' }));
     expect(same?.id ?? null).toBe(found ? 9 : null);
     expect(transport.lines()).toEqual([
       `GET ${BASE}/api/v1/vendor/get-items-list?offset=1&limit=20&type=all&category_id=0&search=%C3%87%C3%B6rek`,
+      // Not in the list: it may be waiting for review.
+      ...(found
+        ? []
+        : [`GET ${BASE}/api/v1/vendor/item/pending/item/list?status=pending&offset=1&limite=20`]),
     ]);
+  });
+
+  test('a product waiting for review is found in the queue, page by page up to 100 entries', async () => {
+    const entry = (id: number, name: string, price: number) => ({ id, item_id: id, name, price });
+    const filler = (page: number) =>
+      Array.from({ length: 20 }, (_, i) => entry(page * 100 + i, `Haryt ${page}-${i}`, 12.5));
+    const empty = { json: { total_size: 0, items: [] } };
+    const queue = (pages: unknown[][]) =>
+      pages.map((items) => ({ json: { total_size: 500, items } }));
+
+    // On the third page, beside an entry of another price.
+    let { api, transport } = await setup({
+      'GET /api/v1/vendor/get-items-list': empty,
+      'GET /api/v1/vendor/item/pending/item/list': queue([
+        filler(1),
+        filler(2),
+        [entry(7, 'Çörek', 13), entry(8, 'Çörek ', 12.5)],
+      ]),
+    });
+    expect((await api.findSameProduct(draft({ name: 'Çörek' })))?.id).toBe(8);
+    expect(transport.lines().filter((line) => line.includes('pending'))).toHaveLength(3);
+
+    // Never further than 100 entries, and never past the queue's end.
+    ({ api, transport } = await setup({
+      'GET /api/v1/vendor/get-items-list': empty,
+      'GET /api/v1/vendor/item/pending/item/list': queue([1, 2, 3, 4, 5, 6].map(filler)),
+    }));
+    expect(await api.findSameProduct(draft({ name: 'Çörek' }))).toBeNull();
+    expect(transport.lines().filter((line) => line.includes('pending'))).toEqual(
+      [1, 2, 3, 4, 5].map(
+        (page) =>
+          `GET ${BASE}/api/v1/vendor/item/pending/item/list?status=pending&offset=${page}&limite=20`,
+      ),
+    );
+    ({ api, transport } = await setup({
+      'GET /api/v1/vendor/get-items-list': empty,
+      'GET /api/v1/vendor/item/pending/item/list': {
+        json: { total_size: 1, items: [entry(3, 'Kalaç', 12.5)] },
+      },
+    }));
+    expect(await api.findSameProduct(draft({ name: 'Çörek' }))).toBeNull();
+    expect(transport.lines().filter((line) => line.includes('pending'))).toHaveLength(1);
   });
 
   test('an empty unit list is final: no unit field and no further question', async () => {

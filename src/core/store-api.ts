@@ -11,6 +11,7 @@ import {
   type ProductPage,
   productFromJson,
   type ReviewPage,
+  type ReviewProduct,
   reviewProductFromJson,
 } from '../models/product';
 import { createFields, type ProductDraft, updateFields } from '../models/product-draft';
@@ -48,6 +49,8 @@ export {
 export const OWNER_ONLY_DELETION = 'Аккаунт удаляет только владелец магазина';
 
 const PAGE_SIZE = '20';
+/** How far into the review queue (newest first) a lost create's product is looked for. */
+const TWIN_REVIEW_ENTRIES = 100;
 
 const registerRefusals: ReadonlyMap<string, RegisterFailure> = new Map([
   ['phone', RegisterFailure.phoneTaken],
@@ -338,27 +341,46 @@ export class StoreApi {
   }
 
   /**
-   * A product of the store that this draft may have made already: one search for its exact
-   * name, then the same name, price and category. Null when there is none.
+   * A product of the store that this draft may have made already: the same name, price and
+   * category in a search of the products for its exact name, else the same name and price among
+   * the first entries of the review queue, where a new product waits until it is approved (the
+   * queue names no category). Null when there is none.
    */
-  async findSameProduct(draft: ProductDraft): Promise<Product | null> {
+  async findSameProduct(draft: ProductDraft): Promise<Product | ReviewProduct | null> {
     const name = draft.name.trim();
     const price = draft.price;
+    if (price === null) return null;
     const choice = draft.category;
     const path = choice === null ? [] : [choice.category.id, choice.subcategory?.id ?? null];
     // Compared as far as both paths go: a list that names fewer levels cannot rule one out.
     const samePath = (ids: readonly number[]) =>
       path.every((id, level) => id === null || level >= ids.length || ids[level] === id);
+    const same = (item: { name: string; price: number }) =>
+      item.name.trim() === name && Math.abs(item.price - price) < 0.005;
     const page = await this.products(1, name);
-    return (
-      page.items.find(
-        (item) =>
-          item.name.trim() === name &&
-          price !== null &&
-          Math.abs(item.price - price) < 0.005 &&
-          samePath(item.categoryIds),
-      ) ?? null
-    );
+    const listed = page.items.find((item) => same(item) && samePath(item.categoryIds));
+    if (listed !== undefined) return listed;
+    return this.findInReview(same);
+  }
+
+  private async findInReview(
+    same: (item: ReviewProduct) => boolean,
+  ): Promise<ReviewProduct | null> {
+    const pageSize = Number(PAGE_SIZE);
+    let seen = 0;
+    for (let page = 1; seen < TWIN_REVIEW_ENTRIES; page += 1) {
+      const reply = await this.client.get(Endpoints.reviewList, [
+        ['status', 'pending'],
+        ['offset', page.toFixed(0)],
+        ['limite', PAGE_SIZE],
+      ]);
+      const { items, totalSize } = pageFromJson(asJsonObject(reply), reviewProductFromJson);
+      const found = items.find(same);
+      if (found !== undefined) return found;
+      seen += items.length;
+      if (items.length < pageSize || seen >= totalSize) break;
+    }
+    return null;
   }
 
   /** `idempotencyKey`: the same for every resend of one intent, so a server can answer it once. */

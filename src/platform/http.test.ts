@@ -11,6 +11,7 @@ import XMLHttpRequestNode from 'xhr2';
 import { ApiClient } from '../core/api-client';
 import { ApiException } from '../core/api-exception';
 import { Session } from '../core/session';
+import { resetKeyMemory, serverHonoursKeys } from '../core/twin-search';
 import { createXhrTransport, type FormDataLike, TransportError, type XhrLike } from './http';
 import { memoryPreferenceStore } from './preferences';
 
@@ -83,7 +84,11 @@ beforeAll(async () => {
         parts,
       });
       const status = request.url?.startsWith('/api/v1/missing') ? 404 : 200;
-      response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+      const replayed = request.url?.startsWith('/api/v1/replayed') ? 'true' : null;
+      response.writeHead(status, {
+        'Content-Type': 'application/json; charset=utf-8',
+        ...(replayed === null ? {} : { 'Idempotent-Replayed': replayed }),
+      });
       response.end(
         JSON.stringify(
           status === 404 ? { errors: [{ code: 'nf', message: 'Нет' }] } : { ok: 'Çörek' },
@@ -205,6 +210,18 @@ test('JSON requests and error replies travel through the real transport', async 
     'POST /api/v1/auth/vendor/login application/json; charset=UTF-8',
     'GET /api/v1/missing?q=%C3%A4%20b -',
   ]);
+});
+
+test('a reply marked as the replay of an earlier request tells the run that its server keeps keys', async () => {
+  resetKeyMemory();
+  const client = await webClient();
+  await client.postMultipart('/api/v1/item/store', [['name', 'Çörek']], [], true, undefined, 'k1');
+  expect(serverHonoursKeys()).toBe(false);
+  await expect(
+    client.postMultipart('/api/v1/replayed/store', [['name', 'Çörek']], [], true, undefined, 'k1'),
+  ).resolves.toEqual({ ok: 'Çörek' });
+  expect(serverHonoursKeys()).toBe(true);
+  resetKeyMemory();
 });
 
 test('a refused connection is a transport failure, and becomes the network exception', async () => {

@@ -38,7 +38,12 @@ export interface HttpRequest {
 export interface HttpResponse {
   readonly status: number;
   readonly body: Uint8Array;
+  /** The server answered with the stored reply of an earlier request with the same key. */
+  readonly replayed?: boolean;
 }
+
+/** The reply header by which a server marks the answer to a repeated key. */
+export const REPLAYED_HEADER = 'Idempotent-Replayed';
 
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
@@ -67,6 +72,7 @@ export interface XhrLike {
   responseType: string;
   readonly status: number;
   readonly response: unknown;
+  getResponseHeader?(name: string): string | null;
   onload: ((event: unknown) => void) | null;
   onerror: ((event: unknown) => void) | null;
   ontimeout: ((event: unknown) => void) | null;
@@ -156,7 +162,14 @@ export function createXhrTransport(options: XhrTransportOptions = {}): HttpTrans
           done();
           // Status 0 means the browser or the platform refused the request (e.g. CORS).
           if (xhr.status === 0) reject(new TransportError('connection'));
-          else resolve({ status: xhr.status, body: toBytes(xhr.response) });
+          else {
+            const replayed = xhr.getResponseHeader?.(REPLAYED_HEADER)?.trim().toLowerCase();
+            resolve({
+              status: xhr.status,
+              body: toBytes(xhr.response),
+              ...(replayed === 'true' ? { replayed: true } : {}),
+            });
+          }
         };
         xhr.onerror = () => {
           done();

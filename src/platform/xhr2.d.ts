@@ -8,5 +8,6 @@ declare module 'xhr2' {
     responseType: string;
     readonly status: number;
     readonly response: unknown;
+    getResponseHeader(name: string): string | null;
   }
 }

@@ -45,7 +45,11 @@ export function useKeptDraft<K extends DraftKind>({
   ready,
   restore,
   off = false,
-}: KeptDraftOptions<K>): { forget: () => void } {
+}: KeptDraftOptions<K>): {
+  forget: () => void;
+  /** Writes this record at once, and resolves once it is kept (or cannot be). */
+  keepNow: (data: KeptOf[K]) => Promise<void>;
+} {
   const session = useSessionRead();
   // The owner of this screen's input is fixed when it opens; a write after a sign-out is dropped.
   const [scope] = useState(() => (off ? null : scopeOfKind(kind, session)));
@@ -64,16 +68,25 @@ export function useKeptDraft<K extends DraftKind>({
     timer.current = null;
   };
 
+  const write = useCallback(
+    (data: KeptOf[K] | null): Promise<void> => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+      if (phase.current !== 'keeping' || scope === null) return Promise.resolve();
+      // After a sign-out the input is gone with the session, unless the server ended it.
+      if (scopeOfKind(kind, session) !== scope && session.expiredScope !== scope) {
+        return Promise.resolve();
+      }
+      const text = JSON.stringify(data);
+      if (text === written.current) return Promise.resolve();
+      written.current = text;
+      return data === null ? drafts.remove(scope, kind) : drafts.write(scope, kind, data);
+    },
+    [kind, scope, session],
+  );
+
   const flush = useEffectEvent(() => {
-    cancel();
-    if (phase.current !== 'keeping' || scope === null) return;
-    // After a sign-out the input is gone with the session, unless the server ended it.
-    if (scopeOfKind(kind, session) !== scope && session.expiredScope !== scope) return;
-    const data = latest.current;
-    const text = JSON.stringify(data);
-    if (text === written.current) return;
-    written.current = text;
-    void (data === null ? drafts.remove(scope, kind) : drafts.write(scope, kind, data));
+    void write(latest.current);
   });
 
   useEffect(() => {
@@ -155,5 +168,15 @@ export function useKeptDraft<K extends DraftKind>({
     if (scope !== null) void drafts.remove(scope, kind);
   }, [kind, scope]);
 
-  return { forget };
+  // A key must be on the device before the request that carries it goes: a crash in between
+  // would bring the input back without it, and its resend would be a new product.
+  const keepNow = useCallback(
+    (data: KeptOf[K]) => {
+      latest.current = data;
+      return write(data).catch(() => undefined);
+    },
+    [write],
+  );
+
+  return { forget, keepNow };
 }

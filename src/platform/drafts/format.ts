@@ -63,6 +63,11 @@ function readTexts<const K extends string>(v: Json, keys: readonly K[]): Record<
   return out;
 }
 
+/** When a key was first sent; absent (not known) in records kept before this was noted. */
+function sentAt(v: unknown): { firstSentAt?: number } {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? { firstSentAt: v } : {};
+}
+
 export const readers: { [K in DraftKind]: (v: unknown) => KeptOf[K] | null } = {
   form(v) {
     if (!isObject(v)) return null;
@@ -78,6 +83,7 @@ export const readers: { [K in DraftKind]: (v: unknown) => KeptOf[K] | null } = {
       // Drafts kept before keys existed have none: they read as never sent.
       idempotencyKey: text(v.idempotencyKey),
       outcomeUnknown: v.outcomeUnknown === true,
+      ...sentAt(v.firstSentAt),
     };
   },
   bulk(v) {
@@ -93,6 +99,7 @@ export const readers: { [K in DraftKind]: (v: unknown) => KeptOf[K] | null } = {
         photo: text(r.photo),
         idempotencyKey: text(r.idempotencyKey),
         outcomeUnknown: r.outcomeUnknown === true,
+        ...sentAt(r.firstSentAt),
       });
     }
     return rows.length === 0 ? null : { rows };
@@ -109,7 +116,11 @@ export const readers: { [K in DraftKind]: (v: unknown) => KeptOf[K] | null } = {
       // Only an application that was sent has these.
       ...(idempotencyKey === null
         ? {}
-        : { idempotencyKey, outcomeUnknown: v.outcomeUnknown === true }),
+        : {
+            idempotencyKey,
+            outcomeUnknown: v.outcomeUnknown === true,
+            ...sentAt(v.firstSentAt),
+          }),
     };
   },
 };

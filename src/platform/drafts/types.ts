@@ -30,6 +30,8 @@ export interface KeptForm {
   readonly idempotencyKey: string | null;
   /** That create was sent and no reply told whether it was made (absent: it was not). */
   readonly outcomeUnknown?: boolean;
+  /** When that key was first sent, in ms since the epoch; absent or null when not known. */
+  readonly firstSentAt?: number | null;
 }
 
 /** One unsaved bulk-add row; `id` ties a photo still in the picker to its row. */
@@ -43,6 +45,7 @@ export interface KeptRow {
   /** As in KeptForm: the key of the row's create, kept so that a save after a restart reuses it. */
   readonly idempotencyKey: string | null;
   readonly outcomeUnknown?: boolean;
+  readonly firstSentAt?: number | null;
 }
 
 export interface KeptBulk {
@@ -57,6 +60,7 @@ export interface KeptRegister {
   /** As in KeptForm: the application's key, and whether its last send went unanswered. */
   readonly idempotencyKey?: string | null;
   readonly outcomeUnknown?: boolean;
+  readonly firstSentAt?: number | null;
 }
 
 export interface KeptOf {

@@ -60,6 +60,8 @@ jest.mock('./row-status-bar', () => {
 
 const UNIT = '/api/v1/vendor/unit';
 const CREATE = '/api/v1/vendor/item/store';
+const LIST = '/api/v1/vendor/get-items-list';
+const REVIEW = '/api/v1/vendor/item/pending/item/list';
 const SERVER_ERROR = 'Serwerde ýalňyşlyk. Biraz soňra synanyşyň.';
 const NETWORK = 'Internet baglanşygyňyz ýok. Barlap, täzeden synanyşyň.';
 
@@ -90,6 +92,7 @@ let navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
 /** How the server answers the next creations; unlisted ones succeed. */
 let answers: Answer[];
 let sentNames: () => string[];
+let sent: () => HttpRequest[];
 
 async function openBulkAdd(preferences: Record<string, string> = {}) {
   session = await createTestSession({ token: 't', ...preferences });
@@ -98,8 +101,11 @@ async function openBulkAdd(preferences: Record<string, string> = {}) {
     const path = new URL(request.url).pathname;
     if (path === UNIT) return { json: [{ id: 3 }] };
     if (path === CREATE) return (answers.shift() ?? (() => ({ json: {} })))(request);
+    // The look for a product a lost create may have made: nothing in the store.
+    if (path === LIST || path === REVIEW) return { json: { total_size: 0, items: [] } };
     throw new Error(`unexpected request ${path}`);
   });
+  sent = () => transport.requests;
   sentNames = () =>
     transport.requests
       .filter((r) => new URL(r.url).pathname === CREATE)
@@ -264,6 +270,53 @@ describe('BulkAddScreen', () => {
     ]);
     expect(screen.queryByTestId('bulk-row-2-error')).toBeNull();
     expect(saveLabel()).toBe('Hemmesini ýatda sakla (3)');
+  });
+
+  it("a row's key is on the device before its create goes; an edit after the lost reply drops the key, not the look for its twin", async () => {
+    await openBulkAdd({ vendor_type: 'owner', last_phone: '61234567' });
+    await fillRow(1, 'Bir');
+    const kept: (string | null | undefined)[] = [];
+    answers.push(async () => {
+      const record = await drafts.read('vendor-owner-61234567', 'bulk');
+      kept.push(record?.rows[0]?.idempotencyKey);
+      expect(record?.rows[0]).toMatchObject({ name: 'Bir', outcomeUnknown: true });
+      throw new TransportError('connection');
+    });
+    await press('bulk-save');
+    await settle();
+    type(1, 'name', 'Birx');
+    type(1, 'name', 'Bir');
+    await press('bulk-save');
+    await settle();
+    const creates = sent().filter((r) => new URL(r.url).pathname === CREATE);
+    const keyOf = (r: HttpRequest | undefined) =>
+      r?.headers.find(([name]) => name === 'Idempotency-Key')?.[1];
+    expect(creates).toHaveLength(2);
+    expect(`"${kept[0]}"`).toBe(keyOf(creates[0]));
+    expect(keyOf(creates[1])).not.toBe(keyOf(creates[0]));
+    const paths = sent().map((r) => new URL(r.url).pathname);
+    expect(paths.indexOf(LIST)).toBeGreaterThan(paths.indexOf(CREATE));
+    expect(paths).toContain(REVIEW);
+    expect(dialogTitle()).toBe('1 haryt goşuldy');
+  });
+
+  it.each<[string, string | undefined, string]>([
+    [
+      "the server's own message",
+      'Atda ýaramaýan belgiler bar: setir geçişi, tab ýa-da gizlin belgiler',
+      'Atda ýaramaýan belgiler bar: setir geçişi, tab ýa-da gizlin belgiler',
+    ],
+    ["the app's text when the server gives none", undefined, 'Harydyň adyny ýazyň'],
+  ])('a filled name refused with the code "translations" shows %s', async (_, given, shown) => {
+    await openBulkAdd();
+    await fillRow(1, 'Bir\u202E');
+    answers.push(() => ({
+      status: 422,
+      json: { errors: [{ code: 'translations', message: given }] },
+    }));
+    await press('bulk-save');
+    await settle();
+    expect(screen.getByTestId('bulk-row-1-error')).toHaveTextContent(shown);
   });
 
   it('sends later: valid rows go to the outbox with their keys, a refused one stays to mend', async () => {

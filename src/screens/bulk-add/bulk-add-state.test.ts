@@ -3,6 +3,7 @@ import {
   bulkAddReducer,
   initialState,
   keptRows,
+  outboxProductOf,
   rowsFromKept,
   unsavedRows,
   type BulkAddState,
@@ -176,10 +177,15 @@ describe('the rows of the screen', () => {
     expect(saved.savedAny).toBe(true);
   });
 
-  test("a row's create key: kept while the outcome is open, through a restart, dropped by an edit", () => {
+  test("a row's create key: kept while the outcome is open, through a restart and to the outbox, dropped by an edit", () => {
     const row = filled();
     let state = bulkAddReducer(stateOf(row), { type: 'rowSaving', key: row.key });
-    state = bulkAddReducer(state, { type: 'rowSending', key: row.key, idempotencyKey: 'k-1' });
+    state = bulkAddReducer(state, {
+      type: 'rowSending',
+      key: row.key,
+      idempotencyKey: 'k-1',
+      firstSentAt: 1_000,
+    });
     const lost = bulkAddReducer(state, {
       type: 'rowFailed',
       key: row.key,
@@ -187,7 +193,11 @@ describe('the rows of the screen', () => {
       field: null,
       answered: false,
     });
-    expect(lost.rows[0]).toMatchObject({ idempotencyKey: 'k-1', outcomeUnknown: true });
+    expect(lost.rows[0]).toMatchObject({
+      idempotencyKey: 'k-1',
+      outcomeUnknown: true,
+      firstSentAt: 1_000,
+    });
     const refused = bulkAddReducer(state, {
       type: 'rowFailed',
       key: row.key,
@@ -197,14 +207,30 @@ describe('the rows of the screen', () => {
     });
     expect(refused.rows[0]).toMatchObject({ idempotencyKey: 'k-1', outcomeUnknown: false });
 
-    // A restart brings the same intent back; typing makes it another product.
+    // A restart brings the same intent back, and so does the outbox's record of it.
     const [back] = rowsFromKept(keptRows(lost.rows)!);
-    expect(back).toMatchObject({ idempotencyKey: 'k-1', outcomeUnknown: true });
-    const edited = bulkAddReducer(
+    expect(back).toMatchObject({ idempotencyKey: 'k-1', outcomeUnknown: true, firstSentAt: 1_000 });
+    expect(outboxProductOf(back!)).toMatchObject({
+      idempotencyKey: 'k-1',
+      outcomeUnknown: true,
+      firstSentAt: 1_000,
+    });
+    // Typing, even a letter typed and taken back, makes it another key; but the product the lost
+    // send may have made is still unknown, until a reply says otherwise.
+    let edited = bulkAddReducer(
       { ...lost, rows: [back!] },
       { type: 'edit', key: back!.key, input: { price: '13' } },
     );
-    expect(edited.rows[0]).toMatchObject({ idempotencyKey: null, outcomeUnknown: false });
+    edited = bulkAddReducer(edited, { type: 'edit', key: back!.key, input: { price: '12' } });
+    expect(edited.rows[0]).toMatchObject({
+      idempotencyKey: null,
+      firstSentAt: null,
+      outcomeUnknown: true,
+    });
+    expect(outboxProductOf(edited.rows[0]!)).toMatchObject({
+      idempotencyKey: null,
+      outcomeUnknown: true,
+    });
   });
 
   test('rows still to save are neither saved nor blank, in order', () => {

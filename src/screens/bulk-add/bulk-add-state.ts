@@ -24,10 +24,10 @@ export type BulkAddAction =
   | { type: 'saving'; value: boolean }
   | { type: 'rowSaving'; key: string }
   /** The row's create goes with this key: until a reply comes, it may or may not be made. */
-  | { type: 'rowSending'; key: string; idempotencyKey: string }
+  | { type: 'rowSending'; key: string; idempotencyKey: string; firstSentAt: number | null }
   /** The question before a repeat was dismissed: the row was not sent. */
   | { type: 'rowStopped'; key: string }
-  | { type: 'rowProgress'; key: string; percent: number }
+  | { type: 'rowProgress'; key: string; percent: number | null }
   | { type: 'rowSaved'; key: string }
   /**
    * `field`: the input the server named in its refusal, if any; `answered`: a reply refused
@@ -74,7 +74,8 @@ function editRow(row: Row, input: RowInput): Row {
   errors.delete(fieldOf(input));
   const status =
     row.status === RowStatus.failed && errors.size === 0 ? RowStatus.editing : row.status;
-  // Other input is another product: it gets a key of its own.
+  // Other input is another product: it gets a key of its own. Whether the last send made a
+  // product is still not known, so its next save still looks for it first.
   return row.with({
     ...input,
     errors,
@@ -82,7 +83,7 @@ function editRow(row: Row, input: RowInput): Row {
     serverError: null,
     serverErrorField: null,
     idempotencyKey: null,
-    outcomeUnknown: false,
+    firstSentAt: null,
   });
 }
 
@@ -119,7 +120,11 @@ export function bulkAddReducer(state: BulkAddState, action: BulkAddAction): Bulk
       );
     case 'rowSending':
       return mapRow(state, action.key, (row) =>
-        row.with({ idempotencyKey: action.idempotencyKey, outcomeUnknown: true }),
+        row.with({
+          idempotencyKey: action.idempotencyKey,
+          firstSentAt: action.firstSentAt,
+          outcomeUnknown: true,
+        }),
       );
     case 'rowStopped':
       return mapRow(state, action.key, (row) =>
@@ -174,6 +179,7 @@ export function keptRows(rows: readonly Row[]): KeptBulk | null {
       photo: row.imagePath,
       idempotencyKey: row.idempotencyKey,
       outcomeUnknown: row.outcomeUnknown,
+      firstSentAt: row.firstSentAt,
     }));
   return kept.length === 0 ? null : { rows: kept };
 }
@@ -188,6 +194,7 @@ export function rowsFromKept(kept: KeptBulk): Row[] {
       imagePath: row.photo,
       idempotencyKey: row.idempotencyKey,
       outcomeUnknown: row.outcomeUnknown === true,
+      firstSentAt: row.idempotencyKey === null ? null : (row.firstSentAt ?? null),
     }),
   );
 }
@@ -206,5 +213,8 @@ export function outboxProductOf(row: Row): KeptForm {
     category: keptChoice(row.category),
     photo: row.imagePath,
     idempotencyKey: row.idempotencyKey,
+    // The outbox looks for the product before it resends one whose last send got no reply.
+    outcomeUnknown: row.outcomeUnknown,
+    firstSentAt: row.firstSentAt,
   };
 }

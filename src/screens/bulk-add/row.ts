@@ -60,8 +60,10 @@ export class Row {
   readonly progress!: number | null;
   /** The key of this row's create, made at its first send; a changed input drops it. */
   readonly idempotencyKey!: string | null;
-  /** The last send of this row got no reply: the product may exist already. */
+  /** The last send of this row got no reply: the product may exist already. Only a reply clears it. */
   readonly outcomeUnknown!: boolean;
+  /** When the key was first sent (ms since the epoch); null before, or when not known. */
+  readonly firstSentAt!: number | null;
 
   private constructor(key: string, nameFocus: RefObject<FocusHandle | null>, fields: RowFields) {
     this.key = key;
@@ -85,6 +87,7 @@ export class Row {
       progress: null,
       idempotencyKey: null,
       outcomeUnknown: false,
+      firstSentAt: null,
     });
   }
 

@@ -11,7 +11,13 @@ import { showMessage } from '../../ui/message-host';
 import { usePreventBack, useScreenResult } from '../../ui/navigation';
 import { useOutboxRead } from '../../ui/outbox-scope';
 import { useSessionRead, useStoreApi } from '../../ui/scopes';
-import { createOnce, type CreateOutcome, leavesOutcomeUnknown } from '../../ui/create-once';
+import {
+  createOnce,
+  type CreateOutcome,
+  leavesOutcomeUnknown,
+  saveFailureText,
+} from '../../ui/create-once';
+import { followUploadShare } from '../../ui/upload-share';
 import { useKeptDraft } from '../../ui/use-kept-draft';
 import { useMounted } from '../../ui/use-mounted';
 import { useScrollToField } from '../../ui/use-scroll-to-field';
@@ -59,7 +65,7 @@ export function useBulkAdd() {
   }, []);
   const askToLeave = useLeaveQuestion();
   const keep = useMemo(() => keptRows(state.rows), [state.rows]);
-  const { forget } = useKeptDraft({
+  const { forget, keepNow } = useKeptDraft({
     kind: 'bulk',
     keep,
     ready: true,
@@ -200,27 +206,29 @@ export function useBulkAdd() {
         // What the row holds when its turn comes is what is sent.
         const row = findRow(stateRef.current, key);
         if (!row) continue;
-        const onProgress =
+        const share =
           row.imagePath === null
-            ? undefined
-            : (sent: number, total: number) => {
-                if (!mounted.current || total <= 0) return;
-                const percent = Math.min(100, Math.floor((sent * 100) / total));
-                dispatch({ type: 'rowProgress', key, percent });
-              };
+            ? null
+            : followUploadShare((percent) => {
+                if (mounted.current) dispatch({ type: 'rowProgress', key, percent });
+              });
+        const onProgress = share?.onProgress;
         let sent = false;
         let outcome: CreateOutcome;
         try {
           outcome = await createOnce(api, row.toDraft(), row, {
             strings,
-            keepKey: (idempotencyKey) => {
+            keepKey: async (idempotencyKey, firstSentAt) => {
               sent = true;
-              dispatch({ type: 'rowSending', key, idempotencyKey });
+              dispatch({ type: 'rowSending', key, idempotencyKey, firstSentAt });
+              const kept = keptRows(stateRef.current.rows);
+              if (kept !== null) await keepNow(kept);
             },
             onProgress,
             isShown: () => mounted.current,
           });
         } catch (error) {
+          share?.stop();
           if (!(error instanceof ApiException)) throw error;
           const answered = sent && !leavesOutcomeUnknown(error);
           // A refused session ends inside the transport; the root then shows the login screen.
@@ -228,7 +236,7 @@ export function useBulkAdd() {
           dispatch({
             type: 'rowFailed',
             key,
-            serverError: error.userMessage(strings),
+            serverError: saveFailureText(error, row.name, strings),
             field: fieldForServerCode(error),
             answered,
           });
@@ -239,6 +247,7 @@ export function useBulkAdd() {
           offline.current.delete(key);
           continue;
         }
+        share?.stop();
         if (outcome === 'stopped') {
           if (mounted.current) dispatch({ type: 'rowStopped', key });
           stopped = true;
@@ -284,7 +293,7 @@ export function useBulkAdd() {
     const removed = rows.filter((row) => row.status === RowStatus.saved).map((row) => row.key);
     dispatch({ type: 'clearSaved', replacement: Row.create(category) });
     requestAnimationFrame(() => removed.forEach(detach));
-  }, [api, close, detach, dispatch, mounted, scrollTo, sendLater, session]);
+  }, [api, close, detach, dispatch, keepNow, mounted, scrollTo, sendLater, session]);
 
   const leave = useCallback(async () => {
     if (stateRef.current.saving) return;

@@ -3,11 +3,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, Text } from 'react-native';
 
 import { Money } from '../../core/formats';
+import { KEY_MEMORY_MS, noteKeyReplayed, resetKeyMemory } from '../../core/twin-search';
 import type { StoreProfile } from '../../models/store-info';
 import { drafts, KEEP_DELAY_MS, type KeptForm } from '../../platform/drafts';
 import { type HttpRequest, type MultipartPart, TransportError } from '../../platform/http';
 import type { FakeReply } from '../../test/recording-transport';
 import { PrimaryButton } from '../../ui/buttons';
+import { UPLOAD_STALL_MS } from '../../ui/upload-share';
 import { openForResult } from '../../ui/navigation';
 import { createTestSession, recordingStoreApi, renderStack } from '../../test/render';
 import { CategoryPickerScreen } from '../category-picker/category-picker-screen';
@@ -74,7 +76,7 @@ function details(extra: Record<string, unknown> = {}) {
   };
 }
 
-type Override = (request: HttpRequest) => FakeReply | Promise<FakeReply> | undefined;
+type Override = (request: HttpRequest) => FakeReply | Promise<FakeReply | undefined> | undefined;
 
 function handler(product: Record<string, unknown>, override: Override) {
   return async (request: HttpRequest): Promise<FakeReply> => {
@@ -87,6 +89,9 @@ function handler(product: Record<string, unknown>, override: Override) {
     if (path.endsWith('/vendor/unit')) return { json: [{ id: 3, unit: 'sany' }] };
     if (path.includes('/item/details/')) return { json: product };
     if (path.endsWith('/item/store') || path.endsWith('/item/update')) return { json: {} };
+    if (path.endsWith('/item/pending/item/list') || path.endsWith('/get-items-list')) {
+      return { json: { total_size: 0, items: [] } };
+    }
     return { status: 404 };
   };
 }
@@ -214,7 +219,11 @@ async function fillValid() {
   type('form-quantity', '5');
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  // What a run learnt of its server's keys lives as long as the run.
+  resetKeyMemory();
+});
 
 describe('ProductFormScreen, adding', () => {
   it('leaves at once while nothing is typed; asks after one letter; leaves again once it is gone', async () => {
@@ -364,6 +373,32 @@ describe('ProductFormScreen, adding', () => {
     expect(routes(view)).toEqual(['Products']);
   });
 
+  it('a cut link: the share gives way to the plain label, and a resend shows its own share', async () => {
+    let upload: HttpRequest | undefined;
+    await openForm({
+      override: (request) => {
+        if (!request.url.endsWith('/item/store')) return undefined;
+        upload = request;
+        return new Promise<FakeReply>(() => undefined);
+      },
+    });
+    await fillValid();
+    await press('form-photo');
+    await wait(350);
+    await press('photo-gallery');
+    await wait(350);
+    await press('form-save');
+    const overlay = () => within(screen.getByTestId('busy-overlay'));
+    act(() => upload!.onUploadProgress!(66_000, 100_000));
+    act(() => upload!.onUploadProgress!(84_000, 100_000));
+    expect(overlay().getByText('Ýatda saklanýar… 84 %')).toBeTruthy();
+    await wait(UPLOAD_STALL_MS + 100);
+    expect(overlay().getByText('Ýatda saklanýar…')).toBeTruthy();
+    expect(overlay().queryByText(/%/)).toBeNull();
+    act(() => upload!.onUploadProgress!(5_000, 100_000));
+    expect(overlay().getByText('Ýatda saklanýar… 5 %')).toBeTruthy();
+  });
+
   it('a photo refused as too big turns the frame red with its text and shows the message', async () => {
     await openForm({
       override: (request) =>
@@ -480,19 +515,230 @@ describe('ProductFormScreen, a create whose reply was lost', () => {
     expect(keys[1]).toBe(keys[0]);
   });
 
-  it.each<[string, FakeReply | undefined, boolean]>([
-    ['a refusal the server answered', { status: 500, json: {} }, false],
-    ['a lost reply, then a changed price', undefined, true],
-  ])('no search after %s; only a changed input gets a new key', async (_, firstReply, edit) => {
-    const view = await openLosingFirst([TWIN], firstReply);
-    if (edit) type('form-price', '210');
+  it('no search after a refusal the server answered: the same key again', async () => {
+    const view = await openLosingFirst([TWIN], { status: 500, json: {} });
     await press('form-save');
     await wait(10);
     expect(searches(view)).toHaveLength(0);
     expect(results).toEqual([true]);
     const keys = posts(view.transport).map(keyOf);
-    if (edit) expect(keys[1]).not.toBe(keys[0]);
-    else expect(keys[1]).toBe(keys[0]);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('an edit after a lost reply (a letter typed and taken back) gets a new key and still the search', async () => {
+    const view = await openLosingFirst([TWIN]);
+    type('form-name', 'Mekdep sumkasyx');
+    type('form-name', 'Mekdep sumkasy');
+    await press('form-save');
+    expect(screen.getByText(QUESTION)).toBeTruthy();
+    await press('confirm-cancel');
+    await wait(10);
+    expect(results).toEqual([true]);
+    const keys = posts(view.transport).map(keyOf);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it('looks in the review queue too, where a new product waits to be approved', async () => {
+    const view = await openForm({
+      override: (request) => {
+        if (request.url.includes('/pending/item/list')) {
+          return {
+            json: {
+              total_size: 1,
+              items: [{ id: 3, item_id: 41, name: 'Mekdep sumkasy', price: 200, is_rejected: 0 }],
+            },
+          };
+        }
+        return request.url.endsWith('/item/store') && posts(view.transport).length === 1
+          ? Promise.reject(new TransportError('connection'))
+          : undefined;
+      },
+    });
+    await fillValid();
+    await press('form-save');
+    await press('form-save');
+    expect(screen.getByText(QUESTION)).toBeTruthy();
+    await press('confirm-ok');
+    await wait(10);
+    expect(results).toEqual([true]);
+    expect(posts(view.transport)).toHaveLength(1);
+  });
+
+  it.each<[string, number, boolean]>([
+    [
+      'a key sent an hour ago to a server seen to keep keys: no search, the same key',
+      3_600_000,
+      false,
+    ],
+    ['a key older than the server keeps keys: the search first', KEY_MEMORY_MS + 60_000, true],
+  ])('%s', async (_, age, searched) => {
+    const phone = '61234567';
+    await drafts.write(`vendor-owner-${phone}`, 'form', {
+      productId: null,
+      name: 'Mekdep sumkasy',
+      description: '',
+      price: '200',
+      quantity: '5',
+      hasDiscount: false,
+      discount: '',
+      discountType: 'percent',
+      category: {
+        category: { id: 1, name: 'Azyk', imageUrl: null },
+        subcategory: { id: 12, name: 'Süýt', imageUrl: null },
+        subSubcategoryId: null,
+      },
+      photo: null,
+      idempotencyKey: 'k-kept',
+      outcomeUnknown: true,
+      firstSentAt: Date.now() - age,
+    } satisfies KeptForm);
+    noteKeyReplayed();
+    const view = await openForm({
+      phone,
+      override: (request) =>
+        request.url.includes('/get-items-list')
+          ? { json: { total_size: 1, items: [TWIN] } }
+          : undefined,
+    });
+    await wait(10);
+    expect(screen.getByTestId('form-name')).toHaveProp('value', 'Mekdep sumkasy');
+    await press('form-save');
+    if (searched) {
+      expect(screen.getByText(QUESTION)).toBeTruthy();
+      await press('confirm-cancel');
+    }
+    await wait(10);
+    expect(searches(view)).toHaveLength(searched ? 1 : 0);
+    expect(results).toEqual([true]);
+    const keys = posts(view.transport).map(keyOf);
+    expect(keys).toHaveLength(1);
+    if (searched) expect(keys[0]).not.toBe('"k-kept"');
+    else expect(keys[0]).toBe('"k-kept"');
+  });
+});
+
+describe('ProductFormScreen, the key of a create', () => {
+  const PHONE = '61234567';
+  const SCOPE = `vendor-owner-${PHONE}`;
+  const keyOf = (r: HttpRequest) => r.headers.find(([name]) => name === 'Idempotency-Key')?.[1];
+  const keyRefusal = (status: number, message: string): FakeReply => ({
+    status,
+    json: { errors: [{ code: 'idempotency_key', message }] },
+  });
+  const RUNNING = 'Şu Idempotency-Key bilen haýyş entek ýerine ýetirilýär';
+  const REUSED = 'Bu Idempotency-Key başga haýyş bilen ulanyldy';
+
+  it('is on the device, with the time of its first send, before the create that carries it goes', async () => {
+    const kept: (KeptForm | null)[] = [];
+    const view = await openForm({
+      phone: PHONE,
+      override: async (request) => {
+        if (!request.url.endsWith('/item/store')) return undefined;
+        kept.push(await drafts.read(SCOPE, 'form'));
+        throw new TransportError('connection');
+      },
+    });
+    await fillValid();
+    const before = Date.now();
+    await press('form-save');
+    await press('form-save');
+    const keys = posts(view.transport).map(keyOf);
+    expect(keys).toHaveLength(2);
+    expect(kept).toHaveLength(2);
+    for (const record of kept) {
+      expect(`"${record?.idempotencyKey}"`).toBe(keys[0]);
+      expect(record).toMatchObject({ name: 'Mekdep sumkasy', outcomeUnknown: true });
+      expect(record?.firstSentAt).toBeGreaterThanOrEqual(before);
+    }
+    // The resend keeps the time of the first send.
+    expect(kept[1]?.firstSentAt).toBe(kept[0]?.firstSentAt);
+  });
+
+  it('still at work on the server (409): tried again quietly, and the reply that comes is the one', async () => {
+    let creates = 0;
+    const view = await openForm({
+      override: (request) => {
+        if (!request.url.endsWith('/item/store')) return undefined;
+        creates += 1;
+        return creates === 1 ? keyRefusal(409, RUNNING) : { json: {} };
+      },
+    });
+    await fillValid();
+    await press('form-save');
+    await wait(1100);
+    expect(results).toEqual([true]);
+    const keys = posts(view.transport).map(keyOf);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(screen.queryByText(RUNNING)).toBeNull();
+  });
+
+  it('still at work after the quiet tries: told as a failure that may pass, never in protocol words', async () => {
+    const view = await openForm({
+      override: (request) =>
+        request.url.endsWith('/item/store') ? keyRefusal(409, RUNNING) : undefined,
+    });
+    await fillValid();
+    await press('form-save');
+    await wait(4200);
+    expect(posts(view.transport)).toHaveLength(3);
+    expect(
+      message().getByText('Internet baglanşygyňyz ýok. Barlap, täzeden synanyşyň.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(RUNNING)).toBeNull();
+    expect(results).toEqual([]);
+  });
+
+  it('used with another request (422): the search, then a key of its own', async () => {
+    const twin = {
+      id: 40,
+      name: 'Mekdep sumkasy',
+      price: 200,
+      category_ids: [
+        { id: 1, position: 0 },
+        { id: 12, position: 1 },
+      ],
+    };
+    const view = await openForm({
+      override: (request) => {
+        if (request.url.includes('/get-items-list'))
+          return { json: { total_size: 1, items: [twin] } };
+        return request.url.endsWith('/item/store') && posts(view.transport).length === 1
+          ? keyRefusal(422, REUSED)
+          : undefined;
+      },
+    });
+    await fillValid();
+    await press('form-save');
+    expect(screen.getByText('Bu haryt eýýäm goşulan bolmagy mümkin')).toBeTruthy();
+    expect(screen.queryByText(REUSED)).toBeNull();
+    await press('confirm-cancel');
+    await wait(10);
+    expect(results).toEqual([true]);
+    const keys = posts(view.transport).map(keyOf);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+});
+
+describe('ProductFormScreen, a name the server refuses', () => {
+  const SERVER = 'Atda ýaramaýan belgiler bar: setir geçişi, tab ýa-da gizlin belgiler';
+
+  it.each<[string, string | undefined, string]>([
+    ["the server's own message, under the filled name", SERVER, SERVER],
+    ["the app's text when the server gives none", undefined, 'Harydyň adyny ýazyň'],
+  ])('%s', async (_, serverMessage, shown) => {
+    await openForm({
+      override: (request) =>
+        request.url.endsWith('/item/store')
+          ? { status: 422, json: { errors: [{ code: 'translations', message: serverMessage }] } }
+          : undefined,
+    });
+    await fillValid();
+    await press('form-save');
+    expect(errorOf('form-name')).toHaveTextContent(shown);
+    expect(message().getByText(shown)).toBeTruthy();
   });
 });
 

@@ -41,8 +41,10 @@ export interface FormState {
   readonly restored: boolean;
   /** The key of this input's create, made at its first send; a changed input drops it. */
   readonly idempotencyKey: string | null;
-  /** The last create got no reply: the product may exist already. */
+  /** The last create got no reply: the product may exist already. Only a reply clears it. */
   readonly outcomeUnknown: boolean;
+  /** When the key was first sent (ms since the epoch); null before, or when not known. */
+  readonly firstSentAt: number | null;
 }
 
 type Action =
@@ -64,7 +66,7 @@ type Action =
   | { type: 'progress'; percent: number | null }
   | { type: 'restore'; kept: KeptForm }
   /** A create goes with this key: until a reply comes, it may or may not be made. */
-  | { type: 'sending'; key: string }
+  | { type: 'sending'; key: string; firstSentAt: number | null }
   /** The server answered the create with a refusal: nothing was made. */
   | { type: 'refused' }
   /** What the form holds now is what leaving loses nothing against. */
@@ -129,6 +131,7 @@ export function keptOf(s: FormState, productId: number | null): KeptForm | null 
     photo: s.imagePath,
     idempotencyKey: s.idempotencyKey,
     outcomeUnknown: s.outcomeUnknown,
+    firstSentAt: s.firstSentAt,
   };
 }
 
@@ -161,6 +164,7 @@ export function initialFormState(editing: boolean): FormState {
     restored: false,
     idempotencyKey: null,
     outcomeUnknown: false,
+    firstSentAt: null,
   };
   return editing ? empty : { ...empty, initialSignature: signatureOf(empty) };
 }
@@ -192,8 +196,9 @@ function filled(
   return { ...next, initialSignature: signatureOf(next) };
 }
 
-// Other input is another product: the next save gets a key of its own.
-const NEW_INTENT = { idempotencyKey: null, outcomeUnknown: false } as const;
+// Other input is another product: the next save gets a key of its own. Whether the last send
+// made a product is still not known, so that save still looks for it first.
+const NEW_INTENT = { idempotencyKey: null, firstSentAt: null } as const;
 
 export function formReducer(s: FormState, action: Action): FormState {
   switch (action.type) {
@@ -245,7 +250,12 @@ export function formReducer(s: FormState, action: Action): FormState {
     case 'progress':
       return { ...s, progress: action.percent };
     case 'sending':
-      return { ...s, idempotencyKey: action.key, outcomeUnknown: true };
+      return {
+        ...s,
+        idempotencyKey: action.key,
+        firstSentAt: action.firstSentAt,
+        outcomeUnknown: true,
+      };
     case 'refused':
       return { ...s, outcomeUnknown: false };
     case 'restore': {
@@ -265,6 +275,7 @@ export function formReducer(s: FormState, action: Action): FormState {
         restored: true,
         idempotencyKey: kept.idempotencyKey,
         outcomeUnknown: kept.outcomeUnknown === true,
+        firstSentAt: kept.idempotencyKey === null ? null : (kept.firstSentAt ?? null),
       };
     }
     case 'baseline':

@@ -13,7 +13,13 @@ import { showMessage } from '../../ui/message-host';
 import { type RootStackParamList, usePreventBack, useScreenResult } from '../../ui/navigation';
 import { useOutboxRead } from '../../ui/outbox-scope';
 import { useSessionRead, useStoreApi } from '../../ui/scopes';
-import { createOnce, type CreateOutcome, leavesOutcomeUnknown } from '../../ui/create-once';
+import {
+  createOnce,
+  type CreateOutcome,
+  leavesOutcomeUnknown,
+  saveFailureText,
+} from '../../ui/create-once';
+import { followUploadShare } from '../../ui/upload-share';
 import { useKeptDraft } from '../../ui/use-kept-draft';
 import { useMounted } from '../../ui/use-mounted';
 import { useScrollToField } from '../../ui/use-scroll-to-field';
@@ -46,7 +52,7 @@ export function useProductForm() {
     [productId],
   );
   const keep = useMemo(() => keptOf(state, productId ?? null), [state, productId]);
-  const { forget } = useKeptDraft({
+  const { forget, keepNow } = useKeptDraft({
     kind: 'form',
     // An outbox entry being mended stays in the outbox until it is sent or handed back there.
     off: outboxId !== undefined,
@@ -94,7 +100,7 @@ export function useProductForm() {
     dispatch({ type: 'baseline' });
     if (item.entry.refusal === null) return;
     const error = refusalError(item.entry.refusal);
-    const message = error.userMessage(stringsFor(session.language));
+    const message = saveFailureText(error, item.entry.product.name, stringsFor(session.language));
     const field = fieldForServerCode(error);
     if (field === null) {
       showMessage(message, { error: true });
@@ -170,18 +176,14 @@ export function useProductForm() {
       return;
     }
     const details = state.details;
-    let shown: number | null = null;
     // Only a photo makes a save long enough to be worth a share sent.
-    const onProgress =
+    const share =
       draft.imagePath === null
-        ? undefined
-        : (sent: number, total: number) => {
-            if (total <= 0 || !mounted.current) return;
-            const percent = Math.min(100, Math.max(0, Math.floor((sent / total) * 100)));
-            if (percent === shown) return;
-            shown = percent;
-            dispatch({ type: 'progress', percent });
-          };
+        ? null
+        : followUploadShare((percent) => {
+            if (mounted.current) dispatch({ type: 'progress', percent });
+          });
+    const onProgress = share?.onProgress;
     await run(async () => {
       dispatch({ type: 'progress', percent: null });
       let sent = false;
@@ -190,9 +192,14 @@ export function useProductForm() {
         if (details === null) {
           outcome = await createOnce(api, draft, state, {
             strings,
-            keepKey: (key) => {
+            keepKey: async (key, firstSentAt) => {
               sent = true;
-              dispatch({ type: 'sending', key });
+              dispatch({ type: 'sending', key, firstSentAt });
+              const kept = keptOf(
+                { ...state, idempotencyKey: key, firstSentAt, outcomeUnknown: true },
+                productId ?? null,
+              );
+              if (kept !== null) await keepNow(kept);
             },
             onProgress,
             isShown: () => mounted.current,
@@ -212,7 +219,7 @@ export function useProductForm() {
         if (!(e instanceof ApiException)) throw e;
         if (sent && !leavesOutcomeUnknown(e) && mounted.current) dispatch({ type: 'refused' });
         if (!mounted.current || e.kind === ApiErrorKind.unauthorized) return;
-        const message = e.userMessage(strings);
+        const message = saveFailureText(e, draft.name, strings);
         const field = fieldForServerCode(e);
         if (field !== null) {
           dispatch({ type: 'errors', errors: new Map([[field, message]]) });
@@ -228,6 +235,8 @@ export function useProductForm() {
               }
             : undefined;
         showMessage(message, { error: true, action: later });
+      } finally {
+        share?.stop();
       }
     });
   }, [
@@ -235,10 +244,12 @@ export function useProductForm() {
     close,
     forget,
     isBusy,
+    keepNow,
     mounted,
     outbox,
     outboxId,
     params.profile,
+    productId,
     run,
     scrollTo,
     sendLater,

@@ -299,9 +299,22 @@ describe('RegisterScreen after a lost reply', () => {
     expect(session.lastPhone).toBe('61234567');
   });
 
-  it('"phone taken" stays a refusal when the first send was answered, or the input changed', async () => {
+  it('an edit of the name (a letter typed and taken back) gets a new key; "phone taken" is still most likely ours', async () => {
     await sendLosingFirst();
-    type('register-name', 'Bereket 2');
+    type('register-name', 'Bereketx');
+    type('register-name', 'Bereket');
+    server.reply(REGISTER, PHONE_TAKEN);
+    await press('register-submit');
+    expect(textOf('register-sent-text')).toBe(
+      'Arzaňyz eýýäm iberilen bolmagy mümkin. Tassyklanandan soň parol SMS bilen geler.',
+    );
+    const keys = server.sent(REGISTER).map(keyOf);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it('"phone taken" stays a refusal for another phone, and once the first send was answered', async () => {
+    await sendLosingFirst();
+    type('register-phone', '61234568');
     server.reply(REGISTER, PHONE_TAKEN, PHONE_TAKEN);
     await press('register-submit');
     expect(textOf('register-form-error')).toBe(
@@ -314,6 +327,43 @@ describe('RegisterScreen after a lost reply', () => {
     const keys = server.sent(REGISTER).map(keyOf);
     expect(keys[1]).not.toBe(keys[0]);
     expect(keys[2]).toBe(keys[1]);
+  });
+
+  it('a first send still at work on the server (409) is told as a failure that may pass; a "phone taken" after it is most likely ours', async () => {
+    await openRegister({ status: 200, json: { enabled: true, modules: [] } });
+    type('register-phone', '61234567');
+    type('register-name', 'Bereket');
+    const RUNNING = 'Şu Idempotency-Key bilen haýyş entek ýerine ýetirilýär';
+    server.reply(REGISTER, {
+      status: 409,
+      json: { errors: [{ code: 'idempotency_key', message: RUNNING }] },
+    });
+    await press('register-submit');
+    expect(textOf('register-form-error')).toBe(
+      'Internet baglanşygyňyz ýok. Barlap, täzeden synanyşyň.',
+    );
+    expect(screen.queryByText(RUNNING)).toBeNull();
+    server.reply(REGISTER, PHONE_TAKEN);
+    await press('register-submit');
+    expect(textOf('register-sent-text')).toBe(
+      'Arzaňyz eýýäm iberilen bolmagy mümkin. Tassyklanandan soň parol SMS bilen geler.',
+    );
+  });
+
+  it('the key is on the device before the application that carries it goes', async () => {
+    await openRegister({ status: 200, json: { enabled: true, modules: [] } });
+    type('register-phone', '61234567');
+    type('register-name', 'Bereket');
+    const held = heldReply();
+    server.reply(REGISTER, held.reply);
+    await press('register-submit');
+    const [request] = server.sent(REGISTER);
+    const kept = await drafts.read(DEVICE_SCOPE, 'register');
+    expect(`"${kept?.idempotencyKey}"`).toBe(keyOf(request));
+    expect(kept).toMatchObject({ name: 'Bereket', outcomeUnknown: true });
+    expect(typeof kept?.firstSentAt).toBe('number');
+    held.send({ status: 200, json: {} });
+    await settle();
   });
 });
 

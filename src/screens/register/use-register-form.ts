@@ -4,6 +4,7 @@ import { Keyboard } from 'react-native';
 import { ApiErrorKind, ApiException } from '../../core/api-exception';
 import { normalizeTmPhone, tmPhoneDigits } from '../../core/formats';
 import { newIdempotencyKey } from '../../core/idempotency';
+import { keyStillAtWork } from '../../core/refusals';
 import { RegisterException, RegisterFailure } from '../../core/store-api';
 import { phoneError } from '../../core/validation';
 import { pick, stringsFor } from '../../l10n/strings';
@@ -42,8 +43,12 @@ interface FormState {
   readonly maybeSentBefore: boolean;
   /** The key of this input's application, made at its first send; a changed input drops it. */
   readonly idempotencyKey: string | null;
-  /** The last send got no reply: the application may have arrived. */
+  /** The last send got no reply: the application may have arrived. Only a reply clears it. */
   readonly outcomeUnknown: boolean;
+  /** The phone digits of that send: a "phone taken" for another phone says nothing about it. */
+  readonly lostPhone: string | null;
+  /** When the key was first sent (ms since the epoch); null before, or when not known. */
+  readonly firstSentAt: number | null;
 }
 
 type Action =
@@ -55,7 +60,7 @@ type Action =
   | { type: 'moduleChosen'; id: number }
   | { type: 'feedback'; errors: ReadonlyMap<Field, string>; formError: string | null }
   | { type: 'sent'; phoneDigits: string; maybeBefore: boolean }
-  | { type: 'sending'; key: string }
+  | { type: 'sending'; key: string; phoneDigits: string; firstSentAt: number | null }
   | { type: 'answered' }
   | { type: 'restore'; kept: KeptRegister };
 
@@ -72,10 +77,13 @@ const initialState: FormState = {
   maybeSentBefore: false,
   idempotencyKey: null,
   outcomeUnknown: false,
+  lostPhone: null,
+  firstSentAt: null,
 };
 
-// Other input is another application: it gets a key of its own.
-const NEW_INTENT = { idempotencyKey: null, outcomeUnknown: false } as const;
+// Other input is another application: it gets a key of its own. Whether the last one arrived is
+// still not known.
+const NEW_INTENT = { idempotencyKey: null, firstSentAt: null } as const;
 
 /**
  * An edit takes away its field's error, and the notice with the last one. While other fields
@@ -123,11 +131,19 @@ function reduce(state: FormState, action: Action): FormState {
     case 'sent':
       return { ...state, sentPhone: action.phoneDigits, maybeSentBefore: action.maybeBefore };
     case 'sending':
-      return { ...state, idempotencyKey: action.key, outcomeUnknown: true };
+      return {
+        ...state,
+        idempotencyKey: action.key,
+        firstSentAt: action.firstSentAt,
+        outcomeUnknown: true,
+        lostPhone: action.phoneDigits,
+      };
     case 'answered':
-      return { ...state, outcomeUnknown: false };
+      return { ...state, outcomeUnknown: false, lostPhone: null };
     case 'restore': {
-      const { phone, name, photo, moduleId, idempotencyKey = null, outcomeUnknown } = action.kept;
+      const { phone, name, photo, moduleId, idempotencyKey = null, firstSentAt } = action.kept;
+      // Kept only for the phone it was sent with.
+      const outcomeUnknown = action.kept.outcomeUnknown === true;
       // A section kept before the list loaded is checked against it when it comes.
       const known = state.info === null || state.info.modules.some((m) => m.id === moduleId);
       return {
@@ -136,8 +152,10 @@ function reduce(state: FormState, action: Action): FormState {
         name,
         photo,
         moduleId: known ? moduleId : state.moduleId,
+        outcomeUnknown,
+        lostPhone: outcomeUnknown ? tmPhoneDigits(phone) : null,
         // A section changed by the check makes it another application.
-        ...(known ? { idempotencyKey, outcomeUnknown: outcomeUnknown === true } : NEW_INTENT),
+        ...(known ? { idempotencyKey, firstSentAt: firstSentAt ?? null } : NEW_INTENT),
       };
     }
   }
@@ -177,7 +195,9 @@ export function useRegisterForm() {
   const { scrollTo } = scroll;
   const askToLeave = useLeaveQuestion();
 
-  const { phone, name, photo, moduleId, info, sentPhone, idempotencyKey, outcomeUnknown } = state;
+  const { phone, name, photo, moduleId, info, sentPhone, idempotencyKey, firstSentAt } = state;
+  // Whether a "phone taken" would most likely answer our own earlier application.
+  const outcomeUnknown = state.outcomeUnknown && state.lostPhone === tmPhoneDigits(phone);
   const choosesModule = info !== null && info.modules.length >= 2;
   const hasInput =
     phone.trim() !== '' ||
@@ -187,11 +207,21 @@ export function useRegisterForm() {
   const keep = useMemo(
     () =>
       hasInput && sentPhone === null
-        ? { phone, name, photo, moduleId, idempotencyKey, outcomeUnknown }
+        ? { phone, name, photo, moduleId, idempotencyKey, outcomeUnknown, firstSentAt }
         : null,
-    [hasInput, idempotencyKey, moduleId, name, outcomeUnknown, phone, photo, sentPhone],
+    [
+      firstSentAt,
+      hasInput,
+      idempotencyKey,
+      moduleId,
+      name,
+      outcomeUnknown,
+      phone,
+      photo,
+      sentPhone,
+    ],
   );
-  const { forget } = useKeptDraft({
+  const { forget, keepNow } = useKeptDraft({
     kind: 'register',
     keep,
     ready: true,
@@ -259,21 +289,34 @@ export function useRegisterForm() {
     }
 
     const key = idempotencyKey ?? newIdempotencyKey();
-    // Read before this send changes it: did the last one go unanswered?
+    const sentAt = idempotencyKey === null ? Date.now() : firstSentAt;
+    // Read before this send changes it: did the last one for this phone go unanswered?
     const afterLostReply = outcomeUnknown;
-    dispatch({ type: 'sending', key });
+    const digits = tmPhoneDigits(phone);
+    dispatch({ type: 'sending', key, phoneDigits: digits, firstSentAt: sentAt });
     const sent = async (maybeBefore: boolean) => {
-      const digits = tmPhoneDigits(phone);
       forget();
       if (mounted.current) dispatch({ type: 'sent', phoneDigits: digits, maybeBefore });
       await session.rememberPhone(digits);
     };
     await run(async () => {
       try {
+        await keepNow({
+          phone,
+          name,
+          photo,
+          moduleId,
+          idempotencyKey: key,
+          outcomeUnknown: true,
+          firstSentAt: sentAt,
+        });
         await api.register(moduleId, trimmedName, normalized, photo, undefined, key);
         await sent(false);
       } catch (error) {
-        const lost = error instanceof ApiException && error.kind === ApiErrorKind.network;
+        // No verdict: the reply was lost, or the first send is still at work on the server.
+        const lost =
+          error instanceof ApiException &&
+          (error.kind === ApiErrorKind.network || keyStillAtWork(error));
         if (!lost && mounted.current) dispatch({ type: 'answered' });
         if (
           afterLostReply &&
