@@ -41,6 +41,7 @@ const product = (name: string, change: Partial<KeptForm> = {}): KeptForm => ({
 interface Call {
   name: string;
   key: string;
+  token: string | null;
   settle: (error?: ApiException) => void;
 }
 
@@ -61,12 +62,14 @@ async function setup({ limit = Infinity, phone = '61234567' } = {}) {
     drafts,
     owner: () =>
       session.token === null ? null : `vendor-${session.vendorType}-${session.lastPhone}`,
+    token: () => session.token,
     watchOwner: (listener) => session.subscribe(listener),
-    send: (draft: ProductDraft, _progress, key) =>
+    send: (draft: ProductDraft, _progress, key, auth) =>
       new Promise<void>((resolve, reject) => {
         calls.push({
           name: draft.name,
           key,
+          token: auth.token,
           settle: (error) => (error ? reject(error) : resolve()),
         });
       }),
@@ -141,6 +144,7 @@ describe('Outbox', () => {
   it('after a lost reply resends with the same key, waiting longer after every failure', async () => {
     const box = await setup();
     await box.outbox.add([product('A')]);
+    await flush();
     box.calls[0]!.settle(ApiException.network);
     await flush();
     expect(box.names()).toEqual(['A:waiting']);
@@ -168,6 +172,7 @@ describe('Outbox', () => {
   it('keeps a refused entry with the refusal and goes on with the next', async () => {
     const box = await setup();
     await box.outbox.add([product('Too dear'), product('B')]);
+    await flush();
     box.calls[0]!.settle(new ApiException(ApiErrorKind.validation, 422, 'price', 'Too much'));
     await flush();
     expect(box.names()).toEqual(['Too dear:refused', 'B:sending']);
@@ -184,6 +189,7 @@ describe('Outbox', () => {
   it('is paused by a 401 and goes on when the same vendor is back; another never sees it', async () => {
     const box = await setup();
     await box.outbox.add([product('A'), product('B')]);
+    await flush();
     // The transport ends the session before the request fails.
     await box.session.signOut(SignOutReason.sessionExpired);
     box.calls[0]!.settle(new ApiException(ApiErrorKind.unauthorized, 401));
@@ -212,6 +218,7 @@ describe('Outbox', () => {
       const box = await setup();
       box.setNetwork(false);
       await box.outbox.add([product('A')]);
+      await flush();
       await box.drafts.sweep();
       jest.setSystemTime(Date.now() + 30 * 24 * 60 * 60 * 1000);
       await box.drafts.sweep();
@@ -234,6 +241,7 @@ describe('Outbox', () => {
   it('drops an entry on the vendor’s word, but not one on its way', async () => {
     const box = await setup();
     await box.outbox.add([product('A'), product('B')]);
+    await flush();
     const [a, b] = box.outbox.getSnapshot().items.map((i) => i.entry.id) as [string, string];
     expect(await box.outbox.drop(a)).toBe(false);
     expect(await box.outbox.drop(b)).toBe(true);

@@ -36,6 +36,9 @@ const isObject = (v: unknown): v is Json =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const id = (v: unknown): number | null => (Number.isSafeInteger(v) ? (v as number) : null);
+/** The first send's time, only when one was kept. */
+const sentAt = (v: unknown): { firstSentAt?: number } =>
+  typeof v === 'number' && Number.isFinite(v) && v > 0 ? { firstSentAt: v } : {};
 
 function readCategory(v: unknown): KeptCategory | null {
   if (!isObject(v) || id(v.id) === null || text(v.name) === null) return null;
@@ -78,6 +81,7 @@ export const readers: { [K in DraftKind]: (v: unknown) => KeptOf[K] | null } = {
       // Drafts kept before keys existed have none: they read as never sent.
       idempotencyKey: text(v.idempotencyKey),
       outcomeUnknown: v.outcomeUnknown === true,
+      ...sentAt(v.firstSentAt),
     };
   },
   bulk(v) {
@@ -93,6 +97,7 @@ export const readers: { [K in DraftKind]: (v: unknown) => KeptOf[K] | null } = {
         photo: text(r.photo),
         idempotencyKey: text(r.idempotencyKey),
         outcomeUnknown: r.outcomeUnknown === true,
+        ...sentAt(r.firstSentAt),
       });
     }
     return rows.length === 0 ? null : { rows };
@@ -139,6 +144,9 @@ export function readOutboxEntry(v: unknown): OutboxEntry | null {
     idempotencyKey: key,
     product: { ...product, productId: null },
     refusal: readRefusal(v.refusal),
+    serverFailures: Number.isSafeInteger(v.serverFailures)
+      ? Math.max(0, v.serverFailures as number)
+      : 0,
   };
 }
 

@@ -1,50 +1,14 @@
-// Where the entries live: the tab's sessionStorage on the web, AsyncStorage on Android and iOS.
+// Where the entries live on Android and iOS: AsyncStorage, with outbox photos copied into the
+// app's documents. The web has its own version of this file, without the file system.
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-import type { WebStorage } from '../token-store';
+import { asyncDraftStorage, type DraftStorage } from './key-value';
 
-export interface DraftStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-  keys(): Promise<readonly string[]>;
-}
-
-/** The token's Web Storage part, and walking the keys for the clean-up. */
-export interface WebKeyStorage extends WebStorage {
-  readonly length: number;
-  key(index: number): string | null;
-}
-
-export function webDraftStorage(
-  storage: () => WebKeyStorage = () => globalThis.sessionStorage,
-): DraftStorage {
-  return {
-    getItem: async (key) => storage().getItem(key),
-    setItem: async (key, value) => storage().setItem(key, value),
-    removeItem: async (key) => storage().removeItem(key),
-    async keys() {
-      const s = storage();
-      const keys: string[] = [];
-      for (let i = 0; i < s.length; i++) {
-        const key = s.key(i);
-        if (key !== null) keys.push(key);
-      }
-      return keys;
-    },
-  };
-}
-
-export function asyncDraftStorage(): DraftStorage {
-  return {
-    getItem: (key) => AsyncStorage.getItem(key),
-    setItem: (key, value) => AsyncStorage.setItem(key, value),
-    removeItem: (key) => AsyncStorage.removeItem(key),
-    keys: () => AsyncStorage.getAllKeys(),
-  };
+/** Where the entries live on Android and iOS. */
+export function deviceDraftStorage(): DraftStorage {
+  return asyncDraftStorage();
 }
 
 /**

@@ -18,7 +18,8 @@ import {
   readTarget,
   tooLargeToKeep,
 } from './format';
-import { type DraftStorage, keepOutboxPhoto, photoStillThere, releaseOutboxPhoto } from './storage';
+import type { DraftStorage } from './key-value';
+import { keepOutboxPhoto, photoStillThere, releaseOutboxPhoto } from './storage';
 import type {
   DraftKind,
   KeptBulk,
@@ -167,6 +168,22 @@ export class DraftStore {
         this.releasePhoto(before.product.photo);
       }
       return kept;
+    });
+  }
+
+  /**
+   * Writes a change of an entry that is still kept; false when it is gone (sent from another
+   * tab, dropped, or the owner signed out meanwhile), and then nothing is written back.
+   */
+  updateOutboxEntry(scope: string, entry: OutboxEntry): Promise<boolean> {
+    return this.queue(async () => {
+      const key = DraftStore.outboxKeyOf(scope, entry.id);
+      const before = readOutboxEntry(parseEntry(await this.storage.getItem(key))?.data);
+      if (before === null) return false;
+      // The photo stays the one already kept for the entry.
+      const kept = { ...entry, product: { ...entry.product, photo: before.product.photo } };
+      await this.storage.setItem(key, this.entry(kept));
+      return true;
     });
   }
 

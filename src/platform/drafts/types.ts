@@ -30,6 +30,8 @@ export interface KeptForm {
   readonly idempotencyKey: string | null;
   /** That create was sent and no reply told whether it was made (absent: it was not). */
   readonly outcomeUnknown?: boolean;
+  /** When a create with this key first went, in ms since the epoch (absent or null: not known). */
+  readonly firstSentAt?: number | null;
 }
 
 /** One unsaved bulk-add row; `id` ties a photo still in the picker to its row. */
@@ -43,6 +45,7 @@ export interface KeptRow {
   /** As in KeptForm: the key of the row's create, kept so that a save after a restart reuses it. */
   readonly idempotencyKey: string | null;
   readonly outcomeUnknown?: boolean;
+  readonly firstSentAt?: number | null;
 }
 
 export interface KeptBulk {
@@ -90,6 +93,11 @@ export interface OutboxEntry {
   readonly idempotencyKey: string;
   /** What is sent: a product form record of a new product (`productId` null). */
   readonly product: KeptForm;
-  /** The server's refusal of the last send; null while it waits to go. */
+  /**
+   * The server's refusal of the last send; null while it waits to go. Of kind `server` when the
+   * server failed it five times in a row: it waits for the vendor's "send now".
+   */
   readonly refusal: KeptRefusal | null;
+  /** How many sends in a row the server failed (5xx); absent: none. */
+  readonly serverFailures?: number;
 }
