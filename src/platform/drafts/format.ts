@@ -22,7 +22,8 @@ export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 export const KEEP_DELAY_MS = 500;
 /**
  * A web photo is kept as its data: URI; one larger than this (in characters) is left out of the
- * draft, since sessionStorage holds only about five million characters for the whole site.
+ * draft, which is written again after every pause in typing (and where the browser has no
+ * IndexedDB, sessionStorage holds only about five million characters for the whole site).
  */
 export const MAX_KEPT_WEB_PHOTO = 1_500_000;
 
