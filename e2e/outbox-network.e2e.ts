@@ -182,28 +182,30 @@ test.describe('against a server that ignores keys', () => {
   test('two tabs of one vendor send each entry once', async ({ page, context }) => {
     const names = ['Iki 1', 'Iki 2', 'Iki 3'];
     await signIn(page);
-    await fillRows(page, names);
-    await cutCreates(page);
-    await page.getByTestId('bulk-save').click();
-    await page.getByTestId('send-later').click();
-    await expect(cards(page)).toHaveCount(3);
-
+    // A duplicated tab: the same session (the tab's sessionStorage is copied), the same device.
+    const tab = await page.evaluate(() => JSON.stringify(Object.entries(sessionStorage)));
     const second = await context.newPage();
-    await signIn(second);
-    await expect(cards(second)).toHaveCount(3);
-    // Only the creates that reached the server: the cut ones before do not count.
+    await second.addInitScript((entries: string) => {
+      for (const [key, value] of JSON.parse(entries) as [string, string][]) {
+        sessionStorage.setItem(key, value);
+      }
+    }, tab);
+    await second.goto('/');
+    await expect(second.getByTestId('products-menu')).toBeVisible({ timeout: 30_000 });
+    await page.bringToFront();
+    await fillRows(page, names);
+    await sendRowsLater(page, 3);
     const creates: string[] = [];
     context.on('requestfinished', (r) => {
       if (r.url().endsWith(CREATE) && r.method() === 'POST') creates.push(r.url());
     });
-    await context.unroute(`**${CREATE}`);
-    // Both tabs hear the network come back at the same moment.
-    await context.setOffline(true);
+    // Both tabs hear the network come back at the same moment; the second finds the entries
+    // on the device.
     await context.setOffline(false);
     await expect(cards(page)).toHaveCount(0, { timeout: 15_000 });
     await expect(cards(second)).toHaveCount(0, { timeout: 15_000 });
-    expect(creates).toHaveLength(3);
     const made = (await namesInStore(OWNER, PASSWORD)).filter((n) => names.includes(n));
     expect(made.sort()).toEqual(names);
+    expect(creates).toHaveLength(3);
   });
 });

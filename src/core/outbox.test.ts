@@ -517,3 +517,23 @@ describe('Outbox, right vendor and session', () => {
     expect(box.calls).toHaveLength(1);
   });
 });
+
+describe('Outbox, what a create waits for', () => {
+  it.each([
+    ['the unit request', 'prepare'],
+    ['the twin search', 'findTwin'],
+  ] as const)(
+    'a failure of %s is no refusal: the entry waits for the next try',
+    async (_, step) => {
+      const failing = () => Promise.reject(new ApiException(ApiErrorKind.notFound, 404));
+      const more: Partial<OutboxOptions> =
+        step === 'prepare' ? { prepare: failing } : { findTwin: failing };
+      const box = await setup({ more });
+      await box.outbox.add([product('A', { idempotencyKey: 'k', outcomeUnknown: true })]);
+      await flush();
+      expect(box.calls).toEqual([]);
+      expect(box.names()).toEqual(['A:waiting']);
+      expect((await box.drafts.outbox(SCOPE))[0]!.refusal).toBeNull();
+    },
+  );
+});

@@ -493,27 +493,33 @@ export class Outbox {
       );
       return result;
     };
+    const draft = draftOfKept(entry.product);
+    const intent = {
+      outcomeUnknown: entry.product.outcomeUnknown === true,
+      firstSentAt: entry.product.firstSentAt ?? null,
+    };
+    let twin: unknown = null;
     try {
-      const draft = draftOfKept(entry.product);
       await this.options.prepare?.();
       if (!this.stillFor(scope, token, id)) return back('stop');
-
-      const intent = {
-        outcomeUnknown: entry.product.outcomeUnknown === true,
-        firstSentAt: entry.product.firstSentAt ?? null,
-      };
       if (this.options.findTwin !== undefined && needsTwinSearch(intent, this.now())) {
-        const twin = await this.options.findTwin(draft);
+        twin = await this.options.findTwin(draft);
         if (!this.stillFor(scope, token, id)) return back('stop');
-        if (twin !== null && twin !== undefined) {
-          // The lost send made it. Nobody here to ask, so it counts as this entry's product.
-          this.sending = null;
-          await this.remove(scope, id);
-          for (const h of [...this.handlers]) h.sent?.(entry.product);
-          return 'sent';
-        }
       }
-
+    } catch (error) {
+      // What the create waits for failed: the entry itself was not refused, it goes again later.
+      if (!(error instanceof ApiException)) return back('failed');
+      if (error.kind === ApiErrorKind.unauthorized) return back('stop');
+      return back(error.kind === ApiErrorKind.network ? 'offline' : 'failed');
+    }
+    if (twin !== null && twin !== undefined) {
+      // The lost send made it. Nobody here to ask, so it counts as this entry's product.
+      this.sending = null;
+      await this.remove(scope, id);
+      for (const h of [...this.handlers]) h.sent?.(entry.product);
+      return 'sent';
+    }
+    try {
       // On the device before the request goes: a send that ends with no reply (or with the app)
       // leaves its outcome unknown, and the next one looks for its twin first.
       if (!intent.outcomeUnknown || intent.firstSentAt === null) {

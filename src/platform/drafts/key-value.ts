@@ -10,6 +10,12 @@ export interface DraftStorage {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   keys(): Promise<readonly string[]>;
+  /**
+   * Told synchronously, at the moment a write or removal (null) is asked for, before it is
+   * queued: a storage whose writes finish later (IndexedDB) notes it somewhere that a page
+   * being left cannot lose, and takes it in at the next start.
+   */
+  stage?(key: string, value: string | null): void;
 }
 
 /** The token's Web Storage part, and walking the keys for the clean-up. */

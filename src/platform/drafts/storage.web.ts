@@ -10,28 +10,62 @@ import { type DraftStorage, webDraftStorage, type WebKeyStorage } from './key-va
 const DATABASE = 'tavro-derudoro';
 const STORE = 'drafts';
 
+/** Writes asked for but maybe not yet in IndexedDB, by the tab, as JSON (null: a removal). */
+const PENDING = 'tavro.pending:';
+
 /**
- * An earlier build kept everything in the tab's sessionStorage: those entries move over once, so
- * a reload after the update loses nothing. One already in IndexedDB is newer and stays.
+ * At a page's first use of the drafts: writes a left page did not finish are done now, and what
+ * an earlier build kept in the tab's sessionStorage moves over once (an entry already in
+ * IndexedDB is newer and stays), so a reload after the update loses nothing.
  */
-async function moveOver(store: UseStore, session: WebKeyStorage): Promise<void> {
+async function takeIn(store: UseStore, session: WebKeyStorage): Promise<void> {
   const old = webDraftStorage(() => session);
   for (const key of await old.keys()) {
-    if (!key.startsWith(`${PREFIX}:`)) continue;
     const value = await old.getItem(key);
-    if (value !== null && (await get<string>(key, store)) === undefined) {
-      await set(key, value, store);
+    if (key.startsWith(PENDING)) {
+      const pending = parsePending(value);
+      const target = key.slice(PENDING.length);
+      if (pending === null) await del(target, store);
+      else if (pending !== undefined) await set(target, pending, store);
+    } else if (key.startsWith(`${PREFIX}:`)) {
+      if (value !== null && (await get<string>(key, store)) === undefined) {
+        await set(key, value, store);
+      }
+    } else {
+      continue;
     }
     await old.removeItem(key);
   }
 }
 
+/** A pending value, null for a removal, undefined when it cannot be read. */
+function parsePending(raw: string | null): string | null | undefined {
+  if (raw === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return typeof value === 'string' || value === null ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function indexedDbStorage(): DraftStorage {
   const store = createStore(DATABASE, STORE);
+  const session = () => globalThis.sessionStorage;
   let ready: Promise<void> | null = null;
   const opened = () => {
-    ready ??= moveOver(store, globalThis.sessionStorage).catch(() => {});
+    ready ??= takeIn(store, session()).catch(() => {});
     return ready;
+  };
+  // Done: the note goes, unless a newer one for the same key came meanwhile.
+  const settled = (key: string, value: string | null) => {
+    try {
+      if (session().getItem(PENDING + key) === JSON.stringify(value)) {
+        session().removeItem(PENDING + key);
+      }
+    } catch {
+      // No sessionStorage: nothing was noted either.
+    }
   };
   return {
     async getItem(key) {
@@ -42,14 +76,23 @@ function indexedDbStorage(): DraftStorage {
     async setItem(key, value) {
       await opened();
       await set(key, value, store);
+      settled(key, value);
     },
     async removeItem(key) {
       await opened();
       await del(key, store);
+      settled(key, null);
     },
     async keys() {
       await opened();
       return (await storeKeys(store)).filter((key): key is string => typeof key === 'string');
+    },
+    stage(key, value) {
+      try {
+        session().setItem(PENDING + key, JSON.stringify(value));
+      } catch {
+        // Full, or none: the write still goes to IndexedDB, only less surely before a reload.
+      }
     },
   };
 }

@@ -63,11 +63,14 @@ export class DraftStore {
 
   /** Keeps the record; when the storage is full, tries once more without its photos. */
   write<K extends DraftKind>(scope: string, kind: K, data: KeptOf[K]): Promise<void> {
+    const key = DraftStore.keyOf(scope, kind);
+    const kept = mapPhotos(kind, data, tooLargeToKeep);
+    const text = this.entry(kept);
+    // The last keystrokes before a page is left must not wait behind the queue.
+    this.storage.stage?.(key, text);
     return this.queue(async () => {
-      const key = DraftStore.keyOf(scope, kind);
-      const kept = mapPhotos(kind, data, tooLargeToKeep);
       try {
-        await this.storage.setItem(key, this.entry(kept));
+        await this.storage.setItem(key, text);
       } catch {
         try {
           await this.storage.setItem(key, this.entry(mapPhotos(kind, kept, () => null)));
@@ -102,7 +105,9 @@ export class DraftStore {
   }
 
   remove(scope: string, kind: DraftKind): Promise<void> {
-    return this.queue(() => this.storage.removeItem(DraftStore.keyOf(scope, kind)));
+    const key = DraftStore.keyOf(scope, kind);
+    this.storage.stage?.(key, null);
+    return this.queue(() => this.storage.removeItem(key));
   }
 
   /** Everything kept for one owner, the outbox too: at sign-out and at account deletion. */
