@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { Page } from '@playwright/test';
 
 import { expect, inDialog, openMenu, OWNER, PASSWORD, signIn, test } from './support/fixtures';
@@ -11,7 +13,7 @@ import {
   sendRowsLater,
   states,
 } from './support/outbox';
-import { namesUnderReview } from './support/products';
+import { namesUnderReview, pngFile } from './support/products';
 import { injectFault, setServerSettings } from './support/server';
 
 const WAITING = 'Internet garaşylýar';
@@ -106,6 +108,50 @@ test('what waits outlives the closed tab: the page asks first, a new one has it 
   await expect(cards(next)).toHaveCount(0, { timeout: 10_000 });
   const made = (await namesUnderReview()).filter((n) => n.startsWith('Saklanan '));
   expect(made.sort()).toEqual(['Saklanan 1', 'Saklanan 2']);
+});
+
+test('an entry an older build kept in the tab moves over at the next start and goes', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.context().setOffline(true);
+  // As the build before kept it: in the tab's sessionStorage, the photo as its data: URI.
+  const photo = `data:image/png;base64,${readFileSync(pngFile()).toString('base64')}`;
+  await page.evaluate(
+    ([now, photo]) => {
+      const product = {
+        productId: null,
+        name: 'Köne ýazgy',
+        description: '',
+        price: '17',
+        quantity: '2',
+        hasDiscount: false,
+        discount: '',
+        discountType: 'percent',
+        category: { category: { id: 11, name: 'Ýumurtga', imageUrl: null }, subcategory: null },
+        photo,
+        idempotencyKey: 'a3c1b2d4-0000-4000-8000-000000000001',
+      };
+      const entry = { id: 'old-1', at: now, idempotencyKey: product.idempotencyKey, product };
+      sessionStorage.setItem(
+        'tavro.draft:vendor-owner-61234567:outbox-old-1',
+        JSON.stringify({ v: 1, at: now, data: { ...entry, refusal: null } }),
+      );
+    },
+    [Date.now(), photo] as const,
+  );
+  await page.context().setOffline(false);
+  await cutCreates(page);
+  await page.reload();
+  await expect(card(page, 'Köne ýazgy')).toBeVisible({ timeout: 30_000 });
+  expect(
+    await page.evaluate(() => Object.keys(sessionStorage).filter((k) => k.includes('outbox'))),
+  ).toEqual([]);
+  await page.context().unroute(`**${CREATE}`);
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await expect(message(page, '«Köne ýazgy» goşuldy')).toBeVisible();
+  expect(await namesUnderReview()).toContain('Köne ýazgy');
 });
 
 test('an entry the server keeps failing blocks no other; after five failures it says so with the server’s words, and goes on "Häzir iber"', async ({
