@@ -25,8 +25,12 @@ async function takeIn(store: UseStore, session: WebKeyStorage): Promise<void> {
     if (key.startsWith(PENDING)) {
       const pending = parsePending(value);
       const target = key.slice(PENDING.length);
-      if (pending === null) await del(target, store);
-      else if (pending !== undefined) await set(target, pending, store);
+      try {
+        if (pending === null) await del(target, store);
+        else if (pending !== undefined) await set(target, pending, store);
+      } catch {
+        // Too large for what is left (its photo): the last write that went through stays.
+      }
     } else if (key.startsWith(`${PREFIX}:`)) {
       if (value !== null && (await get<string>(key, store)) === undefined) {
         await set(key, value, store);
