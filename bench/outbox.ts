@@ -1,7 +1,7 @@
 // The outbox scenario of `npm run bench -- outbox`: 20 products with photos handed to the
 // outbox while the browser is offline (through bulk add's "send later"), then the network
 // back. Measures the time from the network's return to the reply of the last one sent, and the
-// requests made meanwhile: at least one create per product and the measuring unit once.
+// API requests made meanwhile: at least one create per product and the measuring unit once.
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -64,9 +64,15 @@ export async function outboxScenario(
 
     const requests: { at: number; what: string }[] = [];
     let lastCreateReply = 0;
+    // The API's requests only: as the sent cards leave, the list below moves into the window and
+    // loads its own pictures, which are the list's, not the outbox's.
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.origin === options.apiUrl && request.method() !== 'OPTIONS') {
+      if (
+        url.origin === options.apiUrl &&
+        url.pathname.startsWith('/api/') &&
+        request.method() !== 'OPTIONS'
+      ) {
         requests.push({ at: performance.now(), what: `${request.method()} ${url.pathname}` });
       }
     });

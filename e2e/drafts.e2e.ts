@@ -27,13 +27,33 @@ const APPLES = { id: 1, search: 'Alma' };
 const message = (page: Page, text: string) =>
   page.getByTestId('message').getByText(text, { exact: true });
 
-/** The kept drafts of the tab, by key. */
+/** The kept drafts of the browser (IndexedDB, where the app keeps them), by key. */
 function keptDrafts(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     const out: Record<string, string> = {};
-    for (let i = 0; i < sessionStorage.length; i++) {
-      const key = sessionStorage.key(i) ?? '';
-      if (key.startsWith('tavro.draft:')) out[key] = sessionStorage.getItem(key) ?? '';
+    // Opening a database that is not there would make an empty one in the app's way.
+    const known = await indexedDB.databases();
+    if (!known.some((db) => db.name === 'tavro-derudoro')) return out;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tavro-derudoro');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('drafts')) return out;
+      await new Promise<void>((resolve, reject) => {
+        const cursor = db.transaction('drafts', 'readonly').objectStore('drafts').openCursor();
+        cursor.onsuccess = () => {
+          const at = cursor.result;
+          if (at === null) return resolve();
+          const key = String(at.key);
+          if (key.startsWith('tavro.draft:')) out[key] = String(at.value);
+          at.continue();
+        };
+        cursor.onerror = () => reject(cursor.error);
+      });
+    } finally {
+      db.close();
     }
     return out;
   });
@@ -41,18 +61,13 @@ function keptDrafts(page: Page): Promise<Record<string, string>> {
 
 /** Waits until a kept draft of the given screen holds `text`: the moment after typing has passed. */
 async function waitUntilKept(page: Page, kind: string, text: string): Promise<void> {
-  await page.waitForFunction(
-    ([kind, text]) => {
-      for (let i = 0; i < sessionStorage.length; i++) {
-        const key = sessionStorage.key(i) ?? '';
-        if (key.startsWith('tavro.draft:') && key.endsWith(`:${kind}`)) {
-          if ((sessionStorage.getItem(key) ?? '').includes(text)) return true;
-        }
-      }
-      return false;
-    },
-    [kind, text] as const,
-  );
+  await expect
+    .poll(async () =>
+      Object.entries(await keptDrafts(page)).some(
+        ([key, value]) => key.endsWith(`:${kind}`) && value.includes(text),
+      ),
+    )
+    .toBe(true);
 }
 
 test('a half-filled new product with a photo comes back after a reload, saves, and is then forgotten', async ({

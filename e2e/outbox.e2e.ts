@@ -10,21 +10,13 @@ import {
   signIn,
   test,
 } from './support/fixtures';
+import { banner, cards, CREATE, fillRows, message, sendRowsLater, states } from './support/outbox';
 import { namesUnderReview, pickPhoto, pngFile } from './support/products';
 import { apiLogin, injectFault } from './support/server';
 
-const CREATE = '/api/v1/vendor/item/store';
 const FRUIT_AND_VEG = { id: 1 };
 const FRUIT = { id: 101 };
-const EGGS = { id: 11 };
 const WAITING = 'Internet garaşylýar';
-
-const message = (page: Page, text: string) =>
-  page.getByTestId('message').getByText(text, { exact: true });
-const cards = (page: Page) => page.locator('[data-testid^="outbox-card-"]');
-const states = (page: Page) => page.locator('[data-testid^="outbox-state-"]');
-const banner = (page: Page, text: string) =>
-  page.getByTestId('outbox-banner').getByText(text, { exact: true });
 
 /** A new product filled in while the network works (the category picker needs it). */
 async function fillProduct(page: Page, name: string, price: string): Promise<void> {
@@ -48,34 +40,6 @@ async function saveOffline(page: Page): Promise<void> {
   await page.getByTestId('send-later').click();
   await expect(message(page, 'Internet gelende iberiler')).toBeVisible();
   await expect(page.getByTestId('products-menu')).toBeVisible();
-}
-
-/** Bulk rows with photos in one category, filled while the network works. */
-async function fillRows(page: Page, names: readonly string[]): Promise<void> {
-  const photo = pngFile();
-  await page.getByTestId('products-bulk').click();
-  for (const [i, name] of names.entries()) {
-    const n = i + 1;
-    if (n > 1) await page.getByTestId('bulk-add-row').click();
-    await pickPhoto(page, `bulk-row-${n}-photo`, photo);
-    await page.getByTestId(`bulk-row-${n}-name`).fill(name);
-    await page.getByTestId(`bulk-row-${n}-price`).fill(String(10 + n));
-    await page.getByTestId(`bulk-row-${n}-quantity`).fill(String(n));
-    if (n === 1) {
-      await page.getByTestId('bulk-row-1-category').click();
-      await page.getByTestId(`picker-tile-${EGGS.id}`).click();
-      await expect(page.getByTestId('bulk-save')).toBeVisible();
-    }
-  }
-}
-
-async function sendRowsLater(page: Page, count: number): Promise<void> {
-  await page.context().setOffline(true);
-  await page.getByTestId('bulk-save').click();
-  await page.getByTestId('send-later').click();
-  await expect(message(page, 'Internet gelende iberiler')).toBeVisible();
-  await expect(page.getByTestId('products-menu')).toBeVisible();
-  await expect(cards(page)).toHaveCount(count);
 }
 
 test('a product saved offline waits as a card, outlives a reload, and is sent once when the network is back', async ({
@@ -128,12 +92,13 @@ test('five bulk rows sent later, the reply of the third lost once: each is made 
     return route.abort('connectionreset');
   });
   await page.context().setOffline(false);
-  await expect(message(page, '«Ýumurtga 5» goşuldy')).toBeVisible({ timeout: 30_000 });
+  // The third does not hold up the others: it goes again after them.
+  await expect(message(page, '«Ýumurtga 3» goşuldy')).toBeVisible({ timeout: 30_000 });
   await expect(cards(page)).toHaveCount(0);
-  // Six sends of five keys: the third went twice, with the same key.
+  // Six sends of five keys: the third went twice, with the same key, after the fifth.
   expect(creates).toHaveLength(6);
   expect(new Set(creates).size).toBe(5);
-  expect(creates[3]).toBe(creates[2]);
+  expect(creates[5]).toBe(creates[2]);
   const made = (await namesUnderReview()).filter((name) => names.includes(name));
   expect(made.sort()).toEqual(names);
 });

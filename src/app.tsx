@@ -10,7 +10,7 @@ import {
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { IconButton, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -66,11 +66,31 @@ export function createOutbox(session: Session, api: StoreApi): Outbox {
   return new Outbox({
     drafts,
     owner: () => vendorScope(session),
+    token: () => session.token,
     watchOwner: (listener) => session.subscribe(listener),
-    send: (draft, onProgress, key) => api.create(draft, onProgress, key),
+    prepare: () => api.defaultUnitId(),
+    findTwin: (draft) => api.findSameProduct(draft),
+    send: (draft, onProgress, key, auth) => api.create(draft, onProgress, key, auth),
     newKey: newIdempotencyKey,
     network: deviceNetwork,
   });
+}
+
+/**
+ * Runs the outbox and sends what waits at once whenever the server is seen to answer or the
+ * vendor comes back to the app, instead of after its back-off.
+ */
+function startOutbox(outbox: Outbox, api: StoreApi): () => void {
+  const stop = outbox.start();
+  const unhook = api.client.onSuccess(() => outbox.nudge());
+  const foreground = AppState.addEventListener('change', (state) => {
+    if (state === 'active') outbox.nudge();
+  });
+  return () => {
+    foreground.remove();
+    unhook();
+    stop();
+  };
 }
 
 /** The root: holds the one session, the one endpoint object and the one outbox of the run. */
@@ -85,7 +105,7 @@ export function TavroDerudoroApp({
 }) {
   const [api] = useState(() => given ?? createStoreApi(session));
   const [outbox] = useState(() => givenOutbox ?? createOutbox(session, api));
-  useEffect(() => outbox.start(), [outbox]);
+  useEffect(() => startOutbox(outbox, api), [outbox, api]);
   return (
     <SafeAreaProvider>
       <SessionProvider session={session}>

@@ -321,6 +321,52 @@ describe('401', () => {
   });
 });
 
+describe('the token a request goes with', () => {
+  test('a 401 to a request made with an older token leaves the newer session alone', async () => {
+    let answer!: (reply: { status: number }) => void;
+    const { client, session } = await setup(() => new Promise((resolve) => (answer = resolve)), {
+      token: 'old',
+      last_phone: '61234567',
+    });
+    const request = failure(client.get('/api/v1/a'));
+    await Promise.resolve();
+    await session.signOut(SignOutReason.byUser);
+    await session.signIn('62345678', 'new', 'owner');
+    answer({ status: 401 });
+    expect((await request).kind).toBe(ApiErrorKind.unauthorized);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(session.token).toBe('new');
+    expect(session.signOutReason).toBeNull();
+  });
+
+  test('a request given a token goes with it, whoever is signed in when it starts', async () => {
+    const { client, session, transport } = await setup(() => ({ status: 401 }), {
+      token: 'now',
+    });
+    await failure(client.postMultipart('/api/v1/s', [], [], true, undefined, 'k', { token: 'a' }));
+    const sent = transport.requests[0]!.headers.find(([name]) => name === 'Authorization');
+    expect(sent).toEqual(['Authorization', 'Bearer a']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Not the current token's 401: the current session goes on.
+    expect(session.token).toBe('now');
+  });
+
+  test('every reply that came through is heard, failures are not', async () => {
+    let status = 200;
+    const { client } = await setup(() => ({ status, json: {} }));
+    const heard = jest.fn();
+    const unhook = client.onSuccess(heard);
+    await client.get('/api/v1/a', undefined, false);
+    status = 500;
+    await failure(client.get('/api/v1/a', undefined, false));
+    expect(heard).toHaveBeenCalledTimes(1);
+    unhook();
+    status = 200;
+    await client.get('/api/v1/a', undefined, false);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('transport failures and time limits', () => {
   test.each(['timeout', 'connection', 'tls', 'client'] as const)(
     'a %s failure is the shared network exception',

@@ -13,7 +13,7 @@ import {
 } from '../platform/http';
 import { ApiErrorKind, ApiException } from './api-exception';
 import { isJsonObject, textOf } from './formats';
-import { IDEMPOTENCY_HEADER } from './idempotency';
+import { IDEMPOTENCY_HEADER } from './key-format';
 import { type Session, SignOutReason } from './session';
 import { noteKeyReplayed } from './twin-search';
 import { decodeUtf8Strict } from './utf8';
@@ -40,6 +40,22 @@ interface SendOptions {
   readonly errorsIn2xx: boolean;
   readonly signed: boolean;
   readonly timeoutMs: number;
+}
+
+/**
+ * The token a request goes with, taken by the caller when its work began (a send that waited
+ * meanwhile must not pick up whoever signed in since). Without it, the session's token of the
+ * moment the request starts.
+ */
+export interface RequestAuth {
+  readonly token: string | null;
+}
+
+const BEARER = 'Bearer ';
+
+function tokenOf(request: HttpRequest): string | null {
+  const header = request.headers.find(([name]) => name === 'Authorization');
+  return header === undefined ? null : header[1].slice(BEARER.length);
 }
 
 function entriesOf<V>(
@@ -136,6 +152,7 @@ export class ApiClient {
   private readonly transport: HttpTransport;
   private readonly limits: TimeLimits;
   private readonly sendsKeyOverride: boolean | undefined;
+  private readonly successListeners = new Set<() => void>();
 
   constructor(
     session: Session,
@@ -160,8 +177,17 @@ export class ApiClient {
     return this.baseUrlOverride ?? config.apiBaseUrl;
   }
 
-  get(path: string, query?: Query, signed = true): Promise<unknown> {
-    return this.send(this.request('GET', path, query, this.headers()), {
+  /** Calls back after every reply that came through: the server can be reached right now. */
+  onSuccess(listener: () => void): () => void {
+    const entry = () => listener();
+    this.successListeners.add(entry);
+    return () => {
+      this.successListeners.delete(entry);
+    };
+  }
+
+  get(path: string, query?: Query, signed = true, auth?: RequestAuth): Promise<unknown> {
+    return this.send(this.request('GET', path, query, this.headers(false, undefined, auth)), {
       errorsIn2xx: false,
       signed,
       timeoutMs: this.limits.requestTimeoutMs,
@@ -201,6 +227,7 @@ export class ApiClient {
     signed = true,
     onProgress?: UploadProgress,
     idempotencyKey?: string,
+    auth?: RequestAuth,
   ): Promise<unknown> {
     const parts: MultipartPart[] = entriesOf(fields).map(([name, value]) => ({
       kind: 'field',
@@ -220,7 +247,7 @@ export class ApiClient {
     }
     return this.send(
       {
-        ...this.request('POST', path, undefined, this.headers(false, idempotencyKey)),
+        ...this.request('POST', path, undefined, this.headers(false, idempotencyKey, auth)),
         multipart: parts,
         onUploadProgress: onProgress,
       },
@@ -239,12 +266,12 @@ export class ApiClient {
   }
 
   /** Built when the request starts, so it follows the latest sign-out or language change. */
-  headers(json = false, idempotencyKey?: string): [string, string][] {
+  headers(json = false, idempotencyKey?: string, auth?: RequestAuth): [string, string][] {
     const headers: [string, string][] = [['Accept', 'application/json']];
     if (json) headers.push(['Content-Type', 'application/json; charset=UTF-8']);
     headers.push(['X-localization', this.session.language]);
-    const token = this.session.token;
-    if (token !== null) headers.push(['Authorization', `Bearer ${token}`]);
+    const token = auth === undefined ? this.session.token : auth.token;
+    if (token !== null) headers.push(['Authorization', `${BEARER}${token}`]);
     headers.push(['vendorType', this.session.vendorType]);
     if (idempotencyKey !== undefined && this.sendsIdempotencyKey) {
       // A structured-field string, as the header's definition asks: the key in quotes.
@@ -265,7 +292,7 @@ export class ApiClient {
   private async send(request: HttpRequest, options: SendOptions): Promise<unknown> {
     const response = await this.within(request, options.timeoutMs);
     if (response.replayed === true) noteKeyReplayed();
-    return this.decode(response, options.errorsIn2xx, options.signed);
+    return this.decode(response, options.errorsIn2xx, options.signed, tokenOf(request));
   }
 
   /** Waits for the reply at most `timeoutMs`; a reply after that is dropped. */
@@ -302,10 +329,16 @@ export class ApiClient {
     });
   }
 
-  private decode(response: HttpResponse, errorsIn2xx: boolean, signed: boolean): unknown {
+  private decode(
+    response: HttpResponse,
+    errorsIn2xx: boolean,
+    signed: boolean,
+    sentToken: string | null,
+  ): unknown {
     const body = parseBody(response.body);
     const status = response.status;
     if (status >= 200 && status <= 299) {
+      for (const listener of [...this.successListeners]) listener();
       if (errorsIn2xx && hasErrors(body)) {
         const { code, message } = firstError(body);
         throw new ApiException(ApiErrorKind.refused, status, code, message);
@@ -314,8 +347,10 @@ export class ApiClient {
     }
     const { code, message } = firstError(body);
     if (status === 401 && signed) {
-      // Not awaited: the caller gets its failure before the screens switch to sign-in.
-      this.session.signOut(SignOutReason.sessionExpired).catch(() => undefined);
+      // Only the session the request was made in ends: a 401 to an older token says nothing of
+      // the one signed in since. Not awaited: the caller gets its failure before the screens
+      // switch to sign-in.
+      this.session.signOut(SignOutReason.sessionExpired, sentToken).catch(() => undefined);
     }
     throw new ApiException(kindForStatus(status, code, message), status, code, message);
   }

@@ -1,5 +1,7 @@
 import { ApiErrorKind, ApiException } from './api-exception';
-import { Outbox, OutboxFullError, RETRY_DELAYS_MS } from './outbox';
+import type { UploadProgress } from './api-client';
+import { Outbox, OutboxFullError, type OutboxOptions, RETRY_DELAYS_MS } from './outbox';
+import { noteKeyReplayed, resetKeyMemory } from './twin-search';
 import { Session, SignOutReason } from './session';
 import {
   DraftStore,
@@ -41,17 +43,34 @@ const product = (name: string, change: Partial<KeptForm> = {}): KeptForm => ({
 interface Call {
   name: string;
   key: string;
+  token: string | null;
+  progress: UploadProgress | undefined;
   settle: (error?: ApiException) => void;
 }
 
+interface SetupOptions {
+  limit?: number;
+  phone?: string;
+  /** Another tab of the same browser: its storage and session. */
+  share?: { web: ReturnType<typeof webStorage>; drafts: DraftStore; session: Session };
+  more?: Partial<OutboxOptions>;
+}
+
 /** An outbox over a real draft store and session, a send the test answers, and a network switch. */
-async function setup({ limit = Infinity, phone = '61234567' } = {}) {
-  const web = webStorage(limit);
-  const drafts = new DraftStore(webDraftStorage(() => web));
-  const session = await Session.load(
-    memoryPreferenceStore({ token: 't', vendor_type: 'owner', last_phone: phone }),
-    drafts,
-  );
+async function setup({
+  limit = Infinity,
+  phone = '61234567',
+  share,
+  more = {},
+}: SetupOptions = {}) {
+  const web = share?.web ?? webStorage(limit);
+  const drafts = share?.drafts ?? new DraftStore(webDraftStorage(() => web));
+  const session =
+    share?.session ??
+    (await Session.load(
+      memoryPreferenceStore({ token: 't', vendor_type: 'owner', last_phone: phone }),
+      drafts,
+    ));
   const calls: Call[] = [];
   let network: NetworkListener = () => {};
   let keys = 0;
@@ -61,12 +80,15 @@ async function setup({ limit = Infinity, phone = '61234567' } = {}) {
     drafts,
     owner: () =>
       session.token === null ? null : `vendor-${session.vendorType}-${session.lastPhone}`,
+    token: () => session.token,
     watchOwner: (listener) => session.subscribe(listener),
-    send: (draft: ProductDraft, _progress, key) =>
+    send: (draft: ProductDraft, progress, key, auth) =>
       new Promise<void>((resolve, reject) => {
         calls.push({
           name: draft.name,
           key,
+          token: auth.token,
+          progress,
           settle: (error) => (error ? reject(error) : resolve()),
         });
       }),
@@ -77,6 +99,7 @@ async function setup({ limit = Infinity, phone = '61234567' } = {}) {
         return () => {};
       },
     },
+    ...more,
   });
   outbox.on({ sent: (p) => sent.push(p.name), settled: () => void (settled += 1) });
   const stop = outbox.start();
@@ -141,6 +164,7 @@ describe('Outbox', () => {
   it('after a lost reply resends with the same key, waiting longer after every failure', async () => {
     const box = await setup();
     await box.outbox.add([product('A')]);
+    await flush();
     box.calls[0]!.settle(ApiException.network);
     await flush();
     expect(box.names()).toEqual(['A:waiting']);
@@ -168,6 +192,7 @@ describe('Outbox', () => {
   it('keeps a refused entry with the refusal and goes on with the next', async () => {
     const box = await setup();
     await box.outbox.add([product('Too dear'), product('B')]);
+    await flush();
     box.calls[0]!.settle(new ApiException(ApiErrorKind.validation, 422, 'price', 'Too much'));
     await flush();
     expect(box.names()).toEqual(['Too dear:refused', 'B:sending']);
@@ -184,6 +209,7 @@ describe('Outbox', () => {
   it('is paused by a 401 and goes on when the same vendor is back; another never sees it', async () => {
     const box = await setup();
     await box.outbox.add([product('A'), product('B')]);
+    await flush();
     // The transport ends the session before the request fails.
     await box.session.signOut(SignOutReason.sessionExpired);
     box.calls[0]!.settle(new ApiException(ApiErrorKind.unauthorized, 401));
@@ -212,6 +238,7 @@ describe('Outbox', () => {
       const box = await setup();
       box.setNetwork(false);
       await box.outbox.add([product('A')]);
+      await flush();
       await box.drafts.sweep();
       jest.setSystemTime(Date.now() + 30 * 24 * 60 * 60 * 1000);
       await box.drafts.sweep();
@@ -234,6 +261,7 @@ describe('Outbox', () => {
   it('drops an entry on the vendor’s word, but not one on its way', async () => {
     const box = await setup();
     await box.outbox.add([product('A'), product('B')]);
+    await flush();
     const [a, b] = box.outbox.getSnapshot().items.map((i) => i.entry.id) as [string, string];
     expect(await box.outbox.drop(a)).toBe(false);
     expect(await box.outbox.drop(b)).toBe(true);
@@ -242,4 +270,270 @@ describe('Outbox', () => {
     expect(box.calls).toHaveLength(1);
     expect(await box.drafts.outbox('vendor-owner-61234567')).toEqual([] as OutboxEntry[]);
   });
+});
+
+const SCOPE = 'vendor-owner-61234567';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('Outbox, sending when the network is back', () => {
+  it('goes at once when something else reached the server, and never waits more than 30 s', async () => {
+    const box = await setup();
+    await box.outbox.add([product('A')]);
+    await flush();
+    for (let i = 0; i < 8; i++) {
+      box.calls.at(-1)!.settle(ApiException.network);
+      await flush();
+      jest.advanceTimersByTime(30_000);
+      await flush();
+      expect(box.calls).toHaveLength(i + 2);
+    }
+    box.calls.at(-1)!.settle(ApiException.network);
+    await flush();
+    // A reply to another request of the app: no waiting out the back-off.
+    box.outbox.nudge();
+    await flush();
+    expect(box.calls).toHaveLength(10);
+    expect(RETRY_DELAYS_MS.at(-1)).toBe(30_000);
+  });
+
+  it('lets no entry block the rest: after a failure it tries the next, round robin', async () => {
+    const box = await setup();
+    box.setNetwork(false);
+    await box.outbox.add([product('A'), product('B'), product('C')]);
+    box.setNetwork(true);
+    await flush();
+    box.calls[0]!.settle(new ApiException(ApiErrorKind.server, 500));
+    await flush();
+    expect(box.calls.map((c) => c.name)).toEqual(['A', 'B']);
+    // No network for B: the round ends; the next one starts after it, not at A again.
+    box.calls[1]!.settle(ApiException.network);
+    await flush();
+    expect(box.calls).toHaveLength(2);
+    jest.advanceTimersByTime(RETRY_DELAYS_MS[0]!);
+    await flush();
+    expect(box.calls.map((c) => c.name)).toEqual(['A', 'B', 'C']);
+    box.calls[2]!.settle();
+    await flush();
+    expect(box.calls.map((c) => c.name)).toEqual(['A', 'B', 'C', 'A']);
+  });
+
+  it('after five server failures in a row shows the entry as failed with the server’s words; "send now" tries again', async () => {
+    const box = await setup();
+    await box.outbox.add([product('A')]);
+    await flush();
+    for (let i = 1; i <= 5; i++) {
+      box.calls.at(-1)!.settle(new ApiException(ApiErrorKind.server, 503, 'fault', 'Serwer ýatdy'));
+      await flush();
+      if (i < 5) {
+        expect(box.names()).toEqual(['A:waiting']);
+        jest.advanceTimersByTime(30_000);
+        await flush();
+      }
+    }
+    expect(box.calls).toHaveLength(5);
+    expect(box.names()).toEqual(['A:failed']);
+    const [kept] = await box.drafts.outbox(SCOPE);
+    expect(kept!.refusal).toEqual({
+      kind: 'server',
+      status: 503,
+      code: 'fault',
+      message: 'Serwer ýatdy',
+    });
+    jest.advanceTimersByTime(300_000);
+    await flush();
+    expect(box.calls).toHaveLength(5);
+
+    await box.outbox.sendNow(kept!.id);
+    await flush();
+    expect(box.calls).toHaveLength(6);
+    box.calls[5]!.settle();
+    await flush();
+    expect(box.sent).toEqual(['A']);
+  });
+
+  it('drops the share at 100 % until the reply', async () => {
+    const box = await setup();
+    await box.outbox.add([product('A', { photo: 'data:image/jpeg;base64,AA' })]);
+    await flush();
+    const progress = () => box.outbox.getSnapshot().items[0]!.progress;
+    box.calls[0]!.progress!(42, 100);
+    expect(progress()).toBe(42);
+    box.calls[0]!.progress!(100, 100);
+    expect(progress()).toBeNull();
+  });
+});
+
+describe('Outbox, made once', () => {
+  afterEach(() => resetKeyMemory());
+
+  const hourMs = 60 * 60 * 1000;
+  it.each([
+    ['the server never answered a key as a repeat', false, 1, true],
+    ['the first send is older than the server keeps keys', true, 25, true],
+    ['the server keeps keys and the first send is recent', true, 1, false],
+  ])(
+    'after a lost reply, when %s, looks for the twin first and counts a found one as sent',
+    async (_, replaySeen, hoursAgo, searches) => {
+      if (replaySeen) noteKeyReplayed();
+      const findTwin = jest.fn(async (draft: ProductDraft) => ({ name: draft.name }));
+      const box = await setup({ more: { findTwin } });
+      box.setNetwork(false);
+      await box.outbox.add([
+        product('A', {
+          idempotencyKey: 'sent-key',
+          outcomeUnknown: true,
+          firstSentAt: Date.now() - hoursAgo * hourMs,
+        }),
+      ]);
+      box.setNetwork(true);
+      await flush();
+      expect(findTwin).toHaveBeenCalledTimes(searches ? 1 : 0);
+      expect(box.calls).toHaveLength(searches ? 0 : 1);
+      if (searches) {
+        expect(box.sent).toEqual(['A']);
+        expect(await box.drafts.outbox(SCOPE)).toEqual([]);
+      }
+    },
+  );
+
+  it('sends when no twin is found, and the resend after its own lost reply searches again', async () => {
+    const findTwin = jest.fn(async () => null);
+    const box = await setup({ more: { findTwin } });
+    await box.outbox.add([product('A')]);
+    await flush();
+    // A new key was never sent: nothing to look for.
+    expect(findTwin).not.toHaveBeenCalled();
+    box.calls[0]!.settle(ApiException.network);
+    await flush();
+    jest.advanceTimersByTime(RETRY_DELAYS_MS[0]!);
+    await flush();
+    expect(findTwin).toHaveBeenCalledTimes(1);
+    expect(box.calls.map((c) => c.key)).toEqual(['key-1', 'key-1']);
+  });
+
+  it('has the key, the unknown outcome and the first send’s time on the device before the request goes', async () => {
+    const box = await setup();
+    await box.outbox.add([product('A')]);
+    await flush();
+    expect(box.calls).toHaveLength(1);
+    const [kept] = await box.drafts.outbox(SCOPE);
+    expect(kept!.idempotencyKey).toBe('key-1');
+    expect(kept!.product.outcomeUnknown).toBe(true);
+    expect(kept!.product.firstSentAt).toBe(Date.now());
+    // The answer settles it: a refusal made nothing.
+    box.calls[0]!.settle(new ApiException(ApiErrorKind.validation, 422, 'price'));
+    await flush();
+    expect((await box.drafts.outbox(SCOPE))[0]!.product.outcomeUnknown).toBe(false);
+  });
+
+  it('lets one tab at a time send a vendor’s outbox: each entry goes once', async () => {
+    let tail = Promise.resolve();
+    const exclusive = (_scope: string, work: () => Promise<void>) => {
+      const run = tail.then(work);
+      tail = run.catch(() => undefined);
+      return run;
+    };
+    const first = await setup({ more: { exclusive } });
+    first.setNetwork(false);
+    await first.outbox.add([product('A'), product('B')]);
+    const second = await setup({ share: first, more: { exclusive } });
+
+    first.setNetwork(true);
+    second.setNetwork(true);
+    for (let i = 0; i < 4; i++) {
+      await flush();
+      for (const call of [...first.calls, ...second.calls]) call.settle();
+    }
+    await flush();
+    expect([...first.calls, ...second.calls].map((c) => c.name).sort()).toEqual(['A', 'B']);
+    expect(second.names()).toEqual([]);
+  });
+});
+
+describe('Outbox, right vendor and session', () => {
+  it('sends nothing with another vendor’s token when the vendor changed during the unit request', async () => {
+    const unit = deferred<number>();
+    const box = await setup({ more: { prepare: () => unit.promise } });
+    await box.outbox.add([product('A')]);
+    await flush();
+    await box.session.signOut(SignOutReason.sessionExpired);
+    await box.session.signIn('62345678', 'token-b', 'owner');
+    unit.resolve(4);
+    await flush();
+    expect(box.calls).toEqual([]);
+
+    // A is back: the entry goes with A's token of now.
+    await box.session.signOut(SignOutReason.byUser);
+    await box.session.signIn('61234567', 'token-a2', 'owner');
+    await flush();
+    expect(box.calls.map((c) => [c.name, c.token])).toEqual([['A', 'token-a2']]);
+  });
+
+  it('writes no refusal back to the device when it arrives after sign-out', async () => {
+    const box = await setup();
+    await box.outbox.add([product('A')]);
+    await flush();
+    await box.session.signOut(SignOutReason.byUser);
+    box.calls[0]!.settle(new ApiException(ApiErrorKind.validation, 422, 'price'));
+    await flush();
+    expect([...box.web.map.keys()]).toEqual([]);
+  });
+
+  it('never sends an entry being dropped, even when the network returns meanwhile', async () => {
+    const box = await setup();
+    box.setNetwork(false);
+    await box.outbox.add([product('A')]);
+    const [item] = box.outbox.getSnapshot().items;
+    const dropping = box.outbox.drop(item!.entry.id);
+    box.setNetwork(true);
+    await dropping;
+    await flush();
+    expect(box.calls).toEqual([]);
+    expect(await box.drafts.outbox(SCOPE)).toEqual([]);
+  });
+
+  it('once stopped arms no retry and sends nothing', async () => {
+    const box = await setup();
+    await box.outbox.add([product('A')]);
+    await flush();
+    box.stop();
+    box.calls[0]!.settle(ApiException.network);
+    await flush();
+    expect(jest.getTimerCount()).toBe(0);
+    box.setNetwork(true);
+    box.outbox.nudge();
+    await box.outbox.add([product('B')]).catch(() => undefined);
+    jest.advanceTimersByTime(300_000);
+    await flush();
+    expect(box.calls).toHaveLength(1);
+  });
+});
+
+describe('Outbox, what a create waits for', () => {
+  it.each([
+    ['the unit request', 'prepare'],
+    ['the twin search', 'findTwin'],
+  ] as const)(
+    'a failure of %s is no refusal: the entry waits for the next try',
+    async (_, step) => {
+      const failing = () => Promise.reject(new ApiException(ApiErrorKind.notFound, 404));
+      const more: Partial<OutboxOptions> =
+        step === 'prepare' ? { prepare: failing } : { findTwin: failing };
+      const box = await setup({ more });
+      await box.outbox.add([product('A', { idempotencyKey: 'k', outcomeUnknown: true })]);
+      await flush();
+      expect(box.calls).toEqual([]);
+      expect(box.names()).toEqual(['A:waiting']);
+      expect((await box.drafts.outbox(SCOPE))[0]!.refusal).toBeNull();
+    },
+  );
 });

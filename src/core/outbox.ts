@@ -7,12 +7,17 @@ import { DiscountType, ProductDraft } from '../models/product-draft';
 import type { DraftStore, KeptForm, KeptRefusal, OutboxEntry } from '../platform/drafts';
 import type { NetworkWatch } from '../platform/network';
 import { ApiErrorKind, ApiException } from './api-exception';
-import type { UploadProgress } from './api-client';
+import type { RequestAuth, UploadProgress } from './api-client';
+import { needsTwinSearch } from './twin-search';
 
-export type OutboxItemState = 'waiting' | 'sending' | 'refused';
+export type OutboxItemState = 'waiting' | 'sending' | 'refused' | 'failed';
 
 export interface OutboxItem {
   readonly entry: OutboxEntry;
+  /**
+   * `refused`: the server said no, the vendor mends it in the form; `failed`: the server failed
+   * it five times in a row, it waits for the vendor's "send now".
+   */
   readonly state: OutboxItemState;
   /** The share of the upload sent, in whole percent, while it is being sent with a photo. */
   readonly progress: number | null;
@@ -25,7 +30,7 @@ export interface OutboxSnapshot {
 }
 
 export interface OutboxEvents {
-  /** One entry reached the server. */
+  /** One entry reached the server (or was found there already). */
   sent?(product: KeptForm): void;
   /** A run of sends is over and at least one got through: the list has something new. */
   settled?(count: number): void;
@@ -35,16 +40,29 @@ export interface OutboxOptions {
   readonly drafts: DraftStore;
   /** The owner scope of whoever is signed in now, or null. */
   readonly owner: () => string | null;
+  /** The token of whoever is signed in now, or null. */
+  readonly token: () => string | null;
   /** Calls back on every change of who is signed in. */
   readonly watchOwner: (listener: () => void) => () => void;
+  /** What a create needs before it can go (the measuring unit); rejects as its request failed. */
+  readonly prepare?: () => Promise<unknown>;
+  /** The create, with the token of the vendor whose entry it is. */
   readonly send: (
     draft: ProductDraft,
     onProgress: UploadProgress | undefined,
     idempotencyKey: string,
+    auth: RequestAuth,
   ) => Promise<void>;
+  /** A product of the store this draft may have made already, or null. */
+  readonly findTwin?: (draft: ProductDraft) => Promise<unknown>;
   readonly newKey: () => string;
   readonly network?: NetworkWatch;
   readonly now?: () => number;
+  /**
+   * Runs the work while no other tab of this browser sends this scope's outbox (waiting for its
+   * turn). Web Locks where the platform has them; elsewhere the work runs at once.
+   */
+  readonly exclusive?: (scope: string, work: () => Promise<void>) => Promise<void>;
 }
 
 /**
@@ -60,10 +78,24 @@ export class OutboxFullError extends Error {
   }
 }
 
-/** The wait before the next try after a failed one: it doubles up to five minutes. */
-export const RETRY_DELAYS_MS = [5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000];
+/** The wait before the next try after a failed one: it doubles, and stops at 30 s. */
+export const RETRY_DELAYS_MS = [5_000, 10_000, 20_000, 30_000];
+
+/** Server failures (5xx) in a row after which an entry waits for the vendor. */
+export const SERVER_FAILURES_TO_GIVE_UP = 5;
 
 const EMPTY: OutboxSnapshot = { scope: null, items: [] };
+
+interface LockManagerLike {
+  request(name: string, callback: () => Promise<void>): Promise<void>;
+}
+
+/** One tab at a time per vendor: the browser's Web Locks; without them, no wait. */
+export function webLockExclusive(scope: string, work: () => Promise<void>): Promise<void> {
+  const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
+  if (locks === undefined || typeof locks.request !== 'function') return work();
+  return locks.request(`tavro-outbox:${scope}`, work);
+}
 
 /** What an outbox entry sends. */
 export function draftOfKept(kept: KeptForm): ProductDraft {
@@ -96,30 +128,56 @@ function passing(error: ApiException): boolean {
   return error.status !== null && LATER_STATUSES.has(error.status);
 }
 
+function stateOf(entry: OutboxEntry): OutboxItemState {
+  if (entry.refusal === null) return 'waiting';
+  return entry.refusal.kind === ApiErrorKind.server ? 'failed' : 'refused';
+}
+
+function refusalOf(error: ApiException): KeptRefusal {
+  return { kind: error.kind, status: error.status, code: error.code, message: error.serverMessage };
+}
+
+/** Entry order: as handed over, then by id (which counts up within one hand-over). */
+const before = (a: OutboxEntry, b: OutboxEntry) => a.at < b.at || (a.at === b.at && a.id < b.id);
+
 let lastId = 0;
+
+/** What one send came to: `offline` ends the round, since the others would meet the same. */
+type SendResult = 'sent' | 'refused' | 'failed' | 'offline' | 'stop';
 
 export class Outbox {
   private readonly options: OutboxOptions;
   private readonly now: () => number;
+  private readonly exclusive: (scope: string, work: () => Promise<void>) => Promise<void>;
   private snapshot: OutboxSnapshot = EMPTY;
   private readonly listeners = new Set<() => void>();
   private readonly handlers = new Set<OutboxEvents>();
   private sending: string | null = null;
   private running = false;
   private again = false;
+  private stopped = true;
   private connected: boolean | null = null;
   private retry: ReturnType<typeof setTimeout> | null = null;
+  /** Rounds in a row that ended with an entry still waiting after a failure. */
   private failures = 0;
   private loads = 0;
   private stops: (() => void)[] = [];
+  /** Dropped by the vendor: never sent, even while their removal is still being written. */
+  private readonly dropped = new Set<string>();
+  /** The last entry tried, so that the next round starts after it and none blocks the rest. */
+  private cursor: OutboxEntry | null = null;
+  /** The entry the vendor asked to send now: it goes first. */
+  private first: string | null = null;
 
   constructor(options: OutboxOptions) {
     this.options = options;
     this.now = options.now ?? (() => Date.now());
+    this.exclusive = options.exclusive ?? webLockExclusive;
   }
 
   /** Follows the session and the network; returns the stop. */
   start(): () => void {
+    this.stopped = false;
     this.stops.push(this.options.watchOwner(() => void this.ownerChanged()));
     if (this.options.network) {
       this.stops.push(
@@ -128,6 +186,7 @@ export class Outbox {
     }
     void this.ownerChanged();
     return () => {
+      this.stopped = true;
       for (const stop of this.stops.splice(0)) stop();
       this.clearRetry();
     };
@@ -159,9 +218,11 @@ export class Outbox {
     if (scope === null) throw new OutboxFullError();
     for (const [index, product] of products.entries()) {
       lastId += 1;
+      // Padded, so that the ids of one hand-over sort as they were handed over.
+      const id = `${this.now().toString(36)}-${lastId.toString().padStart(6, '0')}`;
       let entry: OutboxEntry;
       try {
-        entry = await this.keep(scope, `${this.now().toString(36)}-${lastId}`, this.now(), product);
+        entry = await this.keep(scope, id, this.now(), product);
       } catch {
         if (index > 0) this.kick();
         throw new OutboxFullError(index);
@@ -201,6 +262,8 @@ export class Outbox {
   async drop(id: string): Promise<boolean> {
     const scope = this.snapshot.scope;
     if (scope === null || this.sending === id || this.find(id) === undefined) return false;
+    this.dropped.add(id);
+    this.publish(this.snapshot.items.filter((item) => item.entry.id !== id));
     await this.remove(scope, id);
     return true;
   }
@@ -211,15 +274,60 @@ export class Outbox {
     if (scope !== null) await this.remove(scope, id);
   }
 
+  /**
+   * The vendor's "send now" on a waiting or failed card: it goes first, at once, and a failed
+   * one starts its count of server failures again.
+   */
+  async sendNow(id: string): Promise<void> {
+    const scope = this.snapshot.scope;
+    const item = this.find(id);
+    if (scope === null || item === undefined) return;
+    if (item.state === 'failed') {
+      const entry: OutboxEntry = { ...item.entry, refusal: null, serverFailures: 0 };
+      if (!(await this.options.drafts.updateOutboxEntry(scope, entry).catch(() => true))) return;
+      this.update(scope, id, () => ({ entry, state: 'waiting', progress: null }));
+    } else if (item.state !== 'waiting') {
+      return;
+    }
+    this.first = id;
+    this.failures = 0;
+    this.clearRetry();
+    this.kick();
+  }
+
+  /**
+   * Something says the server can be reached (a reply came through, the list was refreshed,
+   * the app is back in front): what waits goes now instead of after its back-off. Cheap when
+   * nothing waits, and nothing while a round is under way (its own replies land here too).
+   */
+  nudge(): void {
+    if (this.stopped || this.running) return;
+    if (!this.snapshot.items.some((item) => item.state === 'waiting')) return;
+    // A reply came through: whatever the device said, there is a network.
+    if (this.connected === false) this.connected = null;
+    this.failures = 0;
+    this.clearRetry();
+    this.kick();
+  }
+
   /** Writes an entry, photo and all; the key of a send that may have gone goes along. */
   private keep(scope: string, id: string, at: number, product: KeptForm): Promise<OutboxEntry> {
-    const idempotencyKey = product.idempotencyKey ?? this.options.newKey();
+    const known = product.idempotencyKey;
+    const idempotencyKey = known ?? this.options.newKey();
     return this.options.drafts.putOutboxEntry(scope, {
       id,
       at,
       idempotencyKey,
-      product: { ...product, productId: null, idempotencyKey },
+      product: {
+        ...product,
+        productId: null,
+        idempotencyKey,
+        // A new key was never sent: nothing about it is unknown.
+        outcomeUnknown: known !== null && product.outcomeUnknown === true,
+        firstSentAt: known !== null ? (product.firstSentAt ?? null) : null,
+      },
       refusal: null,
+      serverFailures: 0,
     });
   }
 
@@ -236,6 +344,7 @@ export class Outbox {
 
   /** Tries now: at start, when the network is back, when a retry is due. */
   kick(): void {
+    if (this.stopped) return;
     if (this.running) {
       this.again = true;
       return;
@@ -260,6 +369,8 @@ export class Outbox {
     const load = ++this.loads;
     this.clearRetry();
     this.failures = 0;
+    this.cursor = null;
+    this.first = null;
     this.snapshot = { scope, items: [] };
     this.notify();
     if (scope === null) return;
@@ -267,103 +378,247 @@ export class Outbox {
     // Another sign-in came meanwhile: its own load fills the list.
     if (load !== this.loads) return;
     this.publish(
-      entries.map((entry) => ({
-        entry,
-        state: entry.refusal === null ? 'waiting' : 'refused',
-        progress: null,
-      })),
+      entries
+        .filter((entry) => !this.dropped.has(entry.id))
+        .map((entry) => ({ entry, state: stateOf(entry), progress: null })),
     );
     this.kick();
+  }
+
+  /** Whether sends for this scope may go on: nothing stopped, the same vendor, a network. */
+  private mayGo(scope: string | null): scope is string {
+    return (
+      !this.stopped &&
+      scope !== null &&
+      scope === this.options.owner() &&
+      scope === this.snapshot.scope &&
+      this.connected !== false
+    );
   }
 
   private async run(): Promise<void> {
     this.running = true;
     let sent = 0;
+    let failed = false;
     try {
       do {
         this.again = false;
-        for (;;) {
-          const scope = this.options.owner();
-          if (scope === null || scope !== this.snapshot.scope || this.connected === false) break;
-          const next = this.snapshot.items.find((item) => item.state === 'waiting');
-          if (next === undefined) break;
-          const result = await this.sendOne(scope, next.entry);
-          if (result === 'sent') sent += 1;
-          if (result === 'stop') break;
-        }
-      } while (this.again);
+        const scope = this.options.owner();
+        if (!this.mayGo(scope)) break;
+        await this.exclusive(scope, async () => {
+          if (!this.mayGo(scope)) return;
+          await this.reconcile(scope);
+          const tried = new Set<string>();
+          for (;;) {
+            if (!this.mayGo(scope)) return;
+            const next = this.next(tried);
+            if (next === undefined) return;
+            tried.add(next.entry.id);
+            this.cursor = next.entry;
+            const result = await this.sendOne(scope, next.entry);
+            if (result === 'sent') sent += 1;
+            if (result === 'failed' || result === 'offline') failed = true;
+            if (result === 'offline' || result === 'stop') return;
+          }
+        });
+      } while (this.again && !this.stopped);
+    } catch {
+      // A lock that could not be had: the next try asks again.
+      failed = true;
     } finally {
       this.running = false;
+      this.failures = failed ? this.failures + 1 : 0;
       this.scheduleRetry();
       if (sent > 0) for (const h of [...this.handlers]) h.settled?.(sent);
     }
   }
 
-  private async sendOne(scope: string, entry: OutboxEntry): Promise<'sent' | 'refused' | 'stop'> {
-    const id = entry.id;
+  /**
+   * Takes in what the device holds now: another tab of this vendor may have sent or dropped
+   * entries (they are gone from the device) or changed them. Entries kept here stay in order.
+   */
+  private async reconcile(scope: string): Promise<void> {
+    const stored = await this.options.drafts.outbox(scope).catch(() => null);
+    if (stored === null || this.snapshot.scope !== scope) return;
+    const byId = new Map(stored.map((entry) => [entry.id, entry]));
+    const items: OutboxItem[] = [];
+    for (const item of this.snapshot.items) {
+      const entry = byId.get(item.entry.id);
+      if (entry === undefined || this.dropped.has(entry.id)) continue;
+      byId.delete(entry.id);
+      items.push(
+        item.state === 'sending' ? item : { entry, state: stateOf(entry), progress: null },
+      );
+    }
+    for (const entry of byId.values()) {
+      if (!this.dropped.has(entry.id)) items.push({ entry, state: stateOf(entry), progress: null });
+    }
+    this.publish(items);
+  }
+
+  /** The next waiting entry not yet tried in this round: round robin, after the last tried. */
+  private next(tried: ReadonlySet<string>): OutboxItem | undefined {
+    const open = this.snapshot.items.filter(
+      (item) =>
+        item.state === 'waiting' && !tried.has(item.entry.id) && !this.dropped.has(item.entry.id),
+    );
+    const asked = this.first === null ? undefined : open.find((i) => i.entry.id === this.first);
+    this.first = null;
+    if (asked !== undefined) return asked;
+    const cursor = this.cursor;
+    return (cursor === null ? undefined : open.find((i) => before(cursor, i.entry))) ?? open[0];
+  }
+
+  /** Whether a send under way may still go on: its vendor, with the same token, and its entry. */
+  private stillFor(scope: string, token: string, id: string): boolean {
+    return (
+      this.mayGo(scope) &&
+      this.options.token() === token &&
+      !this.dropped.has(id) &&
+      this.find(id) !== undefined
+    );
+  }
+
+  private async sendOne(scope: string, start: OutboxEntry): Promise<SendResult> {
+    const id = start.id;
+    const token = this.options.token();
+    if (token === null) return 'stop';
+    let entry = start;
     this.sending = id;
     this.update(scope, id, (item) => ({ ...item, state: 'sending', progress: null }));
-    let shown: number | null = null;
-    const onProgress: UploadProgress | undefined =
-      entry.product.photo === null
-        ? undefined
-        : (done, total) => {
-            if (total <= 0) return;
-            const percent = Math.min(100, Math.max(0, Math.floor((done / total) * 100)));
-            if (percent === shown) return;
-            shown = percent;
-            this.update(scope, id, (item) =>
-              item.state === 'sending' ? { ...item, progress: percent } : item,
-            );
-          };
-    try {
-      await this.options.send(draftOfKept(entry.product), onProgress, entry.idempotencyKey);
-    } catch (error) {
+    const back = (result: SendResult): SendResult => {
       this.sending = null;
-      const refused =
-        error instanceof ApiException &&
-        !passing(error) &&
-        error.kind !== ApiErrorKind.unauthorized;
-      if (!refused) {
-        // A 401 has ended the session, which pauses everything until the vendor is back; any
-        // other failure waits for the next try. Either way the entry stays as it was.
-        this.update(scope, id, (item) => ({ ...item, state: 'waiting', progress: null }));
-        if (error instanceof ApiException && error.kind !== ApiErrorKind.unauthorized) {
-          this.failures += 1;
-        }
-        return 'stop';
+      this.update(scope, id, (item) =>
+        item.state === 'sending' ? { ...item, state: 'waiting', progress: null } : item,
+      );
+      return result;
+    };
+    const draft = draftOfKept(entry.product);
+    const intent = {
+      outcomeUnknown: entry.product.outcomeUnknown === true,
+      firstSentAt: entry.product.firstSentAt ?? null,
+    };
+    let twin: unknown = null;
+    try {
+      await this.options.prepare?.();
+      if (!this.stillFor(scope, token, id)) return back('stop');
+      if (this.options.findTwin !== undefined && needsTwinSearch(intent, this.now())) {
+        twin = await this.options.findTwin(draft);
+        if (!this.stillFor(scope, token, id)) return back('stop');
       }
-      const refusal: KeptRefusal = {
-        kind: error.kind,
-        status: error.status,
-        code: error.code,
-        message: error.serverMessage,
-      };
-      // A refusal is an answer: nothing was made, the next send of it starts clean.
-      const kept: OutboxEntry = {
-        ...entry,
-        product: { ...entry.product, outcomeUnknown: false },
-        refusal,
-      };
-      await this.options.drafts.putOutboxEntry(scope, kept).catch(() => {});
-      this.update(scope, id, () => ({
-        entry: kept,
-        state: 'refused',
-        progress: null,
-      }));
-      return 'refused';
+    } catch (error) {
+      // What the create waits for failed: the entry itself was not refused, it goes again later.
+      if (!(error instanceof ApiException)) return back('failed');
+      if (error.kind === ApiErrorKind.unauthorized) return back('stop');
+      return back(error.kind === ApiErrorKind.network ? 'offline' : 'failed');
+    }
+    if (twin !== null && twin !== undefined) {
+      // The lost send made it. Nobody here to ask, so it counts as this entry's product.
+      this.sending = null;
+      await this.remove(scope, id);
+      for (const h of [...this.handlers]) h.sent?.(entry.product);
+      return 'sent';
+    }
+    try {
+      // On the device before the request goes: a send that ends with no reply (or with the app)
+      // leaves its outcome unknown, and the next one looks for its twin first.
+      if (!intent.outcomeUnknown || intent.firstSentAt === null) {
+        entry = {
+          ...entry,
+          product: {
+            ...entry.product,
+            outcomeUnknown: true,
+            firstSentAt: intent.firstSentAt ?? this.now(),
+          },
+        };
+        if (!(await this.options.drafts.updateOutboxEntry(scope, entry))) {
+          return back('stop');
+        }
+        this.update(scope, id, (item) => ({ ...item, entry }));
+        if (!this.stillFor(scope, token, id)) return back('stop');
+      }
+
+      await this.options.send(draft, this.progressFor(scope, entry), entry.idempotencyKey, {
+        token,
+      });
+    } catch (error) {
+      return this.failed(scope, id, entry, error, back);
     }
     this.sending = null;
-    this.failures = 0;
     await this.remove(scope, id);
     for (const h of [...this.handlers]) h.sent?.(entry.product);
     return 'sent';
   }
 
+  private progressFor(scope: string, entry: OutboxEntry): UploadProgress | undefined {
+    if (entry.product.photo === null) return undefined;
+    let shown: number | null = null;
+    return (done, total) => {
+      if (total <= 0) return;
+      const percent = Math.min(100, Math.max(0, Math.floor((done / total) * 100)));
+      // All sent, the server still at work: the number would stand at 100 until the reply.
+      const progress = percent >= 100 ? null : percent;
+      if (progress === shown) return;
+      shown = progress;
+      this.update(scope, entry.id, (item) =>
+        item.state === 'sending' ? { ...item, progress } : item,
+      );
+    };
+  }
+
+  private async failed(
+    scope: string,
+    id: string,
+    entry: OutboxEntry,
+    error: unknown,
+    back: (result: SendResult) => SendResult,
+  ): Promise<SendResult> {
+    if (!(error instanceof ApiException)) return back('failed');
+    // A 401 has ended the session (when it was still this token's), which pauses everything
+    // until the vendor is back; the entry stays as it was.
+    if (error.kind === ApiErrorKind.unauthorized) return back('stop');
+    if (error.kind === ApiErrorKind.network) return back('offline');
+    const mine = () => this.options.owner() === scope && !this.dropped.has(id);
+    const keep = async (kept: OutboxEntry, state: OutboxItemState, result: SendResult) => {
+      // Written back only while the entry is still this vendor's and still kept.
+      const written = mine() && (await this.options.drafts.updateOutboxEntry(scope, kept));
+      if (!written) return back(result);
+      this.sending = null;
+      this.update(scope, id, () => ({ entry: kept, state, progress: null }));
+      return result;
+    };
+    // An answer says nothing was made, except "the same key is still at work".
+    const answered = {
+      ...entry.product,
+      outcomeUnknown: error.status === 409 && entry.product.outcomeUnknown === true,
+    };
+    if (passing(error)) {
+      const serverFailures =
+        error.kind === ApiErrorKind.server ? (entry.serverFailures ?? 0) + 1 : 0;
+      const giveUp = serverFailures >= SERVER_FAILURES_TO_GIVE_UP;
+      return keep(
+        {
+          ...entry,
+          product: answered,
+          serverFailures,
+          refusal: giveUp ? refusalOf(error) : null,
+        },
+        giveUp ? 'failed' : 'waiting',
+        'failed',
+      );
+    }
+    // A refusal: the vendor mends it, and the next send of it starts clean.
+    return keep(
+      { ...entry, product: answered, refusal: refusalOf(error), serverFailures: 0 },
+      'refused',
+      'refused',
+    );
+  }
+
   private scheduleRetry(): void {
     this.clearRetry();
-    const waiting = this.snapshot.items.some((item) => item.state === 'waiting');
-    if (!waiting || this.failures === 0 || this.options.owner() === null) return;
+    if (this.stopped || this.failures === 0 || this.options.owner() === null) return;
+    if (!this.snapshot.items.some((item) => item.state === 'waiting')) return;
     const delay = RETRY_DELAYS_MS[Math.min(this.failures, RETRY_DELAYS_MS.length) - 1]!;
     this.retry = setTimeout(() => {
       this.retry = null;

@@ -126,9 +126,14 @@ export class Session {
     );
   }
 
-  async signOut(reason: SignOutReason): Promise<void> {
+  /**
+   * `ifToken`: end the session only while this is still its token (a reply to a request made
+   * with an older one must not end a newer session).
+   */
+  async signOut(reason: SignOutReason, ifToken?: string | null): Promise<void> {
     // Several requests can fail with 401 together: only the first one ends the session.
     if (this._token === null) return;
+    if (ifToken !== undefined && ifToken !== this._token) return;
     const scope = vendorScope(this);
     this._token = null;
     this._signOutReason = reason;

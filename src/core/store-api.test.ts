@@ -1,6 +1,6 @@
 import { CategoryChoice, DiscountType, ProductDraft } from '../models/product-draft';
 import { ProductDetails } from '../models/product';
-import type { HttpRequest } from '../platform/http';
+import { type HttpRequest, TransportError } from '../platform/http';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { type FakeReply, recordingTransport } from '../test/recording-transport';
 import { ApiClient } from './api-client';
@@ -647,16 +647,32 @@ describe('products', () => {
     expect(fieldsOf(transport.requests[2]).map(([name]) => name)).not.toContain('unit');
   });
 
-  test('a failed unit lookup sends no unit and is asked again next time', async () => {
-    const { api, transport } = await setup({
-      'GET /api/v1/vendor/unit': [{ status: 500 }, { json: [{ id: 8 }] }],
-    });
-    await api.create(draft());
-    await api.create(draft());
-    expect(transport.lines().filter((line) => line.includes('/unit'))).toHaveLength(2);
-    expect(fieldsOf(transport.requests[1]).map(([name]) => name)).not.toContain('unit');
-    expect(fieldsOf(transport.requests[3])).toContainEqual(['unit', '8']);
-  });
+  test.each([
+    ['a server error', (): FakeReply => ({ status: 500 }), ApiErrorKind.server],
+    [
+      'no network',
+      (): FakeReply => {
+        throw new TransportError('connection');
+      },
+      ApiErrorKind.network,
+    ],
+  ])(
+    'a unit lookup that meets %s fails the create as that failure; the resend of the key carries the unit',
+    async (_, failure, kind) => {
+      let asked = 0;
+      const { api, transport } = await setup({
+        'GET /api/v1/vendor/unit': () => (++asked === 1 ? failure() : { json: [{ id: 8 }] }),
+      });
+      const error = (await rejection(api.create(draft(), undefined, 'key-1'))) as ApiException;
+      expect(error.kind).toBe(kind);
+      // No create went without its unit: the one body this key is ever sent with has it.
+      expect(transport.lines().filter((line) => line.includes('/item/store'))).toHaveLength(0);
+      await api.create(draft(), undefined, 'key-1');
+      const creates = transport.requests.filter((r) => r.url.includes('/item/store'));
+      expect(creates).toHaveLength(1);
+      expect(fieldsOf(creates[0])).toContainEqual(['unit', '8']);
+    },
+  );
 
   test('an unauthorized unit lookup stops the create', async () => {
     const { api, transport } = await setup({ 'GET /api/v1/vendor/unit': { status: 401 } });

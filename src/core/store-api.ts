@@ -21,7 +21,7 @@ import {
   registerInfoFromJson,
 } from '../models/register-info';
 import { type StoreProfile, storeProfileFromJson } from '../models/store-info';
-import type { ApiClient, UploadProgress } from './api-client';
+import type { ApiClient, RequestAuth, UploadProgress } from './api-client';
 import { ApiErrorKind, ApiException } from './api-exception';
 import { Endpoints } from './endpoints';
 import { asInt, asJsonObject, isJsonObject, Money } from './formats';
@@ -318,7 +318,11 @@ export class StoreApi {
 
   // Products
 
-  /** The server's default measuring unit; asked again only while no answer has come. */
+  /**
+   * The server's default measuring unit; asked again only while no answer has come. A failed
+   * request rejects as it failed: a create never goes without the unit it would carry on a
+   * resend, since one key must always send one body.
+   */
   defaultUnitId(): Promise<number | null> {
     if (this.unitLoaded) return Promise.resolve(this.unitId);
     this.unitRequest ??= this.fetchUnitId().finally(() => {
@@ -328,16 +332,11 @@ export class StoreApi {
   }
 
   private async fetchUnitId(): Promise<number | null> {
-    try {
-      const reply = await this.client.get(Endpoints.unit);
-      const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
-      this.unitId = isJsonObject(first) ? asInt(first.id) : null;
-      this.unitLoaded = true;
-      return this.unitId;
-    } catch (error) {
-      if (error instanceof ApiException && error.kind !== ApiErrorKind.unauthorized) return null;
-      throw error;
-    }
+    const reply = await this.client.get(Endpoints.unit);
+    const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
+    this.unitId = isJsonObject(first) ? asInt(first.id) : null;
+    this.unitLoaded = true;
+    return this.unitId;
   }
 
   /**
@@ -383,11 +382,15 @@ export class StoreApi {
     return null;
   }
 
-  /** `idempotencyKey`: the same for every resend of one intent, so a server can answer it once. */
+  /**
+   * `idempotencyKey`: the same for every resend of one intent, so a server can answer it once.
+   * `auth`: the token of the vendor the create is for, taken when its work began.
+   */
   async create(
     draft: ProductDraft,
     onProgress?: UploadProgress,
     idempotencyKey?: string,
+    auth?: RequestAuth,
   ): Promise<void> {
     const unitId = await this.defaultUnitId();
     await this.client.postMultipart(
@@ -397,6 +400,7 @@ export class StoreApi {
       true,
       onProgress,
       idempotencyKey,
+      auth,
     );
   }
 

@@ -125,6 +125,28 @@ describe('the first question', () => {
   });
 });
 
+test.each([
+  [StringsTk, 2, '2 iberilmedik haryt pozular.'],
+  [StringsRu, 1, '1 неотправленный товар будет удалён.'],
+  [StringsRu, 3, '3 неотправленных товара будут удалены.'],
+])(
+  'with products waiting on the device, the first question names them',
+  async (strings, unsent, line) => {
+    await renderWithProviders(<View />, {
+      preferences: { token: 'token-1' },
+      storeApi: asStoreApi(fakeApi()),
+    });
+    act(() => {
+      void startAccountDeletion('Bereket', () => true, strings, unsent);
+    });
+    await settle();
+    const text = screen.getByText(`${accountDeletionMessage('Bereket', strings)}\n\n${line}`);
+    expect(text).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-cancel'));
+    await waitOut();
+  },
+);
+
 describe('DeleteAccountDialog', () => {
   test.each([
     ['empty', '', 'Paroly ýazyň'],

@@ -23,6 +23,7 @@ import { useSessionRead, useStoreApi, useStrings } from '../ui/scopes';
 import { colors, textStyles } from '../ui/theme';
 import { useMounted } from '../ui/use-mounted';
 import { useSubmit } from '../ui/use-submit';
+import { outboxTexts } from './products/outbox-texts';
 
 const tk = {
   confirmTitle: 'Dükanyň hasabyny pozmakmy?',
@@ -78,17 +79,21 @@ export function accountDeletionMessage(storeName: string, strings: Strings): str
 
 /**
  * Asks whether to delete the store's account and then, if the owner goes on and the asking
- * screen is still shown, for the password. Resolves when both steps are over.
+ * screen is still shown, for the password. Resolves when both steps are over. `unsent`: the
+ * products still waiting on the device, which go with the account.
  */
 export async function startAccountDeletion(
   storeName: string,
   isShown: () => boolean,
   strings: Strings,
+  unsent = 0,
 ): Promise<void> {
   const t = pick(texts, strings);
+  const message = accountDeletionMessage(storeName, strings);
   const yes = await confirmDialog({
     title: t.confirmTitle,
-    text: accountDeletionMessage(storeName, strings),
+    text:
+      unsent > 0 ? `${message}\n\n${pick(outboxTexts, strings).unsentDeleted(unsent)}` : message,
     confirmLabel: t.continue,
     cancelLabel: pick(common, strings).cancel,
     destructive: true,

@@ -1,11 +1,36 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import type { Outbox, OutboxSnapshot } from '../core/outbox';
 
 const OutboxContext = createContext<Outbox | null>(null);
 
 export function OutboxProvider({ outbox, children }: { outbox: Outbox; children: ReactNode }) {
+  useLeaveQuestion(outbox);
   return <OutboxContext.Provider value={outbox}>{children}</OutboxContext.Provider>;
+}
+
+/** Whether anything is still on its way: what a closed page would leave unsent for now. */
+export function somethingWaits(snapshot: OutboxSnapshot): boolean {
+  return snapshot.items.some((item) => item.state === 'waiting' || item.state === 'sending');
+}
+
+/**
+ * In the browser, the page asks before it is closed or left while entries wait: they outlast the
+ * tab, but go only once the vendor opens the app and signs in again.
+ */
+function useLeaveQuestion(outbox: Outbox): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const ask = (event: BeforeUnloadEvent) => {
+      if (!somethingWaits(outbox.getSnapshot())) return;
+      event.preventDefault();
+      // Older browsers ask only when a value is set.
+      event.returnValue = '';
+    };
+    window.addEventListener('beforeunload', ask);
+    return () => window.removeEventListener('beforeunload', ask);
+  }, [outbox]);
 }
 
 /**

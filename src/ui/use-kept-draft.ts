@@ -110,8 +110,10 @@ export function useKeptDraft<K extends DraftKind>({
       written.current = NOTHING;
       return;
     }
-    // Laid over the screen: that is the state kept from now on, even before the next change.
+    // Laid over the screen: that is the state kept from now on, even before the next change
+    // (and before the screen has drawn it: leaving now must not count as holding nothing).
     written.current = JSON.stringify(data);
+    latest.current = data;
     showMessage(pick(common, stringsFor(session.language)).restored);
   });
 

@@ -22,7 +22,8 @@ export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 export const KEEP_DELAY_MS = 500;
 /**
  * A web photo is kept as its data: URI; one larger than this (in characters) is left out of the
- * draft, since sessionStorage holds only about five million characters for the whole site.
+ * draft, which is written again after every pause in typing (and where the browser has no
+ * IndexedDB, sessionStorage holds only about five million characters for the whole site).
  */
 export const MAX_KEPT_WEB_PHOTO = 1_500_000;
 
@@ -36,6 +37,9 @@ const isObject = (v: unknown): v is Json =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const id = (v: unknown): number | null => (Number.isSafeInteger(v) ? (v as number) : null);
+/** The first send's time, only when one was kept. */
+const sentAt = (v: unknown): { firstSentAt?: number } =>
+  typeof v === 'number' && Number.isFinite(v) && v > 0 ? { firstSentAt: v } : {};
 
 function readCategory(v: unknown): KeptCategory | null {
   if (!isObject(v) || id(v.id) === null || text(v.name) === null) return null;
@@ -61,11 +65,6 @@ function readTexts<const K extends string>(v: Json, keys: readonly K[]): Record<
     out[key] = value;
   }
   return out;
-}
-
-/** When a key was first sent; absent (not known) in records kept before this was noted. */
-function sentAt(v: unknown): { firstSentAt?: number } {
-  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? { firstSentAt: v } : {};
 }
 
 export const readers: { [K in DraftKind]: (v: unknown) => KeptOf[K] | null } = {
@@ -150,6 +149,9 @@ export function readOutboxEntry(v: unknown): OutboxEntry | null {
     idempotencyKey: key,
     product: { ...product, productId: null },
     refusal: readRefusal(v.refusal),
+    serverFailures: Number.isSafeInteger(v.serverFailures)
+      ? Math.max(0, v.serverFailures as number)
+      : 0,
   };
 }
 

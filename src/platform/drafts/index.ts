@@ -1,12 +1,10 @@
 // Kept drafts: what the vendor typed into a form, kept on the device so that an app ended by
-// the phone's system, a call or a reloaded tab loses nothing. AsyncStorage on Android and iOS;
-// on the web the tab's sessionStorage, like the token, so that a shared computer does not keep
-// one vendor's input for the next person. This module alone knows the keys, the stored format
-// and when an entry is too old or unreadable; screens hand it plain records.
+// the phone's system, a call or a closed tab loses nothing. AsyncStorage on Android and iOS;
+// IndexedDB on the web, under the vendor's scope and removed at sign-out like everywhere. This
+// module alone knows the keys, the stored format and when an entry is too old or unreadable;
+// screens hand it plain records.
 
-import { Platform } from 'react-native';
-
-import { asyncDraftStorage, webDraftStorage } from './storage';
+import { deviceDraftStorage } from './storage';
 import { DraftStore } from './store';
 
 export {
@@ -21,10 +19,10 @@ export { DEVICE_SCOPE, type DraftOwner, scopeOfKind, vendorScope } from './scope
 export {
   asyncDraftStorage,
   type DraftStorage,
-  photoStillThere,
   webDraftStorage,
   type WebKeyStorage,
-} from './storage';
+} from './key-value';
+export { photoStillThere } from './storage';
 export { DraftStore, type DraftStoreOptions } from './store';
 export type {
   DraftKind,
@@ -41,6 +39,4 @@ export type {
 } from './types';
 
 /** The app's one store of kept drafts. */
-export const drafts = new DraftStore(
-  Platform.OS === 'web' ? webDraftStorage() : asyncDraftStorage(),
-);
+export const drafts = new DraftStore(deviceDraftStorage());

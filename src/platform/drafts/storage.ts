@@ -1,59 +1,22 @@
-// Where the entries live: the tab's sessionStorage on the web, AsyncStorage on Android and iOS.
+// Where the entries live on Android and iOS: AsyncStorage, with outbox photos copied into the
+// app's documents. The web has its own version of this file, without the file system.
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Directory, File, Paths } from 'expo-file-system';
-import { Platform } from 'react-native';
 
-import type { WebStorage } from '../token-store';
+import { asyncDraftStorage, type DraftStorage } from './key-value';
 
-export interface DraftStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-  keys(): Promise<readonly string[]>;
-}
-
-/** The token's Web Storage part, and walking the keys for the clean-up. */
-export interface WebKeyStorage extends WebStorage {
-  readonly length: number;
-  key(index: number): string | null;
-}
-
-export function webDraftStorage(
-  storage: () => WebKeyStorage = () => globalThis.sessionStorage,
-): DraftStorage {
-  return {
-    getItem: async (key) => storage().getItem(key),
-    setItem: async (key, value) => storage().setItem(key, value),
-    removeItem: async (key) => storage().removeItem(key),
-    async keys() {
-      const s = storage();
-      const keys: string[] = [];
-      for (let i = 0; i < s.length; i++) {
-        const key = s.key(i);
-        if (key !== null) keys.push(key);
-      }
-      return keys;
-    },
-  };
-}
-
-export function asyncDraftStorage(): DraftStorage {
-  return {
-    getItem: (key) => AsyncStorage.getItem(key),
-    setItem: (key, value) => AsyncStorage.setItem(key, value),
-    removeItem: (key) => AsyncStorage.removeItem(key),
-    keys: () => AsyncStorage.getAllKeys(),
-  };
+/** Where the entries live on Android and iOS. */
+export function deviceDraftStorage(): DraftStorage {
+  return asyncDraftStorage();
 }
 
 /**
- * Whether a kept photo can still be shown and sent: a data: URI always; a web blob: URI never
- * (it dies with the page); a local file while it is on the disk.
+ * Whether a kept photo can still be shown and sent: a data: URI always; a blob: URI never (it
+ * dies with the page that made it); a local file while it is on the disk.
  */
 export async function photoStillThere(uri: string): Promise<boolean> {
   if (uri.startsWith('data:')) return true;
-  if (uri.startsWith('blob:') || Platform.OS === 'web') return false;
+  if (uri.startsWith('blob:')) return false;
   try {
     return new File(uri).exists;
   } catch {
@@ -64,12 +27,12 @@ export async function photoStillThere(uri: string): Promise<boolean> {
 const OUTBOX_PHOTOS = 'outbox-photos';
 
 /**
- * A photo the outbox may hold for days: on a phone, copied out of the cache (which the system
- * clears when space runs low) into the app's documents; on the web the data: URI is the photo.
- * When the copy fails, the photo stays where it was, which still serves while it is there.
+ * A photo the outbox may hold for days: copied out of the cache (which the system clears when
+ * space runs low) into the app's documents. When the copy fails, the photo stays where it was,
+ * which still serves while it is there.
  */
 export async function keepOutboxPhoto(uri: string, id: string): Promise<string> {
-  if (Platform.OS === 'web' || !uri.startsWith('file:')) return uri;
+  if (!uri.startsWith('file:')) return uri;
   try {
     const folder = new Directory(Paths.document, OUTBOX_PHOTOS);
     folder.create({ idempotent: true, intermediates: true });
@@ -83,7 +46,7 @@ export async function keepOutboxPhoto(uri: string, id: string): Promise<string> 
 
 /** Deletes the outbox's own copy of a photo once its entry is gone; any other file stays. */
 export function releaseOutboxPhoto(uri: string | null): void {
-  if (uri === null || Platform.OS === 'web' || !uri.includes(`/${OUTBOX_PHOTOS}/`)) return;
+  if (uri === null || !uri.includes(`/${OUTBOX_PHOTOS}/`)) return;
   try {
     const file = new File(uri);
     if (file.exists) file.delete();

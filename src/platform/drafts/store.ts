@@ -18,7 +18,8 @@ import {
   readTarget,
   tooLargeToKeep,
 } from './format';
-import { type DraftStorage, keepOutboxPhoto, photoStillThere, releaseOutboxPhoto } from './storage';
+import type { DraftStorage } from './key-value';
+import { keepOutboxPhoto, photoStillThere, releaseOutboxPhoto } from './storage';
 import type {
   DraftKind,
   KeptBulk,
@@ -62,11 +63,14 @@ export class DraftStore {
 
   /** Keeps the record; when the storage is full, tries once more without its photos. */
   write<K extends DraftKind>(scope: string, kind: K, data: KeptOf[K]): Promise<void> {
+    const key = DraftStore.keyOf(scope, kind);
+    const kept = mapPhotos(kind, data, tooLargeToKeep);
+    const text = this.entry(kept);
+    // The last keystrokes before a page is left must not wait behind the queue.
+    this.storage.stage?.(key, text);
     return this.queue(async () => {
-      const key = DraftStore.keyOf(scope, kind);
-      const kept = mapPhotos(kind, data, tooLargeToKeep);
       try {
-        await this.storage.setItem(key, this.entry(kept));
+        await this.storage.setItem(key, text);
       } catch {
         try {
           await this.storage.setItem(key, this.entry(mapPhotos(kind, kept, () => null)));
@@ -101,7 +105,9 @@ export class DraftStore {
   }
 
   remove(scope: string, kind: DraftKind): Promise<void> {
-    return this.queue(() => this.storage.removeItem(DraftStore.keyOf(scope, kind)));
+    const key = DraftStore.keyOf(scope, kind);
+    this.storage.stage?.(key, null);
+    return this.queue(() => this.storage.removeItem(key));
   }
 
   /** Everything kept for one owner, the outbox too: at sign-out and at account deletion. */
@@ -167,6 +173,22 @@ export class DraftStore {
         this.releasePhoto(before.product.photo);
       }
       return kept;
+    });
+  }
+
+  /**
+   * Writes a change of an entry that is still kept; false when it is gone (sent from another
+   * tab, dropped, or the owner signed out meanwhile), and then nothing is written back.
+   */
+  updateOutboxEntry(scope: string, entry: OutboxEntry): Promise<boolean> {
+    return this.queue(async () => {
+      const key = DraftStore.outboxKeyOf(scope, entry.id);
+      const before = readOutboxEntry(parseEntry(await this.storage.getItem(key))?.data);
+      if (before === null) return false;
+      // The photo stays the one already kept for the entry.
+      const kept = { ...entry, product: { ...entry.product, photo: before.product.photo } };
+      await this.storage.setItem(key, this.entry(kept));
+      return true;
     });
   }
 

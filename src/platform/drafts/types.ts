@@ -94,6 +94,11 @@ export interface OutboxEntry {
   readonly idempotencyKey: string;
   /** What is sent: a product form record of a new product (`productId` null). */
   readonly product: KeptForm;
-  /** The server's refusal of the last send; null while it waits to go. */
+  /**
+   * The server's refusal of the last send; null while it waits to go. Of kind `server` when the
+   * server failed it five times in a row: it waits for the vendor's "send now".
+   */
   readonly refusal: KeptRefusal | null;
+  /** How many sends in a row the server failed (5xx); absent: none. */
+  readonly serverFailures?: number;
 }

@@ -752,7 +752,12 @@ describe('ProductFormScreen, sending later', () => {
   };
 
   it('hands a new product to the outbox with the key of its lost send, and closes', async () => {
-    const view = await openForm({ phone: PHONE, override: offline });
+    // The form's send went unanswered: the outbox looks for the product before it sends again.
+    const view = await openForm({
+      phone: PHONE,
+      override: (request) =>
+        request.url.includes('/get-items-list') ? { json: { items: [] } } : offline(request),
+    });
     await fillValid();
     await press('form-save');
     await press('send-later');

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { parseUserNumber, Money } from '../../core/formats';
-import type { OutboxItem } from '../../core/outbox';
+import { type OutboxItem, refusalError } from '../../core/outbox';
 import { common } from '../../l10n/common';
 import { pick, stringsFor, type Strings } from '../../l10n/strings';
 import { AppText } from '../../ui/app-text';
+import { SecondaryButton } from '../../ui/buttons';
 import { confirmDialog } from '../../ui/confirm-dialog';
 import { DeleteEntryButton } from '../../ui/delete-entry-button';
 import { ListCard } from '../../ui/list-card';
@@ -27,7 +28,9 @@ export function OutboxSection({ money, onOpen }: OutboxSectionProps) {
   const strings = useStrings();
   const t = pick(outboxTexts, strings);
   if (items.length === 0) return null;
-  const waiting = items.filter((item) => item.state !== 'refused').length;
+  const waiting = items.filter(
+    (item) => item.state === 'waiting' || item.state === 'sending',
+  ).length;
 
   const drop = async (id: string) => {
     const now = stringsFor(session.language);
@@ -58,6 +61,7 @@ export function OutboxSection({ money, onOpen }: OutboxSectionProps) {
           strings={strings}
           onOpen={onOpen}
           onDrop={(id) => void drop(id)}
+          onSendNow={(id) => void outbox.sendNow(id)}
         />
       ))}
     </View>
@@ -70,19 +74,31 @@ function OutboxCard({
   strings,
   onOpen,
   onDrop,
+  onSendNow,
 }: {
   item: OutboxItem;
   money: Money;
   strings: Strings;
   onOpen: (id: string) => void;
   onDrop: (id: string) => void;
+  onSendNow: (id: string) => void;
 }) {
   const t = pick(outboxTexts, strings);
   const { entry, state } = item;
   const price = parseUserNumber(entry.product.price);
-  const stateText =
-    state === 'waiting' ? t.waiting : state === 'sending' ? t.sending(item.progress) : t.refused;
+  const stateText = {
+    waiting: t.waiting,
+    sending: t.sending(item.progress),
+    refused: t.refused,
+    failed: t.failed,
+  }[state];
   const refused = state === 'refused';
+  const failed = state === 'failed';
+  // What the server said when it failed the entry: its own words, else ours for a server error.
+  const reason =
+    failed && entry.refusal !== null
+      ? (entry.refusal.message ?? refusalError(entry.refusal).userMessage(strings))
+      : null;
   return (
     <ListCard
       testID={`outbox-card-${entry.id}`}
@@ -98,15 +114,31 @@ function OutboxCard({
             {price === null ? entry.product.price : Money.format(money, price)}
           </AppText>
           <AppText
-            style={[styles.state, refused && styles.refused]}
+            style={[styles.state, (refused || failed) && styles.refused]}
             testID={`outbox-state-${entry.id}`}
             accessibilityLiveRegion="polite"
           >
             {stateText}
           </AppText>
+          {reason !== null ? (
+            <AppText style={styles.reason} testID={`outbox-reason-${entry.id}`}>
+              {reason}
+            </AppText>
+          ) : null}
         </>
       }
     >
+      {state === 'waiting' || failed ? (
+        <SecondaryButton
+          icon="send"
+          onPress={() => onSendNow(entry.id)}
+          testID={`outbox-send-now-${entry.id}`}
+          accessibilityLabel={`${t.sendNow}: ${entry.product.name}`}
+          contentStyle={styles.buttonContent}
+        >
+          {t.sendNow}
+        </SecondaryButton>
+      ) : null}
       <DeleteEntryButton
         name={entry.product.name}
         enabled={state !== 'sending'}
@@ -125,5 +157,6 @@ const styles = StyleSheet.create({
   price: { ...textStyles.mediumTitle, fontWeight: 'bold', color: colors.brandGreen },
   state: { ...textStyles.smallBody, fontWeight: 'bold', color: colors.secondary },
   refused: { color: colors.red },
+  reason: { ...textStyles.smallBody, color: colors.secondary },
   buttonContent: { minHeight: 48 },
 });

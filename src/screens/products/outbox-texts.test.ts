@@ -16,3 +16,17 @@ test.each([
 ])('the Russian count of %i waiting reads "%s …"', (count, start) => {
   expect(outboxTexts.ru.waitingCount(count)).toBe(`${start} отправим, когда появится интернет`);
 });
+
+test.each([
+  [1, '1 неотправленный товар будет удалён.'],
+  [21, '21 неотправленный товар будет удалён.'],
+  [2, '2 неотправленных товара будут удалены.'],
+  [34, '34 неотправленных товара будут удалены.'],
+  [5, '5 неотправленных товаров будут удалены.'],
+  [11, '11 неотправленных товаров будут удалены.'],
+  [12, '12 неотправленных товаров будут удалены.'],
+  [111, '111 неотправленных товаров будут удалены.'],
+])('the Russian line of %i unsent deleted reads "%s"', (count, line) => {
+  expect(outboxTexts.ru.unsentDeleted(count)).toBe(line);
+  expect(outboxTexts.tk.unsentDeleted(count)).toBe(`${count} iberilmedik haryt pozular.`);
+});

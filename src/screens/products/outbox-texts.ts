@@ -9,12 +9,23 @@ function tovar(count: number): string {
   return 'товаров';
 }
 
+/** Russian "{N} неотправленных товаров будут удалены" with the count's forms of every word. */
+function unsentDeleted(count: number): string {
+  const noun = tovar(count);
+  if (noun === 'товар') return `${count} неотправленный товар будет удалён.`;
+  return `${count} неотправленных ${noun} будут удалены.`;
+}
+
 const tk = {
   waitingCount: (count: number) => `${count} haryt internet gelende iberiler`,
   waiting: 'Internet garaşylýar',
   sending: (percent: number | null) =>
     percent === null ? 'Iberilýär…' : `Iberilýär… ${percent} %`,
   refused: 'Iberilmedi: düzediň',
+  failed: 'Iberip bolmady',
+  sendNow: 'Häzir iber',
+  /** Under the sign-out question and the account deletion's first step. */
+  unsentDeleted: (count: number) => `${count} iberilmedik haryt pozular.`,
   sent: (name: string) => `«${name}» goşuldy`,
   dropTitle: 'Iberilmedik harydy pozmakmy?',
   drop: 'Pozmak',
@@ -28,6 +39,9 @@ export const outboxTexts = {
     sending: (percent: number | null) =>
       percent === null ? 'Отправляется…' : `Отправляется… ${percent} %`,
     refused: 'Не отправлено: исправьте',
+    failed: 'Не удалось отправить',
+    sendNow: 'Отправить сейчас',
+    unsentDeleted,
     sent: (name: string) => `«${name}» добавлен`,
     dropTitle: 'Удалить неотправленный товар?',
     drop: 'Удалить',

@@ -99,6 +99,7 @@ function fakeApi(profile: StoreProfile = OPEN): FakeStoreApi {
     pendingCount: () => Promise.resolve(0),
     rejectedCount: () => Promise.resolve(0),
     delete: () => Promise.resolve(),
+    defaultUnitId: () => Promise.resolve(1),
     reviewProducts: () => Promise.resolve({ items: [], totalSize: 0 }),
   });
 }
@@ -795,6 +796,45 @@ describe('ProductsScreen, the outbox', () => {
     expectMessage('«Armyt» goşuldy');
     expect(screen.queryByTestId('outbox')).toBeNull();
     expect(api.products.mock.calls.length).toBe(loads + 1);
+  });
+
+  it('names the waiting products under the sign-out question; signing out takes them along', async () => {
+    await drafts.putOutboxEntry(SCOPE, waiting('a', 'Alma', 1));
+    await drafts.putOutboxEntry(SCOPE, waiting('b', 'Armyt', 2));
+    const api = fakeApi();
+    api.create.mockRejectedValue(ApiException.network);
+    await start(api);
+    await press('products-menu');
+    await pressAndClose('menu-signout', 'sheet');
+    expect(screen.getByText('Ulgamdan çykmakmy?')).toBeTruthy();
+    expect(screen.getByText('2 iberilmedik haryt pozular.')).toBeTruthy();
+    await pressAndClose('confirm-ok');
+    expect(await drafts.outbox(SCOPE)).toEqual([]);
+  });
+
+  it('sends a waiting card at once on "Häzir iber"; five server failures in a row stop it with the server’s words', async () => {
+    await drafts.putOutboxEntry(SCOPE, waiting('a', 'Alma', 1));
+    const api = fakeApi();
+    const failure = new ApiException(ApiErrorKind.server, 503, 'fault', 'Serwer işlemedi');
+    api.create.mockRejectedValue(failure);
+    await start(api);
+    expect(api.create).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('outbox-state-a')).toHaveTextContent('Internet garaşylýar');
+    for (let tries = 2; tries <= 5; tries++) {
+      await press('outbox-send-now-a');
+      await pause(50);
+      expect(api.create).toHaveBeenCalledTimes(tries);
+    }
+    expect(screen.getByTestId('outbox-state-a')).toHaveTextContent('Iberip bolmady');
+    expect(screen.getByTestId('outbox-reason-a')).toHaveTextContent('Serwer işlemedi');
+    expect(screen.queryByTestId('outbox-banner')).toBeNull();
+
+    api.create.mockResolvedValue(undefined);
+    await press('outbox-send-now-a');
+    await pause(300);
+    expect(api.create).toHaveBeenCalledTimes(6);
+    expectMessage('«Alma» goşuldy');
+    expect(await drafts.outbox(SCOPE)).toEqual([]);
   });
 
   it('drops a waiting product after the question, and keeps it on "Ýatyr"', async () => {

@@ -94,12 +94,14 @@ export function useProducts() {
     [changeSearch, reloadProducts],
   );
 
+  const outbox = useOutboxRead();
   const onRefresh = useCallback(() => {
     setRefreshing(true);
+    outbox.nudge();
     reload().finally(() => {
       if (mounted.current) setRefreshing(false);
     });
-  }, [mounted, reload]);
+  }, [mounted, outbox, reload]);
 
   const openFormFor = useCallback(
     async (productId?: number, outboxId?: string) => {
@@ -121,7 +123,6 @@ export function useProducts() {
   );
 
   // What the outbox gets through is told one by one; the list reloads once the run is over.
-  const outbox = useOutboxRead();
   useEffect(
     () =>
       outbox.on({
@@ -176,8 +177,10 @@ export function useProducts() {
         await openPrivacyPolicy(() => mounted.current, session);
         break;
       case 'signOut': {
+        const unsent = outbox.getSnapshot().items.length;
         const yes = await confirmDialog({
           title: t.signOutTitle,
+          text: unsent > 0 ? pick(outboxTexts, strings).unsentDeleted(unsent) : undefined,
           confirmLabel: t.signOut,
           cancelLabel: pick(common, strings).cancel,
           destructive: true,
@@ -190,12 +193,13 @@ export function useProducts() {
           current().extra.profile?.name ?? '',
           () => mounted.current,
           strings,
+          outbox.getSnapshot().items.length,
         );
         break;
       default:
         break;
     }
-  }, [current, mounted, reload, session]);
+  }, [current, mounted, outbox, reload, session]);
 
   return {
     state: list.state,
