@@ -8,6 +8,7 @@ import { pick, type Strings } from '../l10n/strings';
 import type { ReviewProduct } from '../models/product';
 import { AppText } from '../ui/app-text';
 import { DeleteEntryButton } from '../ui/delete-entry-button';
+import { KeptCopyLine } from '../ui/kept-copy-line';
 import { ListLoadState } from '../ui/list-load-state';
 import type { RootStackParamList } from '../ui/navigation';
 import { ListCard } from '../ui/list-card';
@@ -58,8 +59,7 @@ export function ReviewScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({
       title: t.title,
-      // The body turns into the loading circle while any reload runs, so that is the refresh's
-      // busy time too.
+      // A reload runs under the loading circle, or under the cards already shown.
       headerRight: () => (
         <RefreshButton onPress={() => void reload()} busy={loading} testID="review-refresh" />
       ),
@@ -80,7 +80,8 @@ export function ReviewScreen() {
     [canDelete, deleteOne, money, strings],
   );
 
-  if (state.loading || state.error) {
+  // The kept copy's cards stand while the reply comes, and while the server cannot be reached.
+  if (state.items.length === 0 && (state.loading || state.error)) {
     return (
       <ListLoadState error={state.error} onRetry={() => void reload()} style={styles.centre} />
     );
@@ -99,7 +100,8 @@ export function ReviewScreen() {
       list={state}
       renderCard={renderCard}
       loadMore={loadMore}
-      // The whole body turns into the loading circle while the reload runs.
+      header={<KeptCopyLine offline={state.offline} at={state.loadedAt} />}
+      // The refresh button tells of a reload under the cards.
       refreshing={false}
       onRefresh={() => void reload()}
     />

@@ -1,0 +1,58 @@
+// The one way a paged list reaches the kept copy: the signed-in vendor's pages of it, kept as
+// they come and read back at the screen's start and when the network is gone.
+
+import { useMemo } from 'react';
+
+import { vendorScope } from '../platform/drafts/scope';
+import {
+  type CopyList,
+  type KeptCopy,
+  keptCopy,
+  type KeptItem,
+  type KeptStore,
+  matchesSearch,
+} from '../platform/kept-copy';
+import { useOutboxRead } from './outbox-scope';
+import { useSessionRead } from './scopes';
+import type { ListCopy } from './use-paged-list';
+
+/** What each list keeps beside its pages. */
+interface ExtraOf {
+  products: KeptStore;
+  review: null;
+}
+
+export function useKeptCopy<L extends CopyList>(
+  list: L,
+  store: KeptCopy = keptCopy,
+): ListCopy<KeptItem<L>, ExtraOf[L]> | undefined {
+  const session = useSessionRead();
+  const network = useOutboxRead().network;
+  const scope = vendorScope(session);
+  return useMemo(() => {
+    if (scope === null) return undefined;
+    const copy: ListCopy<KeptItem<L>, ExtraOf[L]> = {
+      async read() {
+        const kept = await store.readList(scope, list);
+        if (kept === null) return null;
+        if (list !== 'products') return kept;
+        // The products' cards need the store's data (the money above all) to be drawn.
+        const extra = await store.readStore(scope);
+        return extra === null ? null : { ...kept, extra: extra as ExtraOf[L] };
+      },
+      keep(page, items, total, extra) {
+        void store.writePage(scope, list, page, items, total).catch(() => undefined);
+        const data = extra as KeptStore | null | undefined;
+        if (list === 'products' && data != null && data.profile !== null) {
+          void store.writeStore(scope, data).catch(() => undefined);
+        }
+      },
+      forget(id) {
+        void store.forget(scope, list, id).catch(() => undefined);
+      },
+      matches: (entry, query) => matchesSearch(entry.name, query),
+      network,
+    };
+    return copy;
+  }, [list, network, scope, store]);
+}
