@@ -118,11 +118,6 @@ export class Outbox {
     this.now = options.now ?? (() => Date.now());
   }
 
-  /** The connection watch the outbox follows; the lists try their own loads again on it. */
-  get network(): NetworkWatch | undefined {
-    return this.options.network;
-  }
-
   /** Follows the session and the network; returns the stop. */
   start(): () => void {
     this.stops.push(this.options.watchOwner(() => void this.ownerChanged()));

@@ -1,13 +1,10 @@
-// Whether the device has a network: the system's own report on Android and iOS, the browser's
-// online and offline events on the web.
+// Whether the device has a network: the system's own report on Android and iOS (the web has its
+// own version of this file).
 import NetInfo from '@react-native-community/netinfo';
 
-/** True or false as the device reports it; null while it does not know. */
-export type NetworkListener = (connected: boolean | null) => void;
+import type { NetworkWatch } from './network-types';
 
-export interface NetworkWatch {
-  subscribe(listener: NetworkListener): () => void;
-}
+export type { NetworkListener, NetworkWatch } from './network-types';
 
 let configured = false;
 

@@ -4,6 +4,7 @@
 import { useMemo } from 'react';
 
 import { vendorScope } from '../platform/drafts/scope';
+import { deviceNetwork, type NetworkWatch } from '../platform/network';
 import {
   type CopyList,
   type KeptCopy,
@@ -12,7 +13,6 @@ import {
   type KeptStore,
   matchesSearch,
 } from '../platform/kept-copy';
-import { useOutboxRead } from './outbox-scope';
 import { useSessionRead } from './scopes';
 import type { ListCopy } from './use-paged-list';
 
@@ -25,9 +25,9 @@ interface ExtraOf {
 export function useKeptCopy<L extends CopyList>(
   list: L,
   store: KeptCopy = keptCopy,
+  network: NetworkWatch = deviceNetwork,
 ): ListCopy<KeptItem<L>, ExtraOf[L]> | undefined {
   const session = useSessionRead();
-  const network = useOutboxRead().network;
   const scope = vendorScope(session);
   return useMemo(() => {
     if (scope === null) return undefined;

@@ -353,7 +353,9 @@ export function usePagedList<T extends { readonly id: number }, X = null>(
     if (!offline || !network) return;
     let connected: boolean | null = null;
     return network.subscribe((now) => {
-      const back = now === true && connected !== true;
+      // Back after the device said it was gone: a device that never lost its network while
+      // the server stayed silent is not asked again and again.
+      const back = now === true && connected === false;
       connected = now;
       const last = lastReload.current;
       if (back && last !== null) void reload(last.load, last.query);
