@@ -1,7 +1,9 @@
 // The one way a paged list reaches the kept copy: the signed-in vendor's pages of it, kept as
 // they come and read back at the screen's start and when the network is gone.
 
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
+
+import type { CatalogueKeeper } from '../core/store-api';
 
 import { vendorScope } from '../platform/drafts/scope';
 import { deviceNetwork, type NetworkWatch } from '../platform/network';
@@ -13,7 +15,7 @@ import {
   type KeptStore,
   matchesSearch,
 } from '../platform/kept-copy';
-import { useSessionRead } from './scopes';
+import { useSessionRead, useStoreApi } from './scopes';
 import type { ListCopy } from './use-paged-list';
 
 /** What each list keeps beside its pages. */
@@ -55,4 +57,25 @@ export function useKeptCopy<L extends CopyList>(
     };
     return copy;
   }, [list, network, scope, store]);
+}
+
+/**
+ * While the products screen is shown, the category lists the vendor opens and the measuring unit
+ * are kept too, and answer from the copy when the server cannot be reached.
+ */
+export function useKeptCatalogue(store: KeptCopy = keptCopy): void {
+  const api = useStoreApi();
+  const scope = vendorScope(useSessionRead());
+  useEffect(() => {
+    if (scope === null) return;
+    const keeper: CatalogueKeeper = {
+      keepCategories: (request, list) =>
+        void store.writeCategories(scope, request, list).catch(() => undefined),
+      keptCategories: (request) => store.readCategories(scope, request),
+      keepUnit: (id) => void store.writeUnit(scope, id).catch(() => undefined),
+      keptUnit: () => store.readUnit(scope),
+    };
+    api.keepCatalogueIn(keeper);
+    return () => api.keepCatalogueIn(null);
+  }, [api, scope, store]);
 }

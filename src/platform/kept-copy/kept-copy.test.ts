@@ -1,6 +1,10 @@
+import { ApiClient } from '../../core/api-client';
 import { Money } from '../../core/formats';
 import { Session, SignOutReason } from '../../core/session';
+import { StoreApi } from '../../core/store-api';
 import { testProduct } from '../../test/fake-store-api';
+import { recordingTransport } from '../../test/recording-transport';
+import { TransportError } from '../http';
 import { DraftStore, type DraftStorage, vendorScope } from '../drafts';
 import { memoryPreferenceStore } from '../preferences';
 import { COPY_MAX_AGE_MS, COPY_VERSION, KeptCopy, matchesSearch } from '.';
@@ -212,5 +216,50 @@ describe('the search in the copy', () => {
     ['Alma', '', true],
   ])('%s answers %j: %s', (name, word, found) => {
     expect(matchesSearch(name, word)).toBe(found);
+  });
+});
+
+describe('the kept catalogue', () => {
+  it('answers the category lists and the unit from the copy only while the network is gone', async () => {
+    const storage = memoryStorage();
+    const copy = new KeptCopy(storage);
+    const session = await Session.load(
+      memoryPreferenceStore({ token: 't', last_phone: '61111111', language: 'tk' }),
+      new DraftStore(storage),
+    );
+    let online = true;
+    const transport = recordingTransport((request) => {
+      if (!online) throw new TransportError('connection');
+      if (request.url.includes('/unit')) return { json: [{ id: 4 }] };
+      return { json: [{ id: 3, name: 'Egin', image_full_url: null }] };
+    });
+    const scope = vendorScope(session) ?? '';
+    const keeper = {
+      keepCategories: (
+        request: string,
+        list: readonly { id: number; name: string; imageUrl: string | null }[],
+      ) => void copy.writeCategories(scope, request, list),
+      keptCategories: (request: string) => copy.readCategories(scope, request),
+      keepUnit: (id: number | null) => void copy.writeUnit(scope, id),
+      keptUnit: () => copy.readUnit(scope),
+    };
+    const online1 = new StoreApi(new ApiClient(session, 'http://server.test', transport), session);
+    online1.keepCatalogueIn(keeper);
+    expect(await online1.categories()).toEqual([{ id: 3, name: 'Egin', imageUrl: null }]);
+    expect(await online1.defaultUnitId()).toBe(4);
+
+    // The next start, with no network: the same answers come from the copy.
+    online = false;
+    const offline = new StoreApi(new ApiClient(session, 'http://server.test', transport), session);
+    offline.keepCatalogueIn(keeper);
+    expect(await offline.categories()).toEqual([{ id: 3, name: 'Egin', imageUrl: null }]);
+    expect(await offline.defaultUnitId()).toBe(4);
+    // A list never opened is not in the copy: the failure travels on.
+    await expect(offline.subcategories(3)).rejects.toMatchObject({ kind: 'network' });
+    // The kept answers were not cached: with the network back, the server is asked again.
+    online = true;
+    const asked = transport.requests.length;
+    await offline.categories();
+    expect(transport.requests.length).toBe(asked + 1);
   });
 });
