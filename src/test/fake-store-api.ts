@@ -28,7 +28,8 @@ const settings: Partial<Operations> = { keepCatalogueIn: () => undefined };
 export function fakeStoreApi(answers: Partial<Operations> = {}): FakeStoreApi {
   const fake: Partial<Record<keyof Operations, jest.Mock>> = {};
   for (const name of operationNames) {
-    const answer = (answers[name] ?? settings[name]) as ((...args: unknown[]) => unknown) | undefined;
+    const answer = (answers[name] ?? settings[name]) as
+      ((...args: unknown[]) => unknown) | undefined;
     fake[name] = jest.fn(
       answer ?? (() => Promise.reject(new Error(`unexpected call of StoreApi.${name}`))),
     );
