@@ -64,16 +64,18 @@ export class KeptCopy {
     total: number,
   ): Promise<void> {
     return this.queue(async () => {
+      const busy = new BusyTime();
       const maxPages = Math.floor(COPY_LISTS[list] / this.pageSize);
       const last =
         items.length < this.pageSize ? page : Math.ceil(Math.max(total, 0) / this.pageSize);
       if (page >= 1 && page <= maxPages && items.length > 0) {
-        await this.put(KeptCopy.pageKey(scope, list, page), { items, total });
+        await this.put(KeptCopy.pageKey(scope, list, page), { items, total }, busy);
       }
       const end = Math.min(items.length === 0 ? page - 1 : last, maxPages);
-      for (const [key, n] of await this.pageKeys(scope, list)) {
-        if (n > end) await this.storage.removeItem(key);
+      for (const [key, n] of await busy.of(() => this.pageKeys(scope, list))) {
+        if (n > end) await busy.of(() => this.storage.removeItem(key));
       }
+      busy.report('kept-copy: page written');
     });
   }
 
@@ -165,10 +167,11 @@ export class KeptCopy {
   }
 
   /** A full device keeps nothing more; the screens go on with what they have. */
-  private async put(key: string, data: unknown): Promise<void> {
+  private async put(key: string, data: unknown, busy?: BusyTime): Promise<void> {
     const entry: Entry = { v: COPY_VERSION, at: this.now(), data };
+    const write = () => this.storage.setItem(key, JSON.stringify(entry));
     try {
-      await this.storage.setItem(key, JSON.stringify(entry));
+      await (busy ? busy.of(write) : write());
     } catch {
       await this.storage.removeItem(key).catch(() => undefined);
     }
@@ -189,5 +192,33 @@ export class KeptCopy {
 
   private queue<T>(step: () => Promise<T>): Promise<T> {
     return inCopyQueue(step);
+  }
+}
+
+/**
+ * The time a step keeps the thread busy: the synchronous part of each storage call (encoding the
+ * page, handing it over), not the waits between them. Told to the page's performance timeline,
+ * where the benchmark reads it.
+ */
+class BusyTime {
+  private ms = 0;
+  private readonly start = performance.now();
+
+  of<T>(step: () => T): T {
+    const t0 = performance.now();
+    try {
+      return step();
+    } finally {
+      this.ms += performance.now() - t0;
+    }
+  }
+
+  report(name: string): void {
+    if (typeof performance.measure !== 'function') return;
+    try {
+      performance.measure(name, { start: this.start, duration: this.ms });
+    } catch {
+      // A timeline that takes no measures has nobody reading them.
+    }
   }
 }
