@@ -1,7 +1,7 @@
 // The kept copy's scenario of `npm run bench -- offline`: with every request held LATENCY_MS at
 // the delaying proxy, the owner scrolls the whole list of 2,000 products, so that the copy holds
-// all of it; then the page is reloaded twice, with the copy and with the copy taken away, and
-// the time to the first card of each is compared. The main thread's time for keeping each page
+// all of it; then the page is reloaded five times with the copy and five times with the copy
+// taken away, and the median times to the first card are compared. The main thread's time for keeping each page
 // is read from the app's own performance measures.
 import type { Browser, Page } from 'playwright-core';
 
@@ -37,7 +37,16 @@ const FIRST_CARD_WATCH = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
-async function reloadToFirstCard(page: Page): Promise<FirstCard> {
+/** Until the proxy has had nothing under way for a moment: every reply kept where it goes. */
+async function quiet(page: Page, proxy: DelayProxy): Promise<void> {
+  for (let calm = 0; calm < 10;) {
+    await page.waitForTimeout(50);
+    calm = proxy.pending() > 0 ? 0 : calm + 1;
+  }
+}
+
+async function reloadToFirstCard(page: Page, proxy: DelayProxy): Promise<FirstCard> {
+  await quiet(page, proxy);
   await page.reload();
   await page.waitForFunction(() => (window as { __firstCard?: number }).__firstCard !== undefined, {
     timeout: 60_000,
@@ -89,6 +98,19 @@ async function dropKeptCopy(page: Page): Promise<number> {
   }, KEPT_PREFIX);
 }
 
+/** Reloads of each kind; their median is compared. */
+const RELOADS = 5;
+
+function median(runs: FirstCard[]): FirstCard {
+  const mid = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+  return {
+    fromReload: mid(runs.map((r) => r.fromReload)),
+    fromDocument: mid(runs.map((r) => r.fromDocument)),
+    fromWorker: runs.every((r) => r.fromWorker),
+  };
+}
+
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 
@@ -116,15 +138,24 @@ export async function offlineScenario(
     console.log(`bench: scrolling the ${opts.products} products into the kept copy`);
     const seen = await scrollToEnd(page, 'products-list', opts.products, { idleMs: 20_000 });
     // The last page's write may still be under way.
-    await page.waitForTimeout(500);
+    await quiet(page, proxy);
     const writes = await page.evaluate(() =>
       performance.getEntriesByName('kept-copy: page written').map((e) => e.duration),
     );
     const sorted = [...writes].sort((a, b) => a - b);
 
-    const withCopy = await reloadToFirstCard(page);
-    const dropped = await dropKeptCopy(page);
-    const withoutCopy = await reloadToFirstCard(page);
+    const withRuns: FirstCard[] = [];
+    for (let i = 0; i < RELOADS; i++) withRuns.push(await reloadToFirstCard(page, proxy));
+    const withoutRuns: FirstCard[] = [];
+    let dropped = 0;
+    for (let i = 0; i < RELOADS; i++) {
+      // Each reload keeps its own first page as it comes: the copy goes again after that.
+      await quiet(page, proxy);
+      dropped = Math.max(dropped, await dropKeptCopy(page));
+      withoutRuns.push(await reloadToFirstCard(page, proxy));
+    }
+    const withCopy = median(withRuns);
+    const withoutCopy = median(withoutRuns);
 
     // With a service worker the page itself comes without a round trip, and the whole reload is
     // compared; without one, the document's own round trip is the same for both and left out.
@@ -142,11 +173,11 @@ export async function offlineScenario(
         } / ${sorted.length ? (sorted.at(-1) ?? 0).toFixed(1) : '–'} ms (goal < ${GOALS.writeTaskMs} ms)`,
       ],
       [
-        'reload to the first card, with the copy',
+        `reload to the first card, with the copy (median of ${RELOADS})`,
         `${ms(withCopy.fromReload)} (${ms(withCopy.fromDocument)} after the document)`,
       ],
       [
-        'reload to the first card, without it',
+        `reload to the first card, without it (median of ${RELOADS})`,
         `${ms(withoutCopy.fromReload)} (${ms(withoutCopy.fromDocument)} after the document; ${dropped} kept entries taken away)`,
       ],
       [

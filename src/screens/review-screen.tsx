@@ -8,12 +8,12 @@ import { pick, type Strings } from '../l10n/strings';
 import type { ReviewProduct } from '../models/product';
 import { AppText } from '../ui/app-text';
 import { DeleteEntryButton } from '../ui/delete-entry-button';
-import { KeptCopyLine } from '../ui/kept-copy-line';
 import { ListLoadState } from '../ui/list-load-state';
 import type { RootStackParamList } from '../ui/navigation';
 import { ListCard } from '../ui/list-card';
 import { PagedListView } from '../ui/paged-list-view';
 import { RefreshButton } from '../ui/refresh-button';
+import { reviewCopyParts } from '../ui/review-copy';
 import { useStrings } from '../ui/scopes';
 import { colors, textStyles } from '../ui/theme';
 import { useReview } from './use-review';
@@ -54,6 +54,7 @@ export function ReviewScreen() {
   const strings = useStrings();
   const t = pick(texts, strings);
   const { state, reload, loadMore, deleteOne } = useReview();
+  const OfflineLine = reviewCopyParts().Line;
 
   const { loading } = state;
   useLayoutEffect(() => {
@@ -100,7 +101,7 @@ export function ReviewScreen() {
       list={state}
       renderCard={renderCard}
       loadMore={loadMore}
-      header={<KeptCopyLine offline={state.offline} at={state.loadedAt} />}
+      header={<OfflineLine offline={state.offline} at={state.loadedAt} />}
       // The refresh button tells of a reload under the cards.
       refreshing={false}
       onRefresh={() => void reload()}

@@ -15,6 +15,8 @@ import {
   type KeptStore,
   matchesSearch,
 } from '../platform/kept-copy';
+import { KeptCopyLine } from './kept-copy-line';
+import { provideReviewCopy } from './review-copy';
 import { useSessionRead, useStoreApi } from './scopes';
 import type { ListCopy } from './use-paged-list';
 
@@ -34,8 +36,8 @@ export function useKeptCopy<L extends CopyList>(
   return useMemo(() => {
     if (scope === null) return undefined;
     const copy: ListCopy<KeptItem<L>, ExtraOf[L]> = {
-      async read() {
-        const kept = await store.readList(scope, list);
+      async read(pageCount) {
+        const kept = await store.readList(scope, list, pageCount);
         if (kept === null) return null;
         if (list !== 'products') return kept;
         // The products' cards need the store's data (the money above all) to be drawn.
@@ -79,3 +81,5 @@ export function useKeptCatalogue(store: KeptCopy = keptCopy): void {
     return () => api.keepCatalogueIn(null);
   }, [api, scope, store]);
 }
+
+provideReviewCopy({ useCopy: () => useKeptCopy('review'), Line: KeptCopyLine });

@@ -67,7 +67,8 @@ export interface KeptListCopy<T, X> {
  * stable across renders.
  */
 export interface ListCopy<T, X> {
-  read(): Promise<KeptListCopy<T, X> | null>;
+  /** The kept pages from the first, at most `pageCount` of them. */
+  read(pageCount?: number): Promise<KeptListCopy<T, X> | null>;
   /** A page of the whole list as the server gave it; `extra` with the first page. */
   keep(page: number, items: readonly T[], total: number, extra: X | undefined): void;
   /** An entry deleted from this screen leaves the copy too. */
@@ -303,15 +304,22 @@ export function usePagedList<T extends { readonly id: number }, X = null>(
   const current = useCallback(() => latest.current, []);
 
   // The copy shows at once; whatever the server says next takes its place.
+  // The copy's first page is asked for as the list is first drawn, not after that draw has been
+  // painted, and comes alone, so that its cards do not wait for the whole copy to be read.
+  const [firstKept] = useState(() => copy?.read(1).catch(() => null) ?? null);
   useEffect(() => {
-    if (!copy) return;
-    copy.read().then(
-      (kept) => {
-        if (kept !== null && mounted.current) dispatch({ type: 'keptShown', copy: kept });
-      },
-      () => undefined,
-    );
-  }, [copy, dispatch, mounted]);
+    if (!copy || !firstKept) return;
+    const show = (kept: KeptListCopy<T, X> | null) => {
+      if (kept !== null && mounted.current) dispatch({ type: 'keptShown', copy: kept });
+      return kept;
+    };
+    firstKept
+      .then(show)
+      .then((first) =>
+        first !== null && first.total > first.pages[0]!.length ? copy.read() : null,
+      )
+      .then(show, () => undefined);
+  }, [copy, dispatch, firstKept, mounted]);
 
   const reload = useCallback(
     async (load: () => Promise<FirstPage<T, X>>, query = '') => {

@@ -80,12 +80,19 @@ export class KeptCopy {
   }
 
   /**
-   * The kept list: its pages from the first on, up to the first one missing or unreadable (the
-   * pages after a gap would sit in the wrong place). Null when nothing of it is kept.
+   * The kept list: its pages from the first on (at most `pageCount` of them), up to the first one
+   * missing or unreadable (the pages after a gap would sit in the wrong place). Null when nothing
+   * of it is kept.
    */
-  readList<L extends CopyList>(scope: string, list: L): Promise<KeptList<KeptItem<L>> | null> {
+  readList<L extends CopyList>(
+    scope: string,
+    list: L,
+    pageCount = Infinity,
+  ): Promise<KeptList<KeptItem<L>> | null> {
     return this.queue(async () => {
-      const keys = (await this.pageKeys(scope, list)).sort((a, b) => a[1] - b[1]);
+      const keys = (await this.pageKeys(scope, list))
+        .sort((a, b) => a[1] - b[1])
+        .slice(0, pageCount);
       const entries = await Promise.all(keys.map(([key]) => this.readEntry(key)));
       const pages: KeptItem<L>[][] = [];
       let total = 0;
