@@ -99,7 +99,7 @@ test.describe('the kept copy', () => {
       'serviceWorker' in navigator ? (await navigator.serviceWorker.getRegistrations()).length : 0,
     );
     test.skip(workers === 0, 'this build registers no service worker');
-    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
 
     await context.setOffline(true);
     await page.reload();
