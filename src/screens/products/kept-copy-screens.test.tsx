@@ -181,6 +181,25 @@ describe('the products screen with a kept copy', () => {
     }
   });
 
+  it('a refresh by the vendor starts from the first page, the copy’s later cards gone', async () => {
+    await keepThreePages();
+    const api = fakeApi();
+    let answer!: (page: ProductPage) => void;
+    api.products
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+      .mockResolvedValueOnce(pageOf(range(1, 20), 60));
+    await renderProducts(api);
+    await act(async () => answer(pageOf(range(1, 20), 60)));
+    await settle();
+    expect(listIds().length).toBe(60);
+    await act(async () => {
+      screen.UNSAFE_getAllByType(FlashList)[0]?.props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(api.products).toHaveBeenLastCalledWith(1, '');
+    expect(listIds()).toEqual(range(1, 20).map((p) => p.id));
+  });
+
   it('without a copy shows the error of today', async () => {
     const api = fakeApi();
     api.products.mockRejectedValueOnce(offline());
