@@ -11,8 +11,10 @@
 // origin (bench/round-trips.ts); and the frames dropped while scrolling the 2,000 products
 // with the CPU slowed 4× (bench/scroll.ts).
 // The outbox's scenario (bench/outbox.ts): 20 products saved offline, then the network back.
-// `npm run bench -- start`, `-- list`, `-- bulk`, `-- form`, `-- outbox`, `-- trips` or
-// `-- scroll` runs one of them (bulk runs after the list).
+// The kept copy's scenario (bench/offline.ts): the reload to the first card with and without the
+// copy of 2,000 products, and the main thread's time to keep a page.
+// `npm run bench -- start`, `-- list`, `-- bulk`, `-- form`, `-- outbox`, `-- trips`,
+// `-- scroll` or `-- offline` runs one of them (bulk runs after the list).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -21,8 +23,9 @@ import { type Browser, chromium } from 'playwright-core';
 import { chromiumExecutable } from '../e2e/support/chromium';
 import { scrollToEnd } from '../e2e/support/list';
 import { benchBulkAdd } from './bulk-add';
-import { startDelayProxy } from './delay-proxy';
+import { type DelayProxy, startDelayProxy } from './delay-proxy';
 import { formScenario, LATENCY_MS } from './form';
+import { offlineScenario } from './offline';
 import { outboxScenario } from './outbox';
 import { roundTripScenario } from './round-trips';
 import { CPU_SLOWDOWN, scrollFrames } from './scroll';
@@ -146,6 +149,7 @@ async function main(): Promise<number> {
     }
     if (runs('trips')) failed = (await tripsScenario(browser)) !== 0 || failed;
     if (runs('scroll')) failed = (await scrollScenario(browser)) !== 0 || failed;
+    if (runs('offline')) failed = (await offlineCopyScenario(browser)) !== 0 || failed;
     if (failed) return 1;
     console.log('\nbench: ok');
     return 0;
@@ -161,6 +165,7 @@ async function main(): Promise<number> {
     throw e;
   } finally {
     await browser.close();
+    if (sameOrigin) await (await sameOrigin).close();
   }
 }
 
@@ -199,50 +204,72 @@ async function startScenario(browser: Browser): Promise<number> {
   return problems.length ? 1 : 0;
 }
 
-async function tripsScenario(browser: Browser): Promise<number> {
-  console.log(`bench: web build for the API's own origin (made only when the sources changed)`);
-  start(
-    [
-      'scripts/serve-dist.mjs',
-      '--dir',
-      SAME_ORIGIN_DIR,
-      '--port',
-      String(SAME_ORIGIN_BUILD_PORT),
-      '--build=auto',
-    ],
-    { EXPO_PUBLIC_API_BASE_URL: '/' },
-  );
-  await waitFor(`http://127.0.0.1:${SAME_ORIGIN_BUILD_PORT}`, 300_000);
-  const server = [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts', '--memory'];
-  start(server, {
-    PORT: String(SAME_ORIGIN_PORT),
-    SEED_PRODUCTS: String(PRODUCTS),
-    DEMO_PASSWORD: PASSWORD,
-    WEB_DIR: SAME_ORIGIN_DIR,
-  });
-  const target = `http://127.0.0.1:${SAME_ORIGIN_PORT}`;
-  await waitFor(`${target}/api/v1/config`, 60_000);
-  const proxy = await startDelayProxy(PROXY_PORT, target, LATENCY_MS);
-  try {
-    const rows = await roundTripScenario(browser, proxy, { phone: PHONE, password: PASSWORD });
-    printTable(
-      `Round trips at ${LATENCY_MS} ms per request (preflights included), web build on the API's origin: measured / minimum`,
-      rows.map((r) => [
-        r.name,
-        `${r.trips} / ${r.minimum}, ${r.preflights} preflights, ${r.ms.toFixed(0)} ms`,
-      ]),
+let sameOrigin: Promise<DelayProxy> | null = null;
+
+/**
+ * The stand-in server serving a web build from its own origin, behind the delaying proxy: made
+ * once, for the scenarios that measure a slow network.
+ */
+function sameOriginProxy(): Promise<DelayProxy> {
+  sameOrigin ??= (async () => {
+    console.log(`bench: web build for the API's own origin (made only when the sources changed)`);
+    start(
+      [
+        'scripts/serve-dist.mjs',
+        '--dir',
+        SAME_ORIGIN_DIR,
+        '--port',
+        String(SAME_ORIGIN_BUILD_PORT),
+        '--build=auto',
+      ],
+      { EXPO_PUBLIC_API_BASE_URL: '/' },
     );
-    const over = rows.filter((r) => r.trips > r.minimum);
-    if (over.length) {
-      console.error(
-        `\nbench: FAILED: ${over.map((r) => `${r.name}: ${r.trips} round trips (minimum ${r.minimum})`).join('; ')}`,
-      );
-      return 1;
-    }
-    return 0;
-  } finally {
-    await proxy.close();
+    await waitFor(`http://127.0.0.1:${SAME_ORIGIN_BUILD_PORT}`, 300_000);
+    const server = [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts', '--memory'];
+    start(server, {
+      PORT: String(SAME_ORIGIN_PORT),
+      SEED_PRODUCTS: String(PRODUCTS),
+      DEMO_PASSWORD: PASSWORD,
+      WEB_DIR: SAME_ORIGIN_DIR,
+    });
+    const target = `http://127.0.0.1:${SAME_ORIGIN_PORT}`;
+    await waitFor(`${target}/api/v1/config`, 60_000);
+    return startDelayProxy(PROXY_PORT, target, LATENCY_MS);
+  })();
+  return sameOrigin;
+}
+
+async function tripsScenario(browser: Browser): Promise<number> {
+  const proxy = await sameOriginProxy();
+  const rows = await roundTripScenario(browser, proxy, { phone: PHONE, password: PASSWORD });
+  printTable(
+    `Round trips at ${LATENCY_MS} ms per request (preflights included), web build on the API's origin: measured / minimum`,
+    rows.map((r) => [
+      r.name,
+      `${r.trips} / ${r.minimum}, ${r.preflights} preflights, ${r.ms.toFixed(0)} ms`,
+    ]),
+  );
+  const over = rows.filter((r) => r.trips > r.minimum);
+  if (over.length) {
+    console.error(
+      `\nbench: FAILED: ${over.map((r) => `${r.name}: ${r.trips} round trips (minimum ${r.minimum})`).join('; ')}`,
+    );
+    return 1;
   }
+  return 0;
+}
+
+async function offlineCopyScenario(browser: Browser): Promise<number> {
+  const proxy = await sameOriginProxy();
+  const r = await offlineScenario(browser, proxy, {
+    phone: PHONE,
+    password: PASSWORD,
+    products: PRODUCTS,
+    latencyMs: LATENCY_MS,
+  });
+  printTable(`The kept copy, ${PRODUCTS} products, ${LATENCY_MS} ms per request`, r.rows);
+  if (r.problems.length) console.error(`\nbench: FAILED: ${r.problems.join('; ')}`);
+  return r.problems.length ? 1 : 0;
 }
 
 async function scrollScenario(browser: Browser): Promise<number> {

@@ -9,6 +9,7 @@ import {
   type DraftStore,
   vendorScope,
 } from '../platform/drafts';
+import { removeKeptCopy } from '../platform/kept-copy/clean-up';
 import { createPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { printEnum } from './print-enum';
 
@@ -151,7 +152,13 @@ export class Session {
         () => this.preferences.removeItem(PreferenceKeys.vendorType),
       );
     }
-    if (scope !== null && !keepsDrafts) writes.push(() => this.drafts.removeScope(scope));
+    // The kept copy of the store's data follows the same rule as the drafts.
+    if (scope !== null && !keepsDrafts) {
+      writes.push(
+        () => this.drafts.removeScope(scope),
+        () => removeKeptCopy(this.drafts.backing, scope),
+      );
+    }
     await this.write(writes, true);
   }
 

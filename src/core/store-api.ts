@@ -69,6 +69,20 @@ function imageFiles(imagePath: string | null, field: string): Map<string, string
   return new Map(imagePath === null ? [] : [[field, imagePath]]);
 }
 
+/**
+ * What the device kept of the catalogue for the signed-in vendor: the category lists opened and
+ * the measuring unit, answered when the server cannot be reached.
+ */
+export interface CatalogueKeeper {
+  keepCategories(request: string, list: readonly Category[]): void;
+  keptCategories(request: string): Promise<Category[] | null>;
+  keepUnit(id: number | null): void;
+  keptUnit(): Promise<{ readonly id: number | null } | null>;
+}
+
+const noNetwork = (error: unknown) =>
+  error instanceof ApiException && error.kind === ApiErrorKind.network;
+
 export class StoreApi {
   readonly client: ApiClient;
   private readonly session: Session;
@@ -80,10 +94,16 @@ export class StoreApi {
   private unitId: number | null = null;
   private unitLoaded = false;
   private unitRequest: Promise<number | null> | null = null;
+  private keeper: CatalogueKeeper | null = null;
 
   constructor(client: ApiClient, session: Session = client.session) {
     this.client = client;
     this.session = session;
+  }
+
+  /** The products screen hands over the vendor's kept catalogue while it is shown. */
+  keepCatalogueIn(keeper: CatalogueKeeper | null): void {
+    this.keeper = keeper;
   }
 
   // Account
@@ -293,12 +313,22 @@ export class StoreApi {
   }
 
   private async fetchCategoryList(path: string, key: string): Promise<Category[]> {
-    const reply = await this.client.get(path);
+    const keeper = this.keeper;
+    let reply: unknown;
+    try {
+      reply = await this.client.get(path);
+    } catch (error) {
+      // The kept list stands in, uncached: the next call asks the server again.
+      const kept = noNetwork(error) ? await keeper?.keptCategories(key).catch(() => null) : null;
+      if (kept) return kept;
+      throw error;
+    }
     const list = (Array.isArray(reply) ? (reply as unknown[]) : [])
       .filter(isJsonObject)
       .map(categoryFromJson)
       .filter((category) => category.id !== 0);
     this.categoryCache.set(key, list);
+    keeper?.keepCategories(key, list);
     return list;
   }
 
@@ -332,10 +362,19 @@ export class StoreApi {
   }
 
   private async fetchUnitId(): Promise<number | null> {
-    const reply = await this.client.get(Endpoints.unit);
+    let reply: unknown;
+    try {
+      reply = await this.client.get(Endpoints.unit);
+    } catch (error) {
+      // The kept unit stands in while the network is gone; any other failure fails the create.
+      const kept = noNetwork(error) ? await this.keeper?.keptUnit().catch(() => null) : null;
+      if (kept) return kept.id;
+      throw error;
+    }
     const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
     this.unitId = isJsonObject(first) ? asInt(first.id) : null;
     this.unitLoaded = true;
+    this.keeper?.keepUnit(this.unitId);
     return this.unitId;
   }
 

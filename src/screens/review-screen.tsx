@@ -13,6 +13,7 @@ import type { RootStackParamList } from '../ui/navigation';
 import { ListCard } from '../ui/list-card';
 import { PagedListView } from '../ui/paged-list-view';
 import { RefreshButton } from '../ui/refresh-button';
+import { reviewCopyParts } from '../ui/review-copy';
 import { useStrings } from '../ui/scopes';
 import { colors, textStyles } from '../ui/theme';
 import { useReview } from './use-review';
@@ -53,13 +54,13 @@ export function ReviewScreen() {
   const strings = useStrings();
   const t = pick(texts, strings);
   const { state, reload, loadMore, deleteOne } = useReview();
+  const OfflineLine = reviewCopyParts().Line;
 
   const { loading } = state;
   useLayoutEffect(() => {
     navigation.setOptions({
       title: t.title,
-      // The body turns into the loading circle while any reload runs, so that is the refresh's
-      // busy time too.
+      // A reload runs under the loading circle, or under the cards already shown.
       headerRight: () => (
         <RefreshButton onPress={() => void reload()} busy={loading} testID="review-refresh" />
       ),
@@ -80,7 +81,8 @@ export function ReviewScreen() {
     [canDelete, deleteOne, money, strings],
   );
 
-  if (state.loading || state.error) {
+  // The kept copy's cards stand while the reply comes, and while the server cannot be reached.
+  if (state.items.length === 0 && (state.loading || state.error)) {
     return (
       <ListLoadState error={state.error} onRetry={() => void reload()} style={styles.centre} />
     );
@@ -99,7 +101,8 @@ export function ReviewScreen() {
       list={state}
       renderCard={renderCard}
       loadMore={loadMore}
-      // The whole body turns into the loading circle while the reload runs.
+      header={<OfflineLine offline={state.offline} at={state.loadedAt} />}
+      // The refresh button tells of a reload under the cards.
       refreshing={false}
       onRefresh={() => void reload()}
     />

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { ReviewProduct } from '../models/product';
 import { usePreventBack, useScreenResult } from '../ui/navigation';
 import { useStoreApi } from '../ui/scopes';
+import { reviewCopyParts } from '../ui/review-copy';
 import { usePagedList } from '../ui/use-paged-list';
 
 /**
@@ -12,7 +13,8 @@ import { usePagedList } from '../ui/use-paged-list';
 export function useReview() {
   const api = useStoreApi();
   const close = useScreenResult<boolean>();
-  const list = usePagedList<ReviewProduct, null>(null);
+  const useCopy = reviewCopyParts().useCopy;
+  const list = usePagedList<ReviewProduct, null>(null, useCopy());
   const { reload: reloadList, loadMore: loadMoreList, deleteEntry } = list;
   const changed = useRef(false);
 

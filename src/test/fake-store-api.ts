@@ -18,6 +18,9 @@ const operationNames = Object.getOwnPropertyNames(StoreApi.prototype).filter(
   (name) => name !== 'constructor',
 ) as (keyof Operations)[];
 
+// Handing the kept catalogue over is not a request: it needs no answer.
+const settings: Partial<Operations> = { keepCatalogueIn: () => undefined };
+
 /**
  * Every operation fails with "unexpected call" until the test (or `answers`) gives it an
  * answer, so a request the test did not plan for shows.
@@ -25,7 +28,8 @@ const operationNames = Object.getOwnPropertyNames(StoreApi.prototype).filter(
 export function fakeStoreApi(answers: Partial<Operations> = {}): FakeStoreApi {
   const fake: Partial<Record<keyof Operations, jest.Mock>> = {};
   for (const name of operationNames) {
-    const answer = answers[name] as ((...args: unknown[]) => unknown) | undefined;
+    const answer = (answers[name] ?? settings[name]) as
+      ((...args: unknown[]) => unknown) | undefined;
     fake[name] = jest.fn(
       answer ?? (() => Promise.reject(new Error(`unexpected call of StoreApi.${name}`))),
     );

@@ -57,6 +57,11 @@ export class DraftStore {
     this.releasePhoto = options.releasePhoto ?? releaseOutboxPhoto;
   }
 
+  /** The storage under the drafts: what else the device keeps for an owner lives there too. */
+  get backing(): DraftStorage {
+    return this.storage;
+  }
+
   static keyOf(scope: string, kind: DraftKind | 'photo-for'): string {
     return `${PREFIX}:${scope}:${kind}`;
   }

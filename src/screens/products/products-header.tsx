@@ -8,6 +8,7 @@ import { AppTextInput } from '../../ui/app-text-input';
 import { AppTooltip } from '../../ui/app-tooltip';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import { KeptSearchNote } from '../../ui/kept-copy-line';
 import { useStrings } from '../../ui/scopes';
 import { CONTENT_MAX_WIDTH } from '../../ui/layout';
 import { colors, textStyles } from '../../ui/theme';
@@ -28,6 +29,8 @@ export interface ProductsHeaderProps {
   canAdd: boolean;
   search: string;
   onSearchChanged: (text: string) => void;
+  /** The search runs in the kept copy: a note under the field says so. */
+  searchInCopy?: boolean;
   rejectedCount: number;
   pendingCount: number;
   /** The total line shows this count; null hides it. */
@@ -48,6 +51,7 @@ export function ProductsHeader({
   canAdd,
   search,
   onSearchChanged,
+  searchInCopy = false,
   rejectedCount,
   pendingCount,
   total,
@@ -119,6 +123,7 @@ export function ProductsHeader({
           ) : null
         }
       />
+      {searchInCopy ? <KeptSearchNote /> : null}
       {rejectedCount > 0 ? (
         <Banner
           text={t.rejected(rejectedCount)}

@@ -9,6 +9,7 @@ import type { Product } from '../../models/product';
 import { AppText } from '../../ui/app-text';
 import { AppTooltip } from '../../ui/app-tooltip';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import { KeptCopyLine } from '../../ui/kept-copy-line';
 import { ListLoadState } from '../../ui/list-load-state';
 import type { RootStackParamList } from '../../ui/navigation';
 import { PagedListView } from '../../ui/paged-list-view';
@@ -85,6 +86,7 @@ export function ProductsScreen() {
         canAdd={canAdd}
         search={search}
         onSearchChanged={products.onSearchChanged}
+        searchInCopy={state.offline && state.query !== ''}
         rejectedCount={rejectedCount}
         pendingCount={pendingCount}
         total={!state.loading && !state.error && state.items.length > 0 ? state.total : null}
@@ -92,6 +94,7 @@ export function ProductsScreen() {
         onBulk={onBulk}
         onOpenReview={onOpenReview}
       />
+      <KeptCopyLine offline={state.offline} at={state.loadedAt} />
       <OutboxSection money={money} onOpen={products.openOutboxEntry} />
     </>
   );

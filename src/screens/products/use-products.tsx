@@ -16,6 +16,7 @@ import { useOutboxRead } from '../../ui/outbox-scope';
 import { openPrivacyPolicy } from '../../ui/privacy-policy';
 import { useSessionRead, useStoreApi } from '../../ui/scopes';
 import { useMounted } from '../../ui/use-mounted';
+import { useKeptCatalogue, useKeptCopy } from '../../ui/use-kept-copy';
 import { usePagedList } from '../../ui/use-paged-list';
 import { startAccountDeletion } from '../delete-account-dialog';
 import { preloadProductTools } from '../lazy-screens';
@@ -49,8 +50,9 @@ export function useProducts() {
   const api = useStoreApi();
   const session = useSessionRead();
   const mounted = useMounted();
-  const list = usePagedList<Product, StoreData>(noStoreData);
+  const list = usePagedList<Product, StoreData>(noStoreData, useKeptCopy('products'));
   const { current, reload: reloadList, loadMore: loadMoreList, deleteEntry } = list;
+  useKeptCatalogue();
   const search = useProductSearch();
   const searchText = search.text;
   const [refreshing, setRefreshing] = useState(false);
