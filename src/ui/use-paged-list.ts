@@ -262,6 +262,9 @@ export interface DeletableEntry {
   readonly imageUrl: string | null;
 }
 
+/** The waits between loads tried again while the kept copy stands in and no event says why. */
+const OFFLINE_RETRY_MS = [5_000, 10_000, 20_000, 30_000];
+
 const initialState = <T, X>(extra: X): PagedListState<T, X> => ({
   items: [],
   total: 0,
@@ -360,14 +363,35 @@ export function usePagedList<T extends { readonly id: number }, X = null>(
   useEffect(() => {
     if (!offline || !network) return;
     let connected: boolean | null = null;
-    return network.subscribe((now) => {
-      // Back after the device said it was gone: a device that never lost its network while
-      // the server stayed silent is not asked again and again.
+    let tries = 0;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const again = () => {
+      const last = lastReload.current;
+      if (last !== null) void reload(last.load, last.query);
+    };
+    // A device that says it is connected while the server stays silent (a dead Wi-Fi, a page
+    // that opened from the worker and never heard the network go) is asked again now and then,
+    // less and less often; one that says it is offline waits for the network's return.
+    const later = () => {
+      timer = setTimeout(
+        () => {
+          timer = null;
+          if (connected !== false) again();
+          later();
+        },
+        OFFLINE_RETRY_MS[Math.min(tries++, OFFLINE_RETRY_MS.length - 1)],
+      );
+    };
+    later();
+    const stop = network.subscribe((now) => {
       const back = now === true && connected === false;
       connected = now;
-      const last = lastReload.current;
-      if (back && last !== null) void reload(last.load, last.query);
+      if (back) again();
     });
+    return () => {
+      stop();
+      if (timer !== null) clearTimeout(timer);
+    };
   }, [network, offline, reload]);
 
   const loadMore = useCallback(

@@ -181,6 +181,38 @@ describe('the products screen with a kept copy', () => {
     }
   });
 
+  it('asked again now and then while the device says it is connected and the server is silent', async () => {
+    jest.useFakeTimers();
+    try {
+      await keepThreePages();
+      const api = fakeApi();
+      api.products.mockRejectedValueOnce(offline());
+      await renderProducts(api);
+      expect(screen.getByTestId('kept-copy-offline')).toBeTruthy();
+      const asked = api.products.mock.calls.length;
+
+      // Still silent at the first try: the copy stays; the next try, later, gets through.
+      api.products.mockRejectedValueOnce(offline());
+      await act(async () => {
+        jest.advanceTimersByTime(5_000);
+      });
+      await settle();
+      expect(api.products.mock.calls.length).toBe(asked + 1);
+      expect(screen.getByTestId('kept-copy-offline')).toBeTruthy();
+
+      api.products.mockResolvedValueOnce(pageOf([testProduct(7)]));
+      await act(async () => {
+        jest.advanceTimersByTime(10_000);
+      });
+      await settle();
+      expect(api.products.mock.calls.length).toBe(asked + 2);
+      expect(screen.queryByTestId('kept-copy-offline')).toBeNull();
+      expect(listIds()[0]).toBe(7);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a refresh by the vendor starts from the first page, the copy’s later cards gone', async () => {
     await keepThreePages();
     const api = fakeApi();
