@@ -5,7 +5,17 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, fillLogin, openLogin, OWNER, PASSWORD, signIn, test } from './support/fixtures';
+import {
+  expect,
+  fillLogin,
+  inDialog,
+  openLogin,
+  openMenu,
+  OWNER,
+  PASSWORD,
+  signIn,
+  test,
+} from './support/fixtures';
 import { API_URL, WEB_PORT } from './support/ports';
 
 // The export that the browser tests' own static server serves (playwright.config.ts).
@@ -116,6 +126,15 @@ test.describe('the web app with no network', () => {
     } finally {
       await context.setOffline(false);
     }
+
+    // Signing out takes the kept pictures along with the rest of the store's copy.
+    await openMenu(page);
+    await inDialog(page, 'menu-signout').click();
+    await inDialog(page, 'confirm-ok').click();
+    await expect(page.getByTestId('login-submit')).toBeVisible();
+    await expect
+      .poll(async () => (await cachedUrls(page))['product-pictures']?.length ?? 0)
+      .toBe(0);
   });
 });
 

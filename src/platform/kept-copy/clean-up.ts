@@ -30,7 +30,19 @@ export async function removeScopeNow(storage: DraftStorage, scope: string): Prom
   }
 }
 
+/** The web worker's cache of product pictures (named so in scripts/service-worker.mjs). */
+export const PICTURES_CACHE = 'product-pictures';
+
+/** The pictures the worker kept for the list go with the copy: the next person sees none. */
+async function removeKeptPictures(): Promise<void> {
+  const cacheStorage = (globalThis as { caches?: CacheStorage }).caches;
+  await cacheStorage?.delete(PICTURES_CACHE).catch(() => false);
+}
+
 /** Removes everything kept of one owner's data: at sign-out and at account deletion. */
 export function removeKeptCopy(storage: DraftStorage, scope: string): Promise<void> {
-  return inCopyQueue(() => removeScopeNow(storage, scope));
+  return inCopyQueue(async () => {
+    await removeKeptPictures();
+    await removeScopeNow(storage, scope);
+  });
 }
