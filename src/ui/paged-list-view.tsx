@@ -1,5 +1,10 @@
-import { FlashList, type FlashListProps, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, type ReactElement } from 'react';
+import {
+  FlashList,
+  type FlashListProps,
+  type FlashListRef,
+  type ListRenderItem,
+} from '@shopify/flash-list';
+import { useCallback, useLayoutEffect, useRef, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -18,7 +23,10 @@ import type { PagedListState } from './use-paged-list';
 export interface PagedListViewProps<T> {
   testID: string;
   /** The entries, and whether a further page is on its way (a spinner below the last card). */
-  list: Pick<PagedListState<T, unknown>, 'items' | 'loadingMore' | 'deletingId'>;
+  list: Pick<PagedListState<T, unknown>, 'items' | 'loadingMore' | 'deletingId'> & {
+    /** The search the entries answer: the entries of another one start at the top. */
+    readonly query?: string;
+  };
   /** Draws one entry's card; `busy` is true while that entry's deletion runs. */
   renderCard: (entry: T, busy: boolean) => ReactElement;
   /** Asks for the next page; called near the end of the list. */
@@ -69,10 +77,26 @@ export function PagedListView<T extends { readonly id: number }>({
     [renderCard, deletingId, columns],
   );
   const inCells = columns > 1;
+
+  // The entries of a new search (or of none, after a cleared one) are a new list, read from
+  // its top; a reload of the same search leaves the scroll where the vendor had it.
+  const listRef = useRef<FlashListRef<T>>(null);
+  const shownQuery = useRef(list.query);
+  useLayoutEffect(() => {
+    if (list.query === shownQuery.current) return;
+    shownQuery.current = list.query;
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [list.query]);
+
   return (
     <FlashList
+      ref={listRef}
       // A new column count lays every cell out anew.
       key={columns}
+      // The list's own anchoring keeps the first visible card in place when the entries
+      // change: for a new search it would scroll the new entries (and the page after them)
+      // to where an old card happens to stand. The scroll offset alone is the vendor's place.
+      maintainVisibleContentPosition={NO_ANCHORING}
       testID={testID}
       style={styles.list}
       contentContainerStyle={[
@@ -110,6 +134,8 @@ export function PagedListView<T extends { readonly id: number }>({
     />
   );
 }
+
+const NO_ANCHORING = { disabled: true } as const;
 
 const keyOf = (entry: { readonly id: number }) => String(entry.id);
 
