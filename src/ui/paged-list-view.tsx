@@ -15,7 +15,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { CARD_GAP, CONTENT_MAX_WIDTH, GRID_MAX_WIDTH, gridColumns, sidePadding } from './layout';
+import {
+  CARD_GAP,
+  CONTENT_MAX_WIDTH,
+  GRID_MAX_WIDTH,
+  gridColumns,
+  sidePadding,
+  useLayoutWidth,
+} from './layout';
 import { colors } from './theme';
 import { usePagedListScroll } from './paged-list';
 import type { PagedListState } from './use-paged-list';
@@ -38,7 +45,8 @@ export interface PagedListViewProps<T> {
   empty?: ReactElement;
   keyboardShouldPersistTaps?: FlashListProps<T>['keyboardShouldPersistTaps'];
   /**
-   * Cards in two or three columns on a wide window (each card fills the width it is given);
+   * Cards in two to four columns on a wide window (each card fills the width and the height
+   * it is given, so that the cards of one row are of one height);
    * otherwise one column in the middle of the window.
    */
   grid?: boolean;
@@ -66,7 +74,8 @@ export function PagedListView<T extends { readonly id: number }>({
   const onScroll = usePagedListScroll(loadMore);
   const { deletingId } = list;
   const { width } = useWindowDimensions();
-  const columns = grid ? gridColumns(width) : 1;
+  const textWidth = useLayoutWidth();
+  const columns = grid ? gridColumns(textWidth) : 1;
   const side = sidePadding(width, columns > 1 ? GRID_MAX_WIDTH : CONTENT_MAX_WIDTH);
   const renderItem = useCallback<ListRenderItem<T>>(
     ({ item }) => {
@@ -147,6 +156,7 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.background },
   footer: { minHeight: 56, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
   gap: { height: CARD_GAP },
-  cell: { paddingHorizontal: CARD_GAP / 2, paddingBottom: CARD_GAP },
+  // The list gives every cell of a row the height of its tallest; the card fills it.
+  cell: { flexGrow: 1, paddingHorizontal: CARD_GAP / 2, paddingBottom: CARD_GAP },
   inset: { paddingHorizontal: CARD_GAP / 2 },
 });
