@@ -25,7 +25,7 @@ const LIST = '/api/v1/vendor/get-items-list';
 const REVIEW_LIST = '/api/v1/vendor/item/pending/item/list';
 const SERVER_ERROR = 'Serwerde ýalňyşlyk. Biraz soňra synanyşyň.';
 const PICKER_FAILED = 'Kamerany ýa-da galereýany açyp bolmady';
-const RED = 'rgb(211, 47, 47)';
+const RED = 'rgb(192, 38, 42)';
 
 /** Chooses a file in the browser's file chooser through the photo field `testId`. */
 async function chooseFile(

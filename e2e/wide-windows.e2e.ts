@@ -46,10 +46,13 @@ for (const [width, height, columns] of [
     expect(products.columns).toBe(columns);
     // Cards share the width: none runs across the window.
     expect(products.widest).toBeLessThanOrEqual(width / columns);
-    // There is room for a banner's whole text on one line.
-    await expect(page.getByTestId('banner-pending')).toHaveText(
-      'Barlagda: 3 haryt. Administrator tassyklandan soň görner.',
-    );
+    // The banners share one line under the top bar: each its first sentence, named whole.
+    await expect(page.getByTestId('banner-pending')).toHaveText('Barlagda: 3 haryt.');
+    await expect(
+      page.getByRole('button', {
+        name: 'Barlagda: 3 haryt. Administrator tassyklandan soň görner.',
+      }),
+    ).toBeVisible();
 
     await page.getByTestId('banner-rejected').click();
     const reviewCards = page.locator('[data-testid^="review-card-"]');
@@ -63,10 +66,11 @@ for (const [width, height, columns] of [
       const [w] = await widths(page.getByTestId(id).filter({ visible: true }));
       expect(w, id).toBeLessThanOrEqual(COLUMN);
     }
+    // Two columns of fields, the quantity's row within its column.
     const quantity = await page
-      .getByTestId('form-quantity')
+      .getByTestId('form-quantity-plus')
       .filter({ visible: true })
-      .evaluate((el) => el.closest('[data-testid="form-scroll"] > div > div')?.clientWidth ?? 0);
+      .evaluate((el) => el.parentElement?.getBoundingClientRect().width ?? 0);
     expect(quantity).toBeLessThanOrEqual(COLUMN);
 
     await page.getByTestId('form-category').click();
@@ -85,6 +89,134 @@ for (const [width, height, columns] of [
     await page.getByTestId('bulk-save').click();
     const [messageWidth] = await widths(page.getByTestId('message'));
     expect(messageWidth).toBeLessThanOrEqual(OVERLAY);
+  });
+}
+
+/** The product cards by row: each row's top and the heights of its cards. */
+async function rows(page: Page): Promise<{ top: number; heights: number[] }[]> {
+  const boxes = await productCards(page).evaluateAll((els) =>
+    els.map((el) => {
+      const box = el.getBoundingClientRect();
+      return { top: Math.round(box.top), height: Math.round(box.height) };
+    }),
+  );
+  const byTop = new Map<number, number[]>();
+  for (const box of boxes) byTop.set(box.top, [...(byTop.get(box.top) ?? []), box.height]);
+  return [...byTop.entries()]
+    .sort((a, b) => a[0] - b[0])
+    .map(([top, heights]) => ({ top, heights }));
+}
+
+for (const [width, height, columns] of [
+  [768, 1024, 2],
+  [1024, 768, 2],
+  [1440, 900, 3],
+  [1700, 1000, 4],
+] as const) {
+  test(`a ${width} × ${height} window has a layout of its own: ${columns} columns of one height per row`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await signIn(page);
+    await expect(productCards(page).nth(columns * 2)).toBeVisible();
+    expect((await grid(page)).columns).toBe(columns);
+    const shown = (await rows(page)).filter((row) => row.heights.length === columns);
+    expect(shown.length).toBeGreaterThanOrEqual(2);
+    for (const row of shown) expect(new Set(row.heights).size, `row at ${row.top}`).toBe(1);
+    // A row of one short name and one long one still lines up (the long one wraps).
+    const names = await productCards(page).evaluateAll((els) => els.map((el) => el.textContent));
+    expect(names.length).toBeGreaterThan(columns);
+
+    if (width < 1000) return;
+    // The add buttons and the search stand in the top bar: the list starts right under it.
+    const firstTop = Math.min(...(await rows(page)).map((row) => row.top));
+    expect(firstTop).toBeLessThanOrEqual(160);
+    for (const id of ['products-add', 'products-bulk', 'products-search', 'products-menu']) {
+      const box = await page.getByTestId(id).filter({ visible: true }).boundingBox();
+      expect(box?.y ?? 999, id).toBeLessThan(64);
+    }
+
+    // The ⋮ menu drops down from its button as a menu, not as a sheet across the bottom.
+    const button = await page.getByTestId('products-menu').boundingBox();
+    await page.getByTestId('products-menu').click();
+    await expect(inDialog(page, 'menu-signout')).toBeVisible();
+    const menu = await page.getByTestId('sheet-box').boundingBox();
+    if (!button || !menu) throw new Error('no menu');
+    expect(menu.y).toBeGreaterThanOrEqual(button.y + button.height);
+    expect(menu.y).toBeLessThanOrEqual(button.y + button.height + 12);
+    expect(Math.abs(menu.x + menu.width - (button.x + button.width))).toBeLessThanOrEqual(16);
+    expect(menu.width).toBeLessThanOrEqual(400);
+    expect(menu.y + menu.height).toBeLessThan(height - 100);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByTestId('products-menu')).toBeFocused();
+
+    // This browser has no camera: the photo sheet offers the gallery alone.
+    await page.getByTestId('products-add').click();
+    await page.getByTestId('form-photo').filter({ visible: true }).click();
+    await expect(inDialog(page, 'photo-gallery')).toBeVisible();
+    await expect(page.getByTestId('photo-camera')).toHaveCount(0);
+  });
+}
+
+test('1024 × 768: the product form in two columns, the final price in view while the discount is typed', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await signIn(page);
+  await page.getByTestId('products-add').click();
+  const photo = await page.getByTestId('form-photo').filter({ visible: true }).boundingBox();
+  const price = await page.getByTestId('form-price').boundingBox();
+  if (!photo || !price) throw new Error('no fields');
+  // The photo on the left, the price on the right, side by side.
+  expect(price.x).toBeGreaterThan(photo.x + photo.width);
+  expect(price.y).toBeLessThan(photo.y + photo.height);
+  await page.getByTestId('form-price').fill('120');
+  await page.getByTestId('form-discount-switch').click();
+  await page.getByTestId('form-discount').fill('10');
+  await expect(page.getByTestId('form-final-price')).toBeVisible();
+  await expect.poll(() => bottomInView(page, 'form-final-price')).toBe(true);
+});
+
+test('360 × 740: the final price comes into view above the save bar while the discount is typed', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signIn(page);
+  await page.getByTestId('products-add').click();
+  await page.getByTestId('form-price').fill('120');
+  await page.getByTestId('form-discount-switch').click();
+  await page.getByTestId('form-discount').fill('10');
+  await expect(page.getByTestId('form-final-price')).toHaveText(/108/);
+  await expect.poll(() => bottomInView(page, 'form-final-price')).toBe(true);
+});
+
+/** Whether the element's bottom lies above the form's save bar. */
+async function bottomInView(page: Page, testId: string): Promise<boolean> {
+  const box = await page.getByTestId(testId).boundingBox();
+  const bar = await page.getByTestId('form-save').boundingBox();
+  return !!box && !!bar && box.y + box.height <= bar.y - 8;
+}
+
+for (const [width, height] of [
+  [1024, 768],
+  [1440, 900],
+] as const) {
+  test(`the login screen at ${width} × ${height} is centred with every button in view`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    for (const language of ['tk', 'ru'] as const) {
+      await openLogin(page);
+      if (language === 'ru') await page.getByTestId('language-ru').click();
+      for (const id of ['login-submit', 'login-register', 'language-ru']) {
+        const box = await page.getByTestId(id).boundingBox();
+        expect(box && box.y >= 0 && box.y + box.height <= height, `${id} (${language})`).toBe(true);
+      }
+      const form = await page.getByTestId('login-submit').boundingBox();
+      // The form stands in the middle of the window, not at its top.
+      expect(form && form.y + form.height / 2).toBeGreaterThan(height * 0.4);
+    }
   });
 }
 
@@ -153,9 +285,8 @@ test.describe('a floating message', () => {
     await page.getByTestId('form-photo').click();
     await expect(inDialog(page, 'photo-cancel')).toBeVisible();
     await page.waitForTimeout(300);
-    expect(await coveredControls(page, ['photo-camera', 'photo-gallery', 'photo-cancel'])).toEqual(
-      [],
-    );
+    // This browser has no camera to offer.
+    expect(await coveredControls(page, ['photo-gallery', 'photo-cancel'])).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await backButton(page).filter({ visible: true }).click();

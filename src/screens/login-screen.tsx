@@ -14,7 +14,7 @@ import { PrimaryButton, SecondaryButton } from '../ui/buttons';
 import { FieldLabel } from '../ui/field-label';
 import { MaterialCommunityIcons } from '../ui/icon';
 import { LanguageSwitch } from '../ui/language-switch';
-import { layoutStyles } from '../ui/layout';
+import { layoutStyles, useLayoutWidth } from '../ui/layout';
 import { useMessageClearance } from '../ui/message-host';
 import type { RootStackParamList } from '../ui/navigation';
 import { LiveRegion } from '../ui/live-region';
@@ -76,7 +76,9 @@ export function LoginScreen() {
   const viewportHeight = useRef(0);
   const { height } = useWindowDimensions();
   // On a short screen the register bar scrolls with the form, so that the sign-in button fits.
-  const barInline = height < INLINE_BAR_BELOW;
+  // A desk: the brand beside the form, the register button right under it, all in view.
+  const desk = useLayoutWidth() >= DESK_FROM && height >= DESK_MIN_HEIGHT;
+  const barInline = !desk && height < INLINE_BAR_BELOW;
   // Narrow margins leave the phone number room for its eight digits on one line.
   const narrow = useNarrowWindow();
 
@@ -132,124 +134,244 @@ export function LoginScreen() {
         }}
         scrollEventThrottle={32}
       >
-        <View style={styles.column} ref={contentRef}>
-          <View style={styles.languageRow}>
-            <LanguageSwitch />
-          </View>
-          <Image
-            source={logo}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
-          <AppText style={styles.title} accessibilityRole="header">
-            Tavro Derudoro
-          </AppText>
-          <AppText style={styles.subtitle}>{t.subtitle}</AppText>
-
-          {signOutReason === SignOutReason.sessionExpired ? (
-            <View testID="login-signout-notice">
-              <Notice text={c.sessionExpired} tone="info" />
+        {desk ? (
+          <View style={styles.deskPage} ref={contentRef}>
+            <View style={styles.languageRow}>
+              <LanguageSwitch />
             </View>
-          ) : signOutReason === SignOutReason.accountDeleted ||
-            signOutReason === SignOutReason.accountGone ? (
-            <View testID="login-signout-notice">
-              <Notice
-                text={
-                  signOutReason === SignOutReason.accountGone ? t.accountGone : t.accountDeleted
-                }
-                tone="success"
-              />
-            </View>
-          ) : null}
-
-          <View style={[styles.card, narrow && styles.narrowCard]}>
-            <AppText style={styles.heading} accessibilityRole="header">
-              {t.heading}
-            </AppText>
-            <AppText style={styles.greyLine}>{t.hint}</AppText>
-
-            <View style={styles.field}>
-              <FieldLabel text={c.phoneLabel} />
-              <PhoneField
-                accessibilityLabel={c.phoneLabel}
-                testID="login-phone"
-                value={phone}
-                onChangeText={form.typePhone}
-                errorText={phoneError ?? undefined}
-                onSubmitEditing={() => passwordRef.current?.focus()}
-              />
-            </View>
-
-            <View style={styles.field}>
-              <FieldLabel text={c.passwordLabel} />
-              <PasswordField
-                testID="login-password"
-                accessibilityLabel={c.passwordLabel}
-                inputRef={passwordRef}
-                value={password}
-                onChangeText={form.typePassword}
-                hint={c.passwordHint}
-                errorText={passwordError ?? undefined}
-                onSubmitEditing={() => void form.submit()}
-              />
-              <AppText style={styles.greyLine}>{t.smsLine}</AppText>
-            </View>
-
-            <TouchableRipple
-              testID="login-employee"
-              onPress={form.toggleEmployee}
-              {...spaceToggles(form.toggleEmployee)}
-              // aria-checked rather than accessibilityState: the web renderer reads only the former.
-              role="checkbox"
-              aria-checked={employee}
-              accessibilityLabel={t.employee}
-              style={styles.checkRow}
-              borderless
-            >
-              <View style={styles.checkInner}>
-                <MaterialCommunityIcons
-                  aria-hidden
-                  name={employee ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                  size={30}
-                  color={employee ? colors.brandGreen : colors.secondary}
+            <View style={styles.deskRow}>
+              <View style={styles.deskSide}>
+                <Image
+                  source={logo}
+                  style={styles.logo}
+                  resizeMode="contain"
+                  accessibilityIgnoresInvertColors
                 />
-                <AppText style={styles.checkLabel}>{t.employee}</AppText>
+                <AppText style={styles.title} accessibilityRole="header">
+                  Tavro Derudoro
+                </AppText>
+                <AppText style={styles.subtitle}>{t.subtitle}</AppText>
+                <PrivacyPolicyLink />
               </View>
-            </TouchableRipple>
-
-            <View ref={actionRef} style={styles.action}>
-              <LiveRegion message={formError}>
-                {formError !== null ? (
-                  <View testID="login-error">
-                    <Notice text={formError} tone="error" />
+              <View style={styles.deskMain}>
+                {signOutReason === SignOutReason.sessionExpired ? (
+                  <View testID="login-signout-notice">
+                    <Notice text={c.sessionExpired} tone="info" />
+                  </View>
+                ) : signOutReason === SignOutReason.accountDeleted ||
+                  signOutReason === SignOutReason.accountGone ? (
+                  <View testID="login-signout-notice">
+                    <Notice
+                      text={
+                        signOutReason === SignOutReason.accountGone
+                          ? t.accountGone
+                          : t.accountDeleted
+                      }
+                      tone="success"
+                    />
                   </View>
                 ) : null}
-              </LiveRegion>
 
-              <PrimaryButton
-                testID="login-submit"
-                icon="login"
-                loading={busy}
-                disabled={busy}
-                onPress={() => void form.submit()}
-                accessibilityLabel={t.signIn}
-              >
-                {t.signIn}
-              </PrimaryButton>
+                <View style={[styles.card, narrow && styles.narrowCard]}>
+                  <AppText style={styles.heading} accessibilityRole="header">
+                    {t.heading}
+                  </AppText>
+                  <AppText style={styles.greyLine}>{t.hint}</AppText>
+
+                  <View style={styles.field}>
+                    <FieldLabel text={c.phoneLabel} />
+                    <PhoneField
+                      accessibilityLabel={c.phoneLabel}
+                      testID="login-phone"
+                      value={phone}
+                      onChangeText={form.typePhone}
+                      errorText={phoneError ?? undefined}
+                      onSubmitEditing={() => passwordRef.current?.focus()}
+                    />
+                  </View>
+
+                  <View style={styles.field}>
+                    <FieldLabel text={c.passwordLabel} />
+                    <PasswordField
+                      testID="login-password"
+                      accessibilityLabel={c.passwordLabel}
+                      inputRef={passwordRef}
+                      value={password}
+                      onChangeText={form.typePassword}
+                      hint={c.passwordHint}
+                      errorText={passwordError ?? undefined}
+                      onSubmitEditing={() => void form.submit()}
+                    />
+                    <AppText style={styles.greyLine}>{t.smsLine}</AppText>
+                  </View>
+
+                  <TouchableRipple
+                    testID="login-employee"
+                    onPress={form.toggleEmployee}
+                    {...spaceToggles(form.toggleEmployee)}
+                    // aria-checked rather than accessibilityState: the web renderer reads only the former.
+                    role="checkbox"
+                    aria-checked={employee}
+                    accessibilityLabel={t.employee}
+                    style={styles.checkRow}
+                    borderless
+                  >
+                    <View style={styles.checkInner}>
+                      <MaterialCommunityIcons
+                        aria-hidden
+                        name={employee ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                        size={30}
+                        color={employee ? colors.brandGreen : colors.secondary}
+                      />
+                      <AppText style={styles.checkLabel}>{t.employee}</AppText>
+                    </View>
+                  </TouchableRipple>
+
+                  <View ref={actionRef} style={styles.action}>
+                    <LiveRegion message={formError}>
+                      {formError !== null ? (
+                        <View testID="login-error">
+                          <Notice text={formError} tone="error" />
+                        </View>
+                      ) : null}
+                    </LiveRegion>
+
+                    <PrimaryButton
+                      testID="login-submit"
+                      icon="login"
+                      loading={busy}
+                      disabled={busy}
+                      onPress={() => void form.submit()}
+                      accessibilityLabel={t.signIn}
+                    >
+                      {t.signIn}
+                    </PrimaryButton>
+                  </View>
+                </View>
+                {registerButton}
+              </View>
             </View>
           </View>
+        ) : (
+          <View style={styles.column} ref={contentRef}>
+            <View style={styles.languageRow}>
+              <LanguageSwitch />
+            </View>
+            <Image
+              source={logo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
+            <AppText style={styles.title} accessibilityRole="header">
+              Tavro Derudoro
+            </AppText>
+            <AppText style={styles.subtitle}>{t.subtitle}</AppText>
 
-          <PrivacyPolicyLink />
-        </View>
-        {barInline ? (
+            {signOutReason === SignOutReason.sessionExpired ? (
+              <View testID="login-signout-notice">
+                <Notice text={c.sessionExpired} tone="info" />
+              </View>
+            ) : signOutReason === SignOutReason.accountDeleted ||
+              signOutReason === SignOutReason.accountGone ? (
+              <View testID="login-signout-notice">
+                <Notice
+                  text={
+                    signOutReason === SignOutReason.accountGone ? t.accountGone : t.accountDeleted
+                  }
+                  tone="success"
+                />
+              </View>
+            ) : null}
+
+            <View style={[styles.card, narrow && styles.narrowCard]}>
+              <AppText style={styles.heading} accessibilityRole="header">
+                {t.heading}
+              </AppText>
+              <AppText style={styles.greyLine}>{t.hint}</AppText>
+
+              <View style={styles.field}>
+                <FieldLabel text={c.phoneLabel} />
+                <PhoneField
+                  accessibilityLabel={c.phoneLabel}
+                  testID="login-phone"
+                  value={phone}
+                  onChangeText={form.typePhone}
+                  errorText={phoneError ?? undefined}
+                  onSubmitEditing={() => passwordRef.current?.focus()}
+                />
+              </View>
+
+              <View style={styles.field}>
+                <FieldLabel text={c.passwordLabel} />
+                <PasswordField
+                  testID="login-password"
+                  accessibilityLabel={c.passwordLabel}
+                  inputRef={passwordRef}
+                  value={password}
+                  onChangeText={form.typePassword}
+                  hint={c.passwordHint}
+                  errorText={passwordError ?? undefined}
+                  onSubmitEditing={() => void form.submit()}
+                />
+                <AppText style={styles.greyLine}>{t.smsLine}</AppText>
+              </View>
+
+              <TouchableRipple
+                testID="login-employee"
+                onPress={form.toggleEmployee}
+                {...spaceToggles(form.toggleEmployee)}
+                // aria-checked rather than accessibilityState: the web renderer reads only the former.
+                role="checkbox"
+                aria-checked={employee}
+                accessibilityLabel={t.employee}
+                style={styles.checkRow}
+                borderless
+              >
+                <View style={styles.checkInner}>
+                  <MaterialCommunityIcons
+                    aria-hidden
+                    name={employee ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                    size={30}
+                    color={employee ? colors.brandGreen : colors.secondary}
+                  />
+                  <AppText style={styles.checkLabel}>{t.employee}</AppText>
+                </View>
+              </TouchableRipple>
+
+              <View ref={actionRef} style={styles.action}>
+                <LiveRegion message={formError}>
+                  {formError !== null ? (
+                    <View testID="login-error">
+                      <Notice text={formError} tone="error" />
+                    </View>
+                  ) : null}
+                </LiveRegion>
+
+                <PrimaryButton
+                  testID="login-submit"
+                  icon="login"
+                  loading={busy}
+                  disabled={busy}
+                  onPress={() => void form.submit()}
+                  accessibilityLabel={t.signIn}
+                >
+                  {t.signIn}
+                </PrimaryButton>
+              </View>
+            </View>
+
+            <PrivacyPolicyLink />
+          </View>
+        )}
+        {barInline && !desk ? (
           <RegisterBar inline bottomInset={insets.bottom}>
             {registerButton}
           </RegisterBar>
         ) : null}
       </ScrollView>
 
-      {keyboardOpen || barInline ? null : (
+      {keyboardOpen || barInline || desk ? null : (
         <RegisterBar bottomInset={insets.bottom}>{registerButton}</RegisterBar>
       )}
     </View>
@@ -258,6 +380,9 @@ export function LoginScreen() {
 
 // Below this window height the register bar is the end of the scrolling list, not fixed.
 const INLINE_BAR_BELOW = 800;
+// From this width in text, and this height, the desk layout.
+const DESK_FROM = 900;
+const DESK_MIN_HEIGHT = 600;
 
 function RegisterBar({
   inline = false,
@@ -287,6 +412,10 @@ function RegisterBar({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  deskPage: { flexGrow: 1, width: '100%', maxWidth: 1040, alignSelf: 'center', gap: 10 },
+  deskRow: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', gap: 48 },
+  deskSide: { flex: 2, gap: 10, alignItems: 'stretch' },
+  deskMain: { flex: 3, gap: 14, maxWidth: 560 },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
   column: { ...layoutStyles.column, gap: 10 },
   languageRow: { alignSelf: 'flex-end' },

@@ -42,7 +42,7 @@ const texts = {
 };
 
 const tagColors = {
-  rejected: { background: '#FDE3E1', text: '#D32F2F' },
+  rejected: { background: '#FDE3E1', text: colors.red },
   waiting: { background: '#FFF4D6', text: '#1B1F1C' },
 } as const;
 

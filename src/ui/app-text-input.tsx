@@ -31,6 +31,12 @@ export type AppTextInputProps = Omit<TextInputProps, 'mode' | 'error' | 'ref'> &
   /** A fixed text after the typed one at the field's end, always shown (a unit or a currency). */
   suffix?: string;
   suffixStyle?: StyleProp<TextStyle>;
+  /**
+   * The field's fixed height, whatever it holds: it neither grows for a long hint (which keeps
+   * to the lines that fit, a size down) nor for what is typed. Without it the field grows to
+   * hold its hint.
+   */
+  height?: number;
 };
 
 /** Paper's outlined field in the app's look, with the text-size clamp and the error line. */
@@ -50,6 +56,7 @@ export function AppTextInput({
   suffixStyle,
   contentStyle,
   placeholder,
+  height,
   ...props
 }: AppTextInputProps) {
   const [focused, setFocused] = useState(false);
@@ -79,8 +86,13 @@ export function AppTextInput({
     props.label === undefined &&
     props.left === undefined &&
     props.right === undefined;
-  const fontSize = inputStyle.fontSize ?? 18;
-  const minHeight = ownHint ? Math.max(FIELD_HEIGHT, Math.ceil(hintHeight) + 22) : undefined;
+  const fontSize = height !== undefined ? FIXED_HINT_SIZE : (inputStyle.fontSize ?? 18);
+  const hintLine = Math.round(fontSize * 1.3);
+  const minHeight =
+    height ?? (ownHint ? Math.max(FIELD_HEIGHT, Math.ceil(hintHeight) + 22) : undefined);
+  // The hint lines a fixed field has room for, between the hint box's insets.
+  const hintLines =
+    height !== undefined ? Math.max(1, Math.floor((height - HINT_INSETS) / hintLine)) : undefined;
   return (
     <View style={containerStyle}>
       <View>
@@ -99,7 +111,13 @@ export function AppTextInput({
             { borderRadius: shapes.fieldRadius, borderWidth: outline.width },
             outlineStyle,
           ]}
-          style={[inputStyle, minHeight !== undefined && !props.multiline && { height: minHeight }]}
+          style={[
+            inputStyle,
+            minHeight !== undefined &&
+              (!props.multiline || height !== undefined) && {
+                height: minHeight,
+              },
+          ]}
           contentStyle={inner}
           placeholder={placeholder}
           {...(ownHint ? { placeholderTextColor: 'transparent' } : null)}
@@ -128,8 +146,9 @@ export function AppTextInput({
             aria-hidden
           >
             <Text
-              style={[styles.hintText, { fontSize, lineHeight: Math.round(fontSize * 1.3) }]}
+              style={[styles.hintText, { fontSize, lineHeight: hintLine }]}
               maxFontSizeMultiplier={MAX_FONT_SCALE}
+              numberOfLines={hintLines}
               onLayout={(e) => setHintHeight(e.nativeEvent.layout.height)}
             >
               {placeholder}
@@ -190,6 +209,10 @@ const FIELD_HEIGHT = 56;
 const FIELD_INSET = 16;
 const PREFIX_INSET = 16;
 const PREFIX_GAP = 8;
+/** The hint of a fixed-height field, a size down so that it keeps to the field's lines. */
+const FIXED_HINT_SIZE = 15;
+/** What the hint box leaves of the field's height, above and below. */
+const HINT_INSETS = 10;
 
 const styles = StyleSheet.create({
   // Lifted a little so that the prefix sits on the typed text's line.

@@ -7,6 +7,7 @@ import { renderStack, renderWithProviders } from '../test/render';
 import { confirmDialog } from './confirm-dialog';
 import { showDialog, showSheet, useDialogBackAction } from './dialog-host';
 import { showMessage, useMessageClearance } from './message-host';
+import { colors } from './theme';
 
 function ListScreen() {
   return <AppText>list</AppText>;
@@ -54,15 +55,15 @@ describe('confirmDialog', () => {
     await renderWithProviders(<AppText>screen</AppText>);
     await ask({ ...question, destructive: true });
     const red = screen.getByTestId('confirm-ok-container');
-    expect(JSON.stringify(red.props.style)).toContain('#D32F2F');
+    expect(JSON.stringify(red.props.style)).toContain(colors.red);
   });
 
   it('paints the confirm button green when not destructive', async () => {
     await renderWithProviders(<AppText>screen</AppText>);
     await ask(question);
     const green = screen.getByTestId('confirm-ok-container');
-    expect(JSON.stringify(green.props.style)).not.toContain('#D32F2F');
-    expect(JSON.stringify(green.props.style)).toContain('#2A9849');
+    expect(JSON.stringify(green.props.style)).not.toContain(colors.red);
+    expect(JSON.stringify(green.props.style)).toContain(colors.brandGreen);
   });
 });
 
@@ -203,12 +204,12 @@ describe('showMessage', () => {
   it('shows errors red for 6 seconds, others green for 3', async () => {
     await renderWithProviders(<AppText>screen</AppText>);
     act(() => showMessage('saved'));
-    expect(JSON.stringify(screen.getByTestId('message').props.style)).toContain('#2A9849');
+    expect(JSON.stringify(screen.getByTestId('message').props.style)).toContain(colors.brandGreen);
     advance(3500);
     expect(screen.queryByText('saved')).toBeNull();
 
     act(() => showMessage('failed', { error: true }));
-    expect(JSON.stringify(screen.getByTestId('message').props.style)).toContain('#D32F2F');
+    expect(JSON.stringify(screen.getByTestId('message').props.style)).toContain(colors.red);
     advance(5000);
     expect(screen.getByText('failed')).toBeTruthy();
     advance(1500);

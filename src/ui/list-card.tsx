@@ -91,8 +91,10 @@ const styles = StyleSheet.create({
     borderColor: colors.lightBorder,
     padding: 10,
     gap: 10,
+    // In a grid row of taller neighbours the card fills its cell, its buttons at the bottom.
+    flexGrow: 1,
   },
-  row: { flexDirection: 'row', gap: 12 },
+  row: { flexDirection: 'row', gap: 12, flexGrow: 1 },
   info: { flex: 1, gap: 4 },
   name: { ...textStyles.mediumBody, fontWeight: 'bold', alignSelf: 'stretch' },
 });

@@ -1,6 +1,12 @@
 import { NavigationContainerRefContext, type NavigationState } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { AppText } from './app-text';
@@ -102,6 +108,43 @@ const MESSAGE_EXIT_MS = 120;
 // The height a message of two lines needs; a taller bottom clearance gives way to it.
 const MESSAGE_ROOM = 140;
 
+// Where a message stands when its place at the bottom would cover what it is about: under the
+// top bar.
+const TOP_PLACE = 72;
+
+// What a message must leave in view: field errors (what "fix the red fields" points to) and
+// the controls, among them the button that the message answers.
+const ERRORS = '[data-testid$="-error"], [aria-invalid="true"]';
+const CONTROLS = 'button, [role="button"], [role="checkbox"], [role="switch"]';
+
+/**
+ * On the web: how much of what a message must leave in view a box at `top` of the given
+ * height would cover, past the message itself and what an open dialog hides; an error text
+ * counts for more than any number of controls.
+ */
+function coveredAt(message: Element, top: number, height: number): number {
+  return 1000 * countAt(message, ERRORS, top, height) + countAt(message, CONTROLS, top, height);
+}
+
+function countAt(message: Element, selector: string, top: number, height: number): number {
+  const box = message.getBoundingClientRect();
+  let count = 0;
+  for (const el of Array.from(document.querySelectorAll(selector))) {
+    if (
+      message.contains(el) ||
+      el.closest('[data-testid="closing"], [inert], [aria-hidden="true"]')
+    ) {
+      continue;
+    }
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    const across = r.left < box.right && r.right > box.left;
+    const down = r.top < top + height && r.bottom > top;
+    if (across && down) count += 1;
+  }
+  return count;
+}
+
 /**
  * Renders the floating message. Mounted once inside the keyed navigation frame, beside the
  * dialog host: when the frame is discarded, the message goes with it.
@@ -115,6 +158,23 @@ export function MessageHost() {
   const owner = useRef<{ key: string; outlives: boolean } | null>(null);
   const clearance = useSyncExternalStore(subscribeClearance, bottomClearance, bottomClearance);
   const size = useWindowDimensions();
+  // The message shown under the top bar, not at the bottom: the id of the one that moved.
+  const [raisedId, setRaisedId] = useState<number | null>(null);
+  const shownId = message?.visible ? message.current.id : null;
+
+  useEffect(() => {
+    if (shownId === null || Platform.OS !== 'web') return;
+    // Once it has its place: at the bottom it would cover a field's error or a button, and
+    // under the top bar it covers fewer of them, it goes there.
+    const timer = setTimeout(() => {
+      const element = document.querySelector('[data-testid="message"]');
+      if (!element) return;
+      const box = element.getBoundingClientRect();
+      const below = coveredAt(element, box.top, box.height);
+      if (below > 0 && coveredAt(element, TOP_PLACE, box.height) < below) setRaisedId(shownId);
+    }, 250);
+    return () => clearTimeout(timer);
+  }, [shownId]);
 
   useEffect(() => {
     if (!navigation) return;
@@ -181,11 +241,19 @@ export function MessageHost() {
       visible={message.visible}
       onDismiss={hide}
       duration={message.current.error ? 6000 : 3000}
-      wrapperStyle={{
-        // Above whatever stands at the bottom, yet never pushed out of the window.
-        bottom: Math.min(clearance, Math.max(0, size.height - MESSAGE_ROOM)),
-        paddingHorizontal: Math.max(0, (size.width - OVERLAY_MAX_WIDTH) / 2),
-      }}
+      wrapperStyle={
+        raisedId === message.current.id
+          ? {
+              top: TOP_PLACE,
+              bottom: undefined,
+              paddingHorizontal: Math.max(0, (size.width - OVERLAY_MAX_WIDTH) / 2),
+            }
+          : {
+              // Above whatever stands at the bottom, yet never pushed out of the window.
+              bottom: Math.min(clearance, Math.max(0, size.height - MESSAGE_ROOM)),
+              paddingHorizontal: Math.max(0, (size.width - OVERLAY_MAX_WIDTH) / 2),
+            }
+      }
       style={[
         styles.message,
         { backgroundColor: message.current.error ? colors.red : colors.brandGreen },

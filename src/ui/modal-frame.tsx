@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Entry, Host } from './dialog-store';
-import { OVERLAY_MAX_WIDTH } from './layout';
+import { OVERLAY_MAX_WIDTH, useLayoutWidth, WIDE_FROM } from './layout';
 import { useMessageClearance } from './message-host';
 import { useStrings } from './scopes';
 import { colors, shapes } from './theme';
@@ -57,6 +57,11 @@ export function ModalFrame({
   const { height, width } = useWindowDimensions();
   const [opacity] = useState(() => new Animated.Value(0));
   const box = useRef<View>(null);
+  // On a wide window of the web, a sheet opened from a control (the menu's ⋮) drops down from
+  // that control as its menu: the control still has the focus when the sheet first renders.
+  const wide = useLayoutWidth() >= WIDE_FROM;
+  const [anchor] = useState(() => (entry.kind === 'sheet' ? openerRect() : null));
+  const anchored = wide && anchor !== null;
   const [scope] = useState<EntryScope>(() => ({
     setBackAction: (action) => owner.setBackAction(entry.id, action),
   }));
@@ -76,7 +81,7 @@ export function ModalFrame({
     AccessibilityInfo.sendAccessibilityEvent(box.current, 'focus');
   }, []);
 
-  const onSheetLayout = useMessageClearance(entry.visible && entry.kind === 'sheet');
+  const onSheetLayout = useMessageClearance(entry.visible && entry.kind === 'sheet' && !anchored);
   const close = (value?: unknown) => owner.close(entry.id, value);
   const dismiss = () => owner.close(entry.id, undefined);
   const sheet = entry.kind === 'sheet';
@@ -107,7 +112,7 @@ export function ModalFrame({
         aria-hidden={isWeb() ? true : undefined}
         disabled={!entry.dismissable}
         onPress={entry.dismissable ? dismiss : undefined}
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        style={[StyleSheet.absoluteFill, anchored ? styles.clearBackdrop : styles.backdrop]}
       />
       <View
         style={[
@@ -125,10 +130,14 @@ export function ModalFrame({
           aria-label={label}
           accessibilityViewIsModal
           onAccessibilityEscape={() => owner.back(entry.id)}
-          style={[
-            sheet ? styles.sheet : styles.dialog,
-            sheet ? { maxHeight: height - insets.top - 24 } : null,
-          ]}
+          style={
+            anchored && anchor
+              ? [styles.menu, menuPlace(anchor, width, height)]
+              : [
+                  sheet ? styles.sheet : styles.dialog,
+                  sheet ? { maxHeight: height - insets.top - 24 } : null,
+                ]
+          }
         >
           <EntryContext.Provider value={scope}>
             {sheet ? (
@@ -136,7 +145,7 @@ export function ModalFrame({
                 contentContainerStyle={[
                   styles.sheetContent,
                   width < 340 && styles.narrowSheetContent,
-                  { paddingBottom: 28 + insets.bottom },
+                  { paddingBottom: anchored ? 16 : 28 + insets.bottom },
                 ]}
                 keyboardShouldPersistTaps="handled"
               >
@@ -152,8 +161,56 @@ export function ModalFrame({
   );
 }
 
+interface Rect {
+  top: number;
+  bottom: number;
+  right: number;
+}
+
+/** Where the control that has the focus stands, on the web; null elsewhere or for none. */
+function openerRect(): Rect | null {
+  if (!isWeb() || typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  if (!active || active === document.body) return null;
+  const box = active.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return null;
+  return { top: box.top, bottom: box.bottom, right: box.right };
+}
+
+const MENU_WIDTH = 380;
+const MENU_MARGIN = 8;
+
+/**
+ * A menu's place: below its control, right edges lined up, within the window; above the
+ * control when the room below is too short for it.
+ */
+function menuPlace(anchor: Rect, width: number, height: number) {
+  const menuWidth = Math.min(MENU_WIDTH, width - 2 * MENU_MARGIN);
+  const right = Math.max(
+    MENU_MARGIN,
+    Math.min(width - anchor.right, width - menuWidth - MENU_MARGIN),
+  );
+  const below = height - anchor.bottom - MENU_MARGIN;
+  const above = anchor.top - MENU_MARGIN;
+  if (below >= 320 || below >= above) {
+    return { top: anchor.bottom + 4, right, width: menuWidth, maxHeight: below - 4 };
+  }
+  return { bottom: height - anchor.top + 4, right, width: menuWidth, maxHeight: above - 4 };
+}
+
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: colors.overlay },
+  // A menu leaves the page as it is; a tap beside it still closes it.
+  clearBackdrop: { backgroundColor: 'transparent' },
+  menu: {
+    position: 'absolute',
+    backgroundColor: colors.surface,
+    borderRadius: shapes.cardRadius,
+    borderWidth: 1,
+    borderColor: colors.lightBorder,
+    overflow: 'hidden',
+    boxShadow: '0 6px 24px rgba(0, 0, 0, 0.18)',
+  },
   wrapper: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center' },
   sheetWrapper: { justifyContent: 'flex-end' },
   dialog: {

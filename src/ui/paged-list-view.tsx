@@ -1,5 +1,10 @@
-import { FlashList, type FlashListProps, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, type ReactElement } from 'react';
+import {
+  FlashList,
+  type FlashListProps,
+  type FlashListRef,
+  type ListRenderItem,
+} from '@shopify/flash-list';
+import { useCallback, useLayoutEffect, useRef, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -10,7 +15,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { CARD_GAP, CONTENT_MAX_WIDTH, GRID_MAX_WIDTH, gridColumns, sidePadding } from './layout';
+import {
+  CARD_GAP,
+  CONTENT_MAX_WIDTH,
+  GRID_MAX_WIDTH,
+  gridColumns,
+  sidePadding,
+  useLayoutWidth,
+} from './layout';
 import { colors } from './theme';
 import { usePagedListScroll } from './paged-list';
 import type { PagedListState } from './use-paged-list';
@@ -18,7 +30,10 @@ import type { PagedListState } from './use-paged-list';
 export interface PagedListViewProps<T> {
   testID: string;
   /** The entries, and whether a further page is on its way (a spinner below the last card). */
-  list: Pick<PagedListState<T, unknown>, 'items' | 'loadingMore' | 'deletingId'>;
+  list: Pick<PagedListState<T, unknown>, 'items' | 'loadingMore' | 'deletingId'> & {
+    /** The search the entries answer: the entries of another one start at the top. */
+    readonly query?: string;
+  };
   /** Draws one entry's card; `busy` is true while that entry's deletion runs. */
   renderCard: (entry: T, busy: boolean) => ReactElement;
   /** Asks for the next page; called near the end of the list. */
@@ -30,7 +45,8 @@ export interface PagedListViewProps<T> {
   empty?: ReactElement;
   keyboardShouldPersistTaps?: FlashListProps<T>['keyboardShouldPersistTaps'];
   /**
-   * Cards in two or three columns on a wide window (each card fills the width it is given);
+   * Cards in two to four columns on a wide window (each card fills the width and the height
+   * it is given, so that the cards of one row are of one height);
    * otherwise one column in the middle of the window.
    */
   grid?: boolean;
@@ -58,7 +74,8 @@ export function PagedListView<T extends { readonly id: number }>({
   const onScroll = usePagedListScroll(loadMore);
   const { deletingId } = list;
   const { width } = useWindowDimensions();
-  const columns = grid ? gridColumns(width) : 1;
+  const textWidth = useLayoutWidth();
+  const columns = grid ? gridColumns(textWidth) : 1;
   const side = sidePadding(width, columns > 1 ? GRID_MAX_WIDTH : CONTENT_MAX_WIDTH);
   const renderItem = useCallback<ListRenderItem<T>>(
     ({ item }) => {
@@ -69,10 +86,26 @@ export function PagedListView<T extends { readonly id: number }>({
     [renderCard, deletingId, columns],
   );
   const inCells = columns > 1;
+
+  // The entries of a new search (or of none, after a cleared one) are a new list, read from
+  // its top; a reload of the same search leaves the scroll where the vendor had it.
+  const listRef = useRef<FlashListRef<T>>(null);
+  const shownQuery = useRef(list.query);
+  useLayoutEffect(() => {
+    if (list.query === shownQuery.current) return;
+    shownQuery.current = list.query;
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [list.query]);
+
   return (
     <FlashList
+      ref={listRef}
       // A new column count lays every cell out anew.
       key={columns}
+      // The list's own anchoring keeps the first visible card in place when the entries
+      // change: for a new search it would scroll the new entries (and the page after them)
+      // to where an old card happens to stand. The scroll offset alone is the vendor's place.
+      maintainVisibleContentPosition={NO_ANCHORING}
       testID={testID}
       style={styles.list}
       contentContainerStyle={[
@@ -111,6 +144,8 @@ export function PagedListView<T extends { readonly id: number }>({
   );
 }
 
+const NO_ANCHORING = { disabled: true } as const;
+
 const keyOf = (entry: { readonly id: number }) => String(entry.id);
 
 function CardGap() {
@@ -121,6 +156,7 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.background },
   footer: { minHeight: 56, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
   gap: { height: CARD_GAP },
-  cell: { paddingHorizontal: CARD_GAP / 2, paddingBottom: CARD_GAP },
+  // The list gives every cell of a row the height of its tallest; the card fills it.
+  cell: { flexGrow: 1, paddingHorizontal: CARD_GAP / 2, paddingBottom: CARD_GAP },
   inset: { paddingHorizontal: CARD_GAP / 2 },
 });

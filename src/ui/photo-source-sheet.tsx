@@ -1,8 +1,11 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { common } from '../l10n/common';
 import { pick, type AppLanguage } from '../l10n/strings';
+import { hasCamera, knownCamera } from '../platform/camera';
 import type { PhotoSource } from '../platform/photo-picker';
+import { useMounted } from './use-mounted';
 import { LinkButton, PrimaryButton, SecondaryButton } from './buttons';
 import { useSession, useStrings } from './scopes';
 import { colors } from './theme';
@@ -17,6 +20,9 @@ const texts = {
   } satisfies typeof tk,
 };
 
+// Asked when the form's code loads, so that the sheet knows the answer when it opens.
+void hasCamera();
+
 export interface PhotoSourceChoice {
   source: PhotoSource;
   /** The interface language when the choice was made, for what follows it. */
@@ -27,22 +33,34 @@ export interface PhotoSourceChoice {
 export function PhotoSourceSheet({ onClose }: { onClose: (choice?: PhotoSourceChoice) => void }) {
   const t = pick(texts, useStrings());
   const { language } = useSession();
+  const mounted = useMounted();
+  // Offered only where there is a camera; the gallery is then the main choice.
+  const [camera, setCamera] = useState(knownCamera);
+  useEffect(() => {
+    if (camera !== null) return;
+    void hasCamera().then((found) => {
+      if (mounted.current) setCamera(found);
+    });
+  }, [camera, mounted]);
+  const Gallery = camera ? SecondaryButton : PrimaryButton;
   return (
     <View style={styles.column}>
-      <PrimaryButton
-        icon="camera"
-        onPress={() => onClose({ source: 'camera', language })}
-        testID="photo-camera"
-      >
-        {t.camera}
-      </PrimaryButton>
-      <SecondaryButton
+      {camera ? (
+        <PrimaryButton
+          icon="camera"
+          onPress={() => onClose({ source: 'camera', language })}
+          testID="photo-camera"
+        >
+          {t.camera}
+        </PrimaryButton>
+      ) : null}
+      <Gallery
         icon="image-multiple"
         onPress={() => onClose({ source: 'gallery', language })}
         testID="photo-gallery"
       >
         {t.gallery}
-      </SecondaryButton>
+      </Gallery>
       <LinkButton onPress={() => onClose()} testID="photo-cancel" textColor={colors.secondary}>
         {t.cancel}
       </LinkButton>

@@ -29,6 +29,8 @@ export interface CategoryFieldProps {
   testID?: string;
   /** Smaller text and insets, for a table cell. */
   dense?: boolean;
+  /** A fixed height (a table cell's): the label keeps to the two lines that fit. */
+  height?: number;
 }
 
 /** The chosen category, or a grey request for one; a tap opens the category picker. */
@@ -39,6 +41,7 @@ export function CategoryField({
   disabled = false,
   testID,
   dense = false,
+  height,
 }: CategoryFieldProps) {
   const t = pick(categoryTexts, useStrings());
   const navigation = useNavigation();
@@ -72,7 +75,11 @@ export function CategoryField({
         aria-label={label}
         aria-disabled={disabled}
         {...describedBy}
-        style={[styles.categoryBox, { borderColor: outline.color, borderWidth: outline.width }]}
+        style={[
+          styles.categoryBox,
+          { borderColor: outline.color, borderWidth: outline.width },
+          height !== undefined && { height, minHeight: 0 },
+        ]}
       >
         <View style={[styles.categoryRow, dense && styles.denseCategoryRow]}>
           <AppText
@@ -80,7 +87,7 @@ export function CategoryField({
               value ? styles.categoryValue : styles.categoryEmpty,
               dense && styles.denseCategoryText,
             ]}
-            numberOfLines={3}
+            numberOfLines={height !== undefined ? 2 : 3}
             ellipsizeMode="tail"
             testID={testID ? `${testID}-text` : undefined}
           >
@@ -190,6 +197,8 @@ export function QuantityField({
         autoCorrect={false}
         autoComplete="off"
         containerStyle={styles.quantityInput}
+        // As tall as the step buttons, whatever it holds, so that the three stay one row.
+        height={STEP_SIZE}
         // The hint is small and light; typed numbers are large, bold and centred.
         style={
           value === ''

@@ -3,6 +3,10 @@
 /** The light tonal-spot scheme of the seed colour, before the theme's own overrides. */
 export const seedScheme = {
   seed: '#2A9849',
+  /** The seed darkened, hue kept, until text of it reads at AA on the light surfaces. */
+  readable: '#007d34',
+  /** A step darker still: pressed fills and the keyboard focus ring. */
+  deep: '#006127',
   primary: '#36693e',
   onPrimary: '#ffffff',
   primaryContainer: '#b7f1ba',

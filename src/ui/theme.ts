@@ -2,6 +2,7 @@ import { Platform, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } 
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
+import { installFocusRing } from './focus-ring';
 import { seedScheme } from './theme-scheme';
 
 /** The largest text-size factor honoured; larger system settings are reduced to it. */
@@ -49,15 +50,24 @@ export const webFontFamily = 'system-ui, sans-serif';
 
 /** The app's colours by meaning. Screens take their colours from here, never as literals. */
 export const colors = {
-  brandGreen: seedScheme.seed,
-  red: '#D32F2F',
+  /**
+   * The brand's green as the app draws it: its hue, in the tone that text, icons and a fill
+   * under white text need to read at AA. The brand's own lighter tone would not.
+   */
+  brandGreen: seedScheme.readable,
+  /** The brand's green as given: the seed of the scheme, for pictures, never for text. */
+  brandSeed: seedScheme.seed,
+  /** The keyboard's focus ring: 3:1 and more against the page, the cards and the green. */
+  focusRing: seedScheme.deep,
+  red: '#C0262A',
   text: '#1B1F1C',
   onGreen: '#FFFFFF',
   background: '#F3F5F3',
   surface: '#FFFFFF',
   secondary: '#5F6962',
-  hint: '#7A837D',
-  fieldBorder: '#9AA39D',
+  hint: '#626A64',
+  // 3:1 against the white of a field and the page: a field's edge is what shows where it is.
+  fieldBorder: '#7F8781',
   lightBorder: '#D5DCD7',
   placeholderBg: '#E6EBE7',
   errorBg: '#FDE4E4',
@@ -67,6 +77,8 @@ export const colors = {
   pill: 'rgba(0, 0, 0, 0.6)',
   white: '#FFFFFF',
 } as const;
+
+installFocusRing(colors.focusRing);
 
 function style(fontSize: number, fontWeight: TextStyle['fontWeight']): TextStyle {
   return { fontSize, fontWeight, lineHeight: Math.round(fontSize * 1.3), color: colors.text };

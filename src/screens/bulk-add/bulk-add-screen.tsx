@@ -59,6 +59,18 @@ export function BulkAddScreen() {
   const canRemove = rows.length >= 2 && !saving;
   const saveLabel = unsavedCount === 0 ? t.saveNothing : t.saveAll(unsavedCount);
 
+  const addRowButton = (
+    <SecondaryButton
+      icon="plus"
+      disabled={saving}
+      onPress={addRow}
+      testID="bulk-add-row"
+      style={table ? styles.tableAddRow : null}
+    >
+      {t.addRow}
+    </SecondaryButton>
+  );
+
   return (
     <View
       style={styles.root}
@@ -105,21 +117,17 @@ export function BulkAddScreen() {
             <RowCard key={row.key} {...shown} money={money} />
           );
         })}
-        <SecondaryButton
-          icon="plus"
-          disabled={saving}
-          onPress={addRow}
-          testID="bulk-add-row"
-          style={table ? styles.addRowBelowTable : null}
-        >
-          {t.addRow}
-        </SecondaryButton>
+        {table ? null : addRowButton}
       </ScrollView>
       <View
-        style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}
+        style={[styles.bottomBar, table && styles.tableBar, { paddingBottom: 12 + insets.bottom }]}
         onLayout={onBarLayout}
       >
+        {/* A table's "add a row" stands in the bar beside the save: never under a message, and
+            in reach however long the table grows. */}
+        {table ? addRowButton : null}
         <PrimaryButton
+          style={table ? styles.tableSave : null}
           icon="check-circle-outline"
           loading={saving}
           onPress={() => void saveAll()}
@@ -155,11 +163,14 @@ const noBreak = { whiteSpace: 'nowrap' } as unknown as TextStyle;
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
+  // Room below the last control: scrolled to the end, "add a row" stays clear of a message.
+  content: { padding: 16, paddingBottom: 112 },
   cardsContent: { gap: 14 },
   tableContent: { gap: 0, paddingHorizontal: TABLE_SIDE_PADDING },
   hintAboveTable: { marginBottom: 16 },
-  addRowBelowTable: { marginTop: 16 },
+  tableBar: { flexDirection: 'row', gap: 12 },
+  tableAddRow: { flexGrow: 1, flexBasis: 0 },
+  tableSave: { flexGrow: 2, flexBasis: 0 },
   // Room for the count beside the label on a narrow phone.
   saveContent: { paddingHorizontal: 12 },
   bottomBar: {

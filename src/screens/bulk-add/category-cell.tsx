@@ -8,6 +8,7 @@ export function CategoryCell({
   number,
   onEdit,
   dense = false,
+  cellHeight,
 }: CellProps & { dense?: boolean }) {
   return (
     <CategoryField
@@ -17,6 +18,7 @@ export function CategoryCell({
       onChanged={(category) => onEdit(row.key, { category })}
       disabled={isLocked(row)}
       dense={dense}
+      height={cellHeight}
     />
   );
 }

@@ -15,6 +15,8 @@ export interface CellProps {
   inputRef?: RefObject<FocusHandle | null>;
   /** Said by screen readers where no label is drawn above the cell (the table). */
   accessibilityLabel?: string;
+  /** A table line's one height for all its cells; a card's fields take their own. */
+  cellHeight?: number;
 }
 
 /** What colours the row's photo frame red: a refusal of the server that names the photo. */

@@ -15,10 +15,14 @@ export function NameField({ onEdit, ...cell }: CellProps) {
       {...cell}
       field={DraftField.name}
       inputRef={cell.row.nameFocus}
-      onChangeText={(name) => onEdit(cell.row.key, { name })}
       placeholder={t.nameHint}
       maxLength={NAME_MAX_LENGTH}
       autoCapitalize="sentences"
+      // In a table line of one height the name wraps onto a second line rather than being
+      // cut; the action key still moves on, and a pasted line break becomes a space.
+      multiline={cell.cellHeight !== undefined}
+      blurOnSubmit={cell.cellHeight !== undefined ? true : undefined}
+      onChangeText={(name) => onEdit(cell.row.key, { name: name.replace(/[\r\n]+/g, ' ') })}
     />
   );
 }

@@ -21,6 +21,7 @@ export function RowTextInput({
   inputRef,
   nextRef,
   digits = false,
+  cellHeight,
   ...props
 }: RowTextInputProps) {
   return (
@@ -33,7 +34,9 @@ export function RowTextInput({
       returnKeyType={nextRef ? 'next' : 'done'}
       submitBehavior={nextRef ? 'submit' : undefined}
       onSubmitEditing={nextRef ? () => nextRef.current?.focus() : undefined}
-      style={digits ? styles.digits : styles.text}
+      style={[digits ? styles.digits : styles.text, props.multiline && styles.twoLines]}
+      contentStyle={props.multiline ? styles.twoLinesContent : undefined}
+      height={cellHeight}
       {...props}
     />
   );
@@ -42,4 +45,7 @@ export function RowTextInput({
 const styles = StyleSheet.create({
   text: { fontSize: 18 },
   digits: { fontSize: 22, fontWeight: 'bold' },
+  // Two lines of the name fill a table cell's height.
+  twoLines: { fontSize: 16, lineHeight: 21 },
+  twoLinesContent: { paddingTop: 12, paddingBottom: 12 },
 });

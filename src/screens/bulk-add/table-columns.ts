@@ -19,6 +19,9 @@ export const columns = StyleSheet.create({
   status: { width: 46, alignItems: 'center' },
 });
 
+/** The one height of every cell of a table line: two lines of the name. */
+export const CELL_HEIGHT = 68;
+
 /** Where the error line under a table line starts: under the photo column. */
 export const ERROR_INSET = 32;
 

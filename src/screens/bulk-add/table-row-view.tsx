@@ -18,7 +18,7 @@ import type { RowViewProps } from './row-card';
 import { rowBackground, rowBorderColor } from './row-look';
 import { RowStatusBar } from './row-status-bar';
 import { rowTexts } from './row-texts';
-import { columns, ERROR_INSET } from './table-columns';
+import { CELL_HEIGHT, columns, ERROR_INSET } from './table-columns';
 
 /** One row as a line of the table, for wide screens. Re-renders only when a prop changes. */
 export const TableRowView = memo(function TableRowView({
@@ -33,7 +33,7 @@ export const TableRowView = memo(function TableRowView({
   const priceRef = useRef<FocusHandle>(null);
   const quantityRef = useRef<FocusHandle>(null);
   const locked = isLocked(row);
-  const cell = { row, number, onEdit };
+  const cell = { row, number, onEdit, cellHeight: CELL_HEIGHT };
   const prefix = `${t.title}${number}: `;
   return (
     <View
@@ -57,7 +57,7 @@ export const TableRowView = memo(function TableRowView({
             imagePath={row.imagePath}
             errorText={photoErrorOf(row)}
             compact
-            height={64}
+            height={CELL_HEIGHT}
             disabled={locked}
             onPicked={(imagePath) => onEdit(row.key, { imagePath })}
             keptFor={{ kind: 'bulk', rowId: row.key }}
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   cells: { flexDirection: 'row', alignItems: 'flex-start' },
-  numberCell: { minHeight: 64, justifyContent: 'center' },
+  numberCell: { height: CELL_HEIGHT, justifyContent: 'center' },
   number: { fontSize: 18, lineHeight: 24, fontWeight: 'bold', color: colors.text },
   top: { alignItems: 'flex-start', alignSelf: 'flex-start' },
   error: { paddingLeft: ERROR_INSET + 4, paddingRight: 12 },

@@ -19,10 +19,12 @@ export interface OutboxSectionProps {
   money: Money;
   /** Opens a refused entry in the product form, to be mended. */
   onOpen: (id: string) => void;
+  /** The columns of the products' grid: the cards stand in the same columns above it. */
+  columns?: number;
 }
 
 /** The products still on the device, above the list: a count, then one card each. */
-export function OutboxSection({ money, onOpen }: OutboxSectionProps) {
+export function OutboxSection({ money, onOpen, columns = 1 }: OutboxSectionProps) {
   const { items, outbox } = useOutbox();
   const session = useSessionRead();
   const strings = useStrings();
@@ -53,17 +55,23 @@ export function OutboxSection({ money, onOpen }: OutboxSectionProps) {
           style={styles.banner}
         />
       ) : null}
-      {items.map((item) => (
-        <OutboxCard
-          key={item.entry.id}
-          item={item}
-          money={money}
-          strings={strings}
-          onOpen={onOpen}
-          onDrop={(id) => void drop(id)}
-          onSendNow={(id) => void outbox.sendNow(id)}
-        />
-      ))}
+      <View style={columns > 1 ? styles.grid : styles.list}>
+        {items.map((item) => (
+          <View
+            key={item.entry.id}
+            style={columns > 1 && [styles.cell, { width: `${100 / columns}%` }]}
+          >
+            <OutboxCard
+              item={item}
+              money={money}
+              strings={strings}
+              onOpen={onOpen}
+              onDrop={(id) => void drop(id)}
+              onSendNow={(id) => void outbox.sendNow(id)}
+            />
+          </View>
+        ))}
+      </View>
     </View>
   );
 }
@@ -153,6 +161,11 @@ function OutboxCard({
 
 const styles = StyleSheet.create({
   section: { gap: 12, paddingBottom: 12 },
+  list: { gap: 12 },
+  // The grid's cells: half a gap either side (the section reaches half a gap past the header's
+  // edges, as the products' cells do), the whole gap below, each card filling its cell.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6, marginBottom: -12 },
+  cell: { paddingHorizontal: 6, paddingBottom: 12 },
   banner: { paddingVertical: 12 },
   price: { ...textStyles.mediumTitle, fontWeight: 'bold', color: colors.brandGreen },
   state: { ...textStyles.smallBody, fontWeight: 'bold', color: colors.secondary },

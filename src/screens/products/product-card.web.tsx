@@ -143,10 +143,10 @@ const font = (size: number, line: number, weight: string) =>
 
 // The look of the app's card, secondary buttons and tag (list-card, buttons, product-card).
 const css = `
-.pc { display: flex; flex-direction: column; gap: 10px; box-sizing: border-box; min-width: 0;
-  padding: 10px; background: ${colors.surface}; border: 1px solid ${colors.lightBorder};
+.pc { display: flex; flex-direction: column; flex-grow: 1; gap: 10px; box-sizing: border-box;
+  min-width: 0; padding: 10px; background: ${colors.surface}; border: 1px solid ${colors.lightBorder};
   border-radius: 16px; }
-.pc-row { display: flex; flex-direction: row; gap: 12px; margin: 0; padding: 0; border: 0;
+.pc-row { display: flex; flex-direction: row; flex-grow: 1; gap: 12px; margin: 0; padding: 0; border: 0;
   background: none; color: ${colors.text}; font: ${font(18, 23, 'normal')}; text-align: left;
   cursor: pointer; -webkit-tap-highlight-color: transparent; }
 .pc-row:disabled { cursor: default; }
@@ -181,7 +181,11 @@ const css = `
 .pc-label { min-width: 0; }
 .pc-glyph { font-family: "${MaterialCommunityIcons.getFontFamily()}"; font-size: ${px(20)};
   font-weight: normal; }
-@media (max-width: 339.98px) { .pc-buttons { flex-direction: column; } }
+@media (max-width: ${Math.round(340 * webTextScale) - 0.02}px) {
+  .pc-buttons { flex-direction: column; }
+  .pc-row { font: ${font(15, 20, 'normal')}; }
+  .pc-row > :first-child, .pc-row > :first-child > img { width: 72px !important;
+    height: 72px !important; } }
 `;
 
 addStyleRules('product-card-css', css);

@@ -1,19 +1,17 @@
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { common } from '../../l10n/common';
 import { pick } from '../../l10n/strings';
 import { AppText } from '../../ui/app-text';
-import { AppTextInput } from '../../ui/app-text-input';
-import { AppTooltip } from '../../ui/app-tooltip';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { KeptSearchNote } from '../../ui/kept-copy-line';
 import { useStrings } from '../../ui/scopes';
-import { CONTENT_MAX_WIDTH } from '../../ui/layout';
+import { CONTENT_MAX_WIDTH, useLayoutWidth } from '../../ui/layout';
 import { colors, textStyles } from '../../ui/theme';
 import { useNarrowWindow } from '../../ui/use-narrow-window';
 import { productsTexts } from './products-texts';
+import { SearchField } from './search-field';
 
 /** Colours that carry a meaning on this screen only. */
 const bannerColors = {
@@ -38,6 +36,11 @@ export interface ProductsHeaderProps {
   onAdd: () => void;
   onBulk: () => void;
   onOpenReview: () => void;
+  /**
+   * The add buttons and the search field stand in the top bar (a desk window): the header keeps
+   * the banners alone, side by side on one line, and the total beside them.
+   */
+  toolsInTopBar?: boolean;
 }
 
 /**
@@ -58,12 +61,15 @@ export function ProductsHeader({
   onAdd,
   onBulk,
   onOpenReview,
+  toolsInTopBar = false,
 }: ProductsHeaderProps) {
   const strings = useStrings();
   const t = pick(productsTexts, strings);
   const c = pick(common, strings);
   const narrow = useNarrowWindow();
-  const phone = useWindowDimensions().width < CONTENT_MAX_WIDTH;
+  const phone = useLayoutWidth() < CONTENT_MAX_WIDTH;
+  // On a desk the banners share a line, so each shows its first sentence, as on a phone.
+  const short = phone || toolsInTopBar;
   const addLook = {
     disabled: !canAdd,
     style: narrow ? null : styles.addButton,
@@ -77,76 +83,60 @@ export function ProductsHeader({
       ) : null}
       {/* Side by side, each label wrapping in its half; one above the other only where a
           single word of a label would not fit its half (a narrow window, large type). */}
-      <View style={[styles.addRow, narrow && styles.addColumn]}>
-        <PrimaryButton
-          icon="plus"
-          testID="products-add"
-          onPress={onAdd}
-          accessibilityLabel={t.add}
-          {...addLook}
-        >
-          {t.add}
-        </PrimaryButton>
-        <SecondaryButton
-          icon="table-row-plus-after"
-          testID="products-bulk"
-          onPress={onBulk}
-          accessibilityLabel={t.bulk}
-          {...addLook}
-        >
-          {t.bulk}
-        </SecondaryButton>
-      </View>
-      <AppTextInput
-        testID="products-search"
-        value={search}
-        onChangeText={onSearchChanged}
-        placeholder={t.searchHint}
-        accessibilityLabel={t.searchHint}
-        returnKeyType="search"
-        dense
-        autoCorrect={false}
-        autoCapitalize="none"
-        left={<TextInput.Icon icon="magnify" color={colors.secondary} disabled />}
-        end={
-          search ? (
-            <AppTooltip title={c.cancel}>
-              <IconButton
-                icon="close"
-                size={24}
-                iconColor={colors.secondary}
-                testID="products-search-clear"
-                accessibilityLabel={c.cancel}
-                onPress={() => onSearchChanged('')}
-              />
-            </AppTooltip>
-          ) : null
-        }
-      />
+      {toolsInTopBar ? null : (
+        <View style={[styles.addRow, narrow && styles.addColumn]}>
+          <PrimaryButton
+            icon="plus"
+            testID="products-add"
+            onPress={onAdd}
+            accessibilityLabel={t.add}
+            {...addLook}
+          >
+            {t.add}
+          </PrimaryButton>
+          <SecondaryButton
+            icon="table-row-plus-after"
+            testID="products-bulk"
+            onPress={onBulk}
+            accessibilityLabel={t.bulk}
+            {...addLook}
+          >
+            {t.bulk}
+          </SecondaryButton>
+        </View>
+      )}
+      {toolsInTopBar ? null : <SearchField search={search} onSearchChanged={onSearchChanged} />}
       {searchInCopy ? <KeptSearchNote /> : null}
-      {rejectedCount > 0 ? (
-        <Banner
-          text={t.rejected(rejectedCount)}
-          short={phone}
-          color={bannerColors.rejected}
-          onTap={onOpenReview}
-          testID="banner-rejected"
-        />
-      ) : null}
-      {pendingCount > 0 ? (
-        <Banner
-          text={t.pending(pendingCount)}
-          short={phone}
-          color={bannerColors.pending}
-          onTap={onOpenReview}
-          testID="banner-pending"
-        />
-      ) : null}
-      {total !== null ? (
-        <AppText style={styles.total} testID="products-total">
-          {t.total(total)}
-        </AppText>
-      ) : null}
+      <View style={toolsInTopBar ? styles.deskLine : styles.column}>
+        {rejectedCount > 0 ? (
+          <Banner
+            text={t.rejected(rejectedCount)}
+            short={short}
+            inline={toolsInTopBar}
+            color={bannerColors.rejected}
+            onTap={onOpenReview}
+            testID="banner-rejected"
+          />
+        ) : null}
+        {pendingCount > 0 ? (
+          <Banner
+            text={t.pending(pendingCount)}
+            short={short}
+            inline={toolsInTopBar}
+            color={bannerColors.pending}
+            onTap={onOpenReview}
+            testID="banner-pending"
+          />
+        ) : null}
+        {total !== null ? (
+          <AppText
+            style={[styles.total, toolsInTopBar && styles.deskTotal]}
+            testID="products-total"
+          >
+            {t.total(total)}
+          </AppText>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -163,7 +153,10 @@ function Banner({
   color,
   onTap,
   testID,
+  inline = false,
 }: {
+  /** One of a line of banners: as wide as its text, not the whole line. */
+  inline?: boolean;
   text: string;
   /** Shows the first sentence alone (the whole text stays the banner's accessible name). */
   short?: boolean;
@@ -182,7 +175,12 @@ function Banner({
         aria-hidden
       />
       <AppText
-        style={[styles.bannerText, short && styles.shortText, narrow && styles.narrowText]}
+        style={[
+          styles.bannerText,
+          short && styles.shortText,
+          narrow && styles.narrowText,
+          inline && styles.inlineText,
+        ]}
         testID={testID}
       >
         {short ? firstSentence(text) : text}
@@ -223,7 +221,11 @@ function Banner({
 }
 
 const styles = StyleSheet.create({
-  header: { gap: 8, paddingTop: 8, paddingBottom: 8 },
+  header: { gap: 8, paddingTop: 6, paddingBottom: 4 },
+  column: { gap: 8 },
+  // The banners share the line, the total at its end.
+  deskLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  deskTotal: { marginLeft: 'auto', paddingHorizontal: 4 },
   addRow: { flexDirection: 'row', gap: 8 },
   addColumn: { flexDirection: 'column' },
   addButton: { flexGrow: 1, flexBasis: 0 },
@@ -231,6 +233,8 @@ const styles = StyleSheet.create({
   addLabel: { fontSize: 18, lineHeight: 22 },
   total: { ...textStyles.smallBody, color: colors.secondary },
   banner: {
+    // 44 and more: a finger's target.
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
@@ -245,6 +249,7 @@ const styles = StyleSheet.create({
   // The body size, a line high.
   shortText: textStyles.mediumBody,
   shortBanner: { paddingVertical: 6, gap: 8 },
+  inlineText: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto' },
   narrowBanner: { gap: 6, paddingHorizontal: 10 },
   pressed: { opacity: 0.75 },
 });

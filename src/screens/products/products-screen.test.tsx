@@ -218,12 +218,17 @@ describe('ProductsScreen', () => {
     expect(api.products).toHaveBeenCalledWith(1, '');
     expect(totalLine()).toHaveTextContent('Jemi: 2 haryt');
     expect(screen.getByText('Bereket')).toBeTruthy();
-    expect(screen.getByTestId('banner-rejected')).toHaveTextContent(
-      'Kabul edilmedi: 4 haryt. Sebäbini görmek üçin basyň.',
-    );
-    expect(screen.getByTestId('banner-pending')).toHaveTextContent(
-      'Barlagda: 7 haryt. Administrator tassyklandan soň görner.',
-    );
+    // The test window is 750 wide at a text size of 2 (clamped to 1.3): a phone's width in
+    // text, whose banners show their first sentence and are named by their whole text.
+    expect(screen.getByTestId('banner-rejected')).toHaveTextContent('Kabul edilmedi: 4 haryt.');
+    expect(
+      screen.getByRole('button', { name: 'Kabul edilmedi: 4 haryt. Sebäbini görmek üçin basyň.' }),
+    ).toBeTruthy();
+    expect(
+      screen.getByRole('button', {
+        name: 'Barlagda: 7 haryt. Administrator tassyklandan soň görner.',
+      }),
+    ).toBeTruthy();
     const first = within(screen.getByTestId('product-card-1'));
     expect(first.getByText('150 TMT')).toBeTruthy();
     expect(first.getByText('200 TMT')).toHaveStyle({ textDecorationLine: 'line-through' });

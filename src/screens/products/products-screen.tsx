@@ -10,6 +10,7 @@ import { AppText } from '../../ui/app-text';
 import { AppTooltip } from '../../ui/app-tooltip';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { KeptCopyLine } from '../../ui/kept-copy-line';
+import { gridColumns, TOP_BAR_TOOLS_FROM, useLayoutWidth } from '../../ui/layout';
 import { ListLoadState } from '../../ui/list-load-state';
 import type { RootStackParamList } from '../../ui/navigation';
 import { PagedListView } from '../../ui/paged-list-view';
@@ -19,6 +20,7 @@ import { colors, textStyles } from '../../ui/theme';
 import { OutboxSection } from './outbox-section';
 import { ProductCard } from './product-card';
 import { ProductsHeader } from './products-header';
+import { TopBarTools } from './top-bar-tools';
 import { productsTexts } from './products-texts';
 import { useProducts } from './use-products';
 
@@ -37,12 +39,29 @@ export function ProductsScreen() {
   const { profile, money, pendingCount, rejectedCount } = state.extra;
   const canAdd = profile?.itemSection === true;
 
+  const { openForm, openBulk, openReview, onSearchChanged } = products;
+  const onAdd = useCallback(() => void openForm(), [openForm]);
+  const onBulk = useCallback(() => void openBulk(), [openBulk]);
+  const onOpenReview = useCallback(() => void openReview(), [openReview]);
+  // A desk window: the add buttons and the search stand in the top bar, the list right under it.
+  const layoutWidth = useLayoutWidth();
+  const toolsInTopBar = layoutWidth >= TOP_BAR_TOOLS_FROM;
+
   const storeName = profile?.name ?? '';
   useLayoutEffect(() => {
     navigation.setOptions({
       headerTitle: () => <TitleBlock title={t.title} storeName={storeName} />,
       headerRight: () => (
         <View style={styles.headerActions}>
+          {toolsInTopBar ? (
+            <TopBarTools
+              canAdd={canAdd}
+              search={search}
+              onSearchChanged={onSearchChanged}
+              onAdd={onAdd}
+              onBulk={onBulk}
+            />
+          ) : null}
           <RefreshButton onPress={onRefresh} busy={refreshing} testID="products-refresh" />
           <AppTooltip title={t.menu}>
             <IconButton
@@ -57,7 +76,21 @@ export function ProductsScreen() {
         </View>
       ),
     });
-  }, [navigation, onRefresh, openMenu, refreshing, storeName, t.menu, t.title]);
+  }, [
+    navigation,
+    onRefresh,
+    openMenu,
+    refreshing,
+    storeName,
+    t.menu,
+    t.title,
+    toolsInTopBar,
+    canAdd,
+    search,
+    onSearchChanged,
+    onAdd,
+    onBulk,
+  ]);
 
   const renderCard = useCallback(
     (item: Product, busy: boolean) => (
@@ -75,17 +108,13 @@ export function ProductsScreen() {
     [canAdd, products.deleteProduct, products.openForm, money, strings],
   );
 
-  const { openForm, openBulk, openReview } = products;
-  const onAdd = useCallback(() => void openForm(), [openForm]);
-  const onBulk = useCallback(() => void openBulk(), [openBulk]);
-  const onOpenReview = useCallback(() => void openReview(), [openReview]);
   const header = (
     <>
       <Header
         locked={profile !== null && !canAdd}
         canAdd={canAdd}
         search={search}
-        onSearchChanged={products.onSearchChanged}
+        onSearchChanged={onSearchChanged}
         searchInCopy={state.offline && state.query !== ''}
         rejectedCount={rejectedCount}
         pendingCount={pendingCount}
@@ -93,9 +122,14 @@ export function ProductsScreen() {
         onAdd={onAdd}
         onBulk={onBulk}
         onOpenReview={onOpenReview}
+        toolsInTopBar={toolsInTopBar}
       />
       <KeptCopyLine offline={state.offline} at={state.loadedAt} />
-      <OutboxSection money={money} onOpen={products.openOutboxEntry} />
+      <OutboxSection
+        money={money}
+        onOpen={products.openOutboxEntry}
+        columns={gridColumns(layoutWidth)}
+      />
     </>
   );
 
@@ -155,7 +189,7 @@ function TitleBlock({ title, storeName }: { title: string; storeName: string }) 
 }
 
 const styles = StyleSheet.create({
-  headerActions: { flexDirection: 'row', alignItems: 'center' },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   listContent: { flexGrow: 1, paddingBottom: 32 },
   fill: { flex: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center', gap: 12 },
   emptyText: { ...textStyles.largeBody, color: colors.secondary, textAlign: 'center' },

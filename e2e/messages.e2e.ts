@@ -1,0 +1,54 @@
+import type { Page } from '@playwright/test';
+
+import { expect, productCards, signIn, test } from './support/fixtures';
+
+/** Whether the element lies wholly in the window and clear of the floating message. */
+async function clearOfMessage(page: Page, testId: string): Promise<boolean> {
+  await expect(page.getByTestId('message')).toBeVisible();
+  // The message has moved in and taken its place.
+  await page.waitForTimeout(600);
+  const message = await page.getByTestId('message').boundingBox();
+  const box = await page.getByTestId(testId).filter({ visible: true }).boundingBox();
+  if (!message || !box) return false;
+  const inWindow = box.y >= 0 && box.y + box.height <= (page.viewportSize()?.height ?? 0);
+  const apart =
+    box.y + box.height <= message.y ||
+    box.y >= message.y + message.height ||
+    box.x + box.width <= message.x ||
+    box.x >= message.x + message.width;
+  return inWindow && apart;
+}
+
+for (const [width, height] of [
+  [360, 740],
+  [1024, 768],
+] as const) {
+  test(`${width} × ${height}: "fix the red fields" leaves the red field and its error in view`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await signIn(page);
+    await productCards(page).first().locator('[data-testid^="product-edit-"]').click();
+    await expect(page.getByTestId('form-name')).not.toHaveValue('');
+    await page.getByTestId('form-discount-switch').click();
+    await page.getByTestId('form-discount-percent').click();
+    await page.getByTestId('form-discount').fill('150');
+    await page.getByTestId('form-save').click();
+    await expect(page.getByTestId('message')).toHaveText(/Gyzyl ýerleri düzediň/);
+    await expect(page.getByTestId('form-discount-error')).toBeVisible();
+    expect(await clearOfMessage(page, 'form-discount-error')).toBe(true);
+    expect(await clearOfMessage(page, 'form-discount')).toBe(true);
+  });
+}
+
+test('1024 × 768: a message in bulk add leaves "Ýene bir haryt" free', async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await signIn(page);
+  await page.getByTestId('products-bulk').click();
+  await expect(page.getByTestId('bulk-save')).toBeVisible();
+  for (let i = 0; i < 4; i += 1) await page.getByTestId('bulk-add-row').click();
+  await page.getByTestId('bulk-row-1-name').fill('Sumka');
+  await page.getByTestId('bulk-save').click();
+  await expect(page.getByTestId('bulk-row-1-quantity-error')).toBeVisible();
+  expect(await clearOfMessage(page, 'bulk-add-row')).toBe(true);
+});
