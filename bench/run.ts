@@ -25,6 +25,7 @@ import { startDelayProxy } from './delay-proxy';
 import { formScenario, LATENCY_MS } from './form';
 import { outboxScenario } from './outbox';
 import { roundTripScenario } from './round-trips';
+import { DEMO_OWNER, fillSignIn } from './sign-in';
 import { CPU_SLOWDOWN, scrollFrames } from './scroll';
 import { blankAppDist, coldStart, COLD_RUNS, firstScreenJs, startProfile } from './startup';
 
@@ -43,8 +44,6 @@ const API_URL = `http://127.0.0.1:${API_PORT}`;
 const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
 const PRODUCTS = 2000;
 const MOUNT_LIMIT = 50;
-const PHONE = '61234567';
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'tavro123';
 const root = join(__dirname, '..');
 
 const children: ChildProcess[] = [];
@@ -99,7 +98,7 @@ async function main(): Promise<number> {
   start([...server, '--faults'], {
     PORT: String(API_PORT),
     SEED_PRODUCTS: String(PRODUCTS),
-    DEMO_PASSWORD: PASSWORD,
+    DEMO_PASSWORD: DEMO_OWNER.password,
   });
   console.log(`bench: web build for it on ${WEB_URL} (made only when the sources changed)`);
   start(['scripts/serve-dist.mjs', '--dir', WEB_DIR, '--port', String(WEB_PORT), '--build=auto'], {
@@ -122,8 +121,7 @@ async function main(): Promise<number> {
       const form = await formScenario(browser, {
         apiUrl: API_URL,
         webUrl: WEB_URL,
-        phone: PHONE,
-        password: PASSWORD,
+        ...DEMO_OWNER,
       });
       printTable(`Product form, ${LATENCY_MS} ms per request: measured / minimum`, form.rows);
       if (form.problems.length) {
@@ -135,8 +133,7 @@ async function main(): Promise<number> {
       const outbox = await outboxScenario(browser, {
         apiUrl: API_URL,
         webUrl: WEB_URL,
-        phone: PHONE,
-        password: PASSWORD,
+        ...DEMO_OWNER,
       });
       printTable('Outbox, 20 products with photos sent when the network is back', outbox.rows);
       if (outbox.problems.length) {
@@ -217,14 +214,14 @@ async function tripsScenario(browser: Browser): Promise<number> {
   start(server, {
     PORT: String(SAME_ORIGIN_PORT),
     SEED_PRODUCTS: String(PRODUCTS),
-    DEMO_PASSWORD: PASSWORD,
+    DEMO_PASSWORD: DEMO_OWNER.password,
     WEB_DIR: SAME_ORIGIN_DIR,
   });
   const target = `http://127.0.0.1:${SAME_ORIGIN_PORT}`;
   await waitFor(`${target}/api/v1/config`, 60_000);
   const proxy = await startDelayProxy(PROXY_PORT, target, LATENCY_MS);
   try {
-    const rows = await roundTripScenario(browser, proxy, { phone: PHONE, password: PASSWORD });
+    const rows = await roundTripScenario(browser, proxy, DEMO_OWNER);
     printTable(
       `Round trips at ${LATENCY_MS} ms per request (preflights included), web build on the API's origin: measured / minimum`,
       rows.map((r) => [
@@ -251,8 +248,7 @@ async function scrollScenario(browser: Browser): Promise<number> {
   console.log(`bench: scrolling ${products} products with the CPU slowed ${CPU_SLOWDOWN}×`);
   const r = await scrollFrames(browser, {
     webUrl: WEB_URL,
-    phone: PHONE,
-    password: PASSWORD,
+    ...DEMO_OWNER,
     products,
   });
   const percent = (100 * r.dropped) / Math.max(1, r.frames + r.dropped);
@@ -320,11 +316,9 @@ async function listScenario(browser: Browser, thenBulk: boolean): Promise<number
     }
   });
 
-  await page.goto(WEB_URL);
-  await page.getByTestId('login-phone').fill(PHONE, { timeout: 60_000 });
-  await page.getByTestId('login-password').fill(PASSWORD);
+  const form = await fillSignIn(page, WEB_URL, DEMO_OWNER);
   const tapped = performance.now();
-  await page.getByTestId('login-submit').click();
+  await form.submit();
   await page.waitForFunction(
     () =>
       Array.from(document.querySelectorAll('[data-testid^="product-card-"]')).some((el) =>

@@ -4,6 +4,8 @@
 // is not scrolling and is left out of the count.
 import type { Browser } from 'playwright-core';
 
+import { signIn } from './sign-in';
+
 export const CPU_SLOWDOWN = 4;
 /** Pixels per frame: about 2,400 px/s at 60 frames per second, a brisk flick. */
 const STEP_PX = 40;
@@ -30,10 +32,7 @@ export async function scrollFrames(
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.goto(opts.webUrl);
-    await page.getByTestId('login-phone').fill(opts.phone, { timeout: 60_000 });
-    await page.getByTestId('login-password').fill(opts.password);
-    await page.getByTestId('login-submit').click();
+    await signIn(page, opts.webUrl, opts);
     await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 60_000 });
     // The click left the pointer over the list, and a pointer there makes the browser test
     // after every scrolled frame what lies under it: work a phone's finger never causes.

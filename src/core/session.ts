@@ -10,7 +10,7 @@ import {
   vendorScope,
 } from '../platform/drafts';
 import { createPreferenceStore, type PreferenceStore } from '../platform/preferences';
-import { printEnum } from './print-enum';
+import { printEnum } from '../models/print-enum';
 
 export enum SignOutReason {
   byUser = 'byUser',

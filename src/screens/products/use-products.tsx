@@ -7,7 +7,6 @@ import { SignOutReason } from '../../core/session';
 import { common } from '../../l10n/common';
 import { pick, stringsFor } from '../../l10n/strings';
 import type { Product } from '../../models/product';
-import type { StoreProfile } from '../../models/store-info';
 import { confirmDialog } from '../../ui/confirm-dialog';
 import { showSheet } from '../../ui/dialog-host';
 import { showMessage } from '../../ui/message-host';
@@ -18,21 +17,13 @@ import { useSessionRead, useStoreApi } from '../../ui/scopes';
 import { useMounted } from '../../ui/use-mounted';
 import { usePagedList } from '../../ui/use-paged-list';
 import { startAccountDeletion } from '../delete-account-dialog';
-import { preloadProductTools } from '../lazy-screens';
-import { loadProductsAndStore, takeProductsFirstLoad } from './first-load';
+import { preloadProductTools } from '../lazy-product-tools';
+import { loadProductsAndStore, type StoreData, takeProductsFirstLoad } from './first-load';
 import { MenuSheet, type MenuAction } from './menu-sheet';
 import { outboxTexts } from './outbox-texts';
 import { productsTexts } from './products-texts';
 import { useProductSearch } from './use-product-search';
 import { useReopenKeptScreen } from './use-reopen-kept-screen';
-
-/** What the products screen loads beside the first page. */
-export interface StoreData {
-  readonly profile: StoreProfile | null;
-  readonly money: Money;
-  readonly pendingCount: number;
-  readonly rejectedCount: number;
-}
 
 const noStoreData: StoreData = {
   profile: null,
