@@ -25,6 +25,10 @@ const paperIconImports = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// react-native-web checks every style sheet with a CSS value parser in development only; a
+// release build would carry the parser without ever calling it.
+const styleCheck = `${path.sep}react-native-web${path.sep}dist${path.sep}exports${path.sep}StyleSheet${path.sep}validate.js`;
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -32,6 +36,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
   ) {
     return { type: 'sourceFile', filePath: paperIconSet };
+  }
+  if (
+    !context.dev &&
+    moduleName === 'postcss-value-parser' &&
+    context.originModulePath.endsWith(styleCheck)
+  ) {
+    return { type: 'empty' };
   }
   return upstreamResolve
     ? upstreamResolve(context, moduleName, platform)

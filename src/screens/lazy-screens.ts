@@ -1,11 +1,15 @@
 import { lazyScreen } from '../ui/lazy-screen';
-import { lazyProductTools } from './lazy-product-tools';
+
+const later = () => import('./later-screens');
 
 // Screens that the first view of a start does not show: their code comes when it is needed,
 // or ahead of it (see the preload calls), never in the first download.
 export const lazyScreens = {
-  Products: lazyScreen(() => import('./products/products-screen').then((m) => m.ProductsScreen)),
-  Review: lazyScreen(() => import('./review-screen').then((m) => m.ReviewScreen)),
-  ...lazyProductTools,
-  Register: lazyScreen(() => import('./register/register-screen').then((m) => m.RegisterScreen)),
+  Products: lazyScreen(() => later().then((m) => m.ProductsScreen)),
+  Review: lazyScreen(() => later().then((m) => m.ReviewScreen)),
+  ProductForm: lazyScreen(() => later().then((m) => m.ProductFormScreen)),
+  BulkAdd: lazyScreen(() => later().then((m) => m.BulkAddScreen)),
+  CategoryPicker: lazyScreen(() => later().then((m) => m.CategoryPickerScreen)),
+  Subcategory: lazyScreen(() => later().then((m) => m.SubcategoryScreen)),
+  Register: lazyScreen(() => later().then((m) => m.RegisterScreen)),
 };

@@ -17,7 +17,6 @@ import { useSessionRead, useStoreApi } from '../../ui/scopes';
 import { useMounted } from '../../ui/use-mounted';
 import { usePagedList } from '../../ui/use-paged-list';
 import { startAccountDeletion } from '../delete-account-dialog';
-import { preloadProductTools } from '../lazy-product-tools';
 import { loadProductsAndStore, type StoreData, takeProductsFirstLoad } from './first-load';
 import { MenuSheet, type MenuAction } from './menu-sheet';
 import { outboxTexts } from './outbox-texts';
@@ -65,12 +64,6 @@ export function useProducts() {
   useEffect(() => {
     void reload();
   }, [reload]);
-
-  // What the list opens next comes while the list is looked at.
-  const listShown = list.state.page > 0;
-  useEffect(() => {
-    if (listShown) preloadProductTools();
-  }, [listShown]);
 
   const loadMore = useCallback(
     // The next page of what is shown, even while a new search word waits for its debounce.
