@@ -29,6 +29,10 @@ const paperIconImports = new Set([
 // release build would carry the parser without ever calling it.
 const styleCheck = `${path.sep}react-native-web${path.sep}dist${path.sep}exports${path.sep}StyleSheet${path.sep}validate.js`;
 
+// The `color` package (react-native-paper's colour helpers) converts between four of
+// color-convert's fifteen models; the web build takes those four alone (src/ui/color-models.web.js).
+const colorModels = path.join(__dirname, 'src/ui/color-models.web.js');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -36,6 +40,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
   ) {
     return { type: 'sourceFile', filePath: paperIconSet };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'color-convert' &&
+    /[\\/]node_modules[\\/]color[\\/]index\.js$/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: colorModels };
   }
   if (
     !context.dev &&

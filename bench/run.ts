@@ -8,8 +8,8 @@
 // form's scenario (bench/form.ts): round trips under 300 ms of latency per request, and the
 // bulk-add scenario (bench/bulk-add.ts) in the page the list left signed in; the round trips
 // of the everyday flows through a delaying proxy, with the web build served from the API's
-// origin (bench/round-trips.ts); and the frames dropped while scrolling the 2,000 products
-// with the CPU slowed 4× (bench/scroll.ts).
+// origin (bench/round-trips.ts); and the frames over 25 ms while scrolling with the CPU slowed
+// 4×, against a bench-only build whose cards show the name alone (bench/scroll.ts).
 // The outbox's scenario (bench/outbox.ts): 20 products saved offline, then the network back.
 // `npm run bench -- start`, `-- list`, `-- bulk`, `-- form`, `-- outbox`, `-- trips` or
 // `-- scroll` runs one of them (bulk runs after the list).
@@ -26,7 +26,14 @@ import { formScenario, LATENCY_MS } from './form';
 import { outboxScenario } from './outbox';
 import { roundTripScenario } from './round-trips';
 import { DEMO_OWNER, fillSignIn } from './sign-in';
-import { CPU_SLOWDOWN, scrollFrames } from './scroll';
+import {
+  CPU_SLOWDOWN,
+  droppedPercent,
+  type ScrollRun,
+  scrollFrames,
+  SLOW_FRAME_MS,
+  slowPercent,
+} from './scroll';
 import { blankAppDist, coldStart, COLD_RUNS, firstScreenJs, startProfile } from './startup';
 
 // BENCH_PORT_BASE moves both ports, so that two checkouts can run benchmarks side by side.
@@ -37,9 +44,13 @@ const WEB_PORT = API_PORT + 1;
 const SAME_ORIGIN_PORT = API_PORT + 2;
 const PROXY_PORT = API_PORT + 3;
 const SAME_ORIGIN_BUILD_PORT = API_PORT + 4;
+// The bench-only build whose cards show the name alone: the scroll's floor.
+const NAMES_PORT = API_PORT + 5;
+const NAMES_URL = `http://127.0.0.1:${NAMES_PORT}`;
+const NAMES_DIR = join('.test-output', 'bench-web-names');
 const WEB_DIR = join('.test-output', 'bench-web');
 const SAME_ORIGIN_DIR = join('.test-output', 'bench-web-same-origin');
-const GOALS = { gzip: 1.05, coldStart: 1.1, droppedPercent: 5 };
+const GOALS = { gzip: 1.03, coldStart: 1.05, slowFrames: 1.5, droppedPercent: 5 };
 const API_URL = `http://127.0.0.1:${API_PORT}`;
 const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
 const PRODUCTS = 2000;
@@ -245,25 +256,66 @@ async function tripsScenario(browser: Browser): Promise<number> {
 async function scrollScenario(browser: Browser): Promise<number> {
   // BENCH_SCROLL_PRODUCTS scrolls only the first so many, for quick comparisons while tuning.
   const products = Math.min(PRODUCTS, Number(process.env.BENCH_SCROLL_PRODUCTS) || PRODUCTS);
+  console.log(`bench: web build with name-only cards (made only when the sources changed)`);
+  start(
+    ['scripts/serve-dist.mjs', '--dir', NAMES_DIR, '--port', String(NAMES_PORT), '--build=auto'],
+    {
+      EXPO_PUBLIC_API_BASE_URL: API_URL,
+      EXPO_PUBLIC_API_ALLOWS_IDEMPOTENCY_KEY: '1',
+      EXPO_PUBLIC_BENCH_CARD: 'names',
+    },
+  );
+  await waitFor(NAMES_URL, 300_000);
   console.log(`bench: scrolling ${products} products with the CPU slowed ${CPU_SLOWDOWN}×`);
-  const r = await scrollFrames(browser, {
-    webUrl: WEB_URL,
-    ...DEMO_OWNER,
-    products,
-  });
-  const percent = (100 * r.dropped) / Math.max(1, r.frames + r.dropped);
-  printTable(`Scrolling, CPU slowed ${CPU_SLOWDOWN}×, 412 × 915, headless Chromium`, [
-    ['products scrolled through', `${r.cardsReached} of ${products}`],
-    ['frames drawn while scrolling', String(r.frames)],
-    ['frames dropped', `${r.dropped} (${percent.toFixed(1)} %, goal ≤ ${GOALS.droppedPercent} %)`],
-    ['longest frame', `${r.longestFrameMs} ms`],
-    ['tasks of 50 ms or more (longest)', `${r.longTasks} (${r.longestTaskMs} ms)`],
-    ['longest task as a page arrives', `${r.longestArrivalMs} ms`],
-    ['time', `${r.seconds} s`],
-  ]);
+  const scroll = (webUrl: string) => scrollFrames(browser, { ...DEMO_OWNER, webUrl, products });
+  const app = await scroll(WEB_URL);
+  const floor = await scroll(NAMES_URL);
+  // A floor below half a per cent counts as half a per cent: a handful of slow frames in a
+  // quiet run must not turn into a large ratio.
+  const slowRatio = (a: ScrollRun, b: ScrollRun) => slowPercent(a) / Math.max(0.5, slowPercent(b));
+  const pct = (n: number) => `${n.toFixed(1)} %`;
+  const rows = (name: string, a: ScrollRun, b: ScrollRun): [string, string][] => [
+    [`${name}: frames drawn`, `${a.frames} / ${b.frames}`],
+    [
+      `${name}: frames over ${SLOW_FRAME_MS} ms`,
+      `${a.slow} (${pct(slowPercent(a))}) / ${b.slow} (${pct(slowPercent(b))}) = ${slowRatio(a, b).toFixed(2)}× (goal ≤ ${GOALS.slowFrames}×)`,
+    ],
+    [`${name}: frames dropped`, `${pct(droppedPercent(a))} / ${pct(droppedPercent(b))}`],
+    [`${name}: longest frame`, `${a.longestFrameMs} ms / ${b.longestFrameMs} ms`],
+    [
+      `${name}: tasks of 50 ms or more (longest)`,
+      `${a.longTasks} (${a.longestTaskMs} ms) / ${b.longTasks} (${b.longestTaskMs} ms)`,
+    ],
+    [
+      `${name}: products reached, time`,
+      `${a.cardsReached}, ${a.seconds} s / ${b.cardsReached}, ${b.seconds} s`,
+    ],
+  ];
+  printTable(
+    `Scrolling, CPU slowed ${CPU_SLOWDOWN}×, 412 × 915, headless Chromium: app / name-only cards`,
+    [
+      ...rows('15 s at 1,440 px/s', app.realistic, floor.realistic),
+      ...rows(`flick to the end of ${products}`, app.flick, floor.flick),
+      ['flick: longest task as a page arrives', `${app.flick.longestArrivalMs} ms`],
+    ],
+  );
   const problems: string[] = [];
-  if (percent > GOALS.droppedPercent) problems.push(`${percent.toFixed(1)} % of frames dropped`);
-  if (r.cardsReached < products) problems.push(`only ${r.cardsReached} products reached`);
+  for (const [name, a, b] of [
+    ['realistic scroll', app.realistic, floor.realistic],
+    ['flick', app.flick, floor.flick],
+  ] as const) {
+    const r = slowRatio(a, b);
+    if (r > GOALS.slowFrames)
+      problems.push(
+        `${name}: frames over ${SLOW_FRAME_MS} ms ${r.toFixed(2)}× the name-only cards'`,
+      );
+  }
+  const dropped = droppedPercent(app.flick);
+  if (dropped > GOALS.droppedPercent)
+    problems.push(`flick: ${dropped.toFixed(1)} % of frames dropped`);
+  if (app.flick.cardsReached < products) {
+    problems.push(`only ${app.flick.cardsReached} products reached`);
+  }
   if (problems.length) console.error(`\nbench: FAILED: ${problems.join('; ')}`);
   return problems.length ? 1 : 0;
 }

@@ -10,6 +10,11 @@ import { productCardView, type ProductCardProps } from './product-card-view';
 
 export type { ProductCardProps } from './product-card-view';
 
+// The scroll benchmark's floor: a build made with EXPO_PUBLIC_BENCH_CARD=names draws each
+// product's name alone, in a card of the same height, so that scrolling it measures what the
+// list itself costs. Only the benchmark makes such a build.
+const NAMES_ONLY = process.env.EXPO_PUBLIC_BENCH_CARD === 'names';
+
 /**
  * The product card of the web, drawn with the browser's own elements and one style sheet.
  * A slow phone scrolling a long list spends most of each frame styling and laying out what
@@ -29,6 +34,13 @@ export const ProductCard = memo(function ProductCard({
 }: ProductCardProps) {
   const view = productCardView(product, money, strings, canEdit, busy);
   const detailsId = useId();
+  if (NAMES_ONLY) {
+    return (
+      <div data-testid={`product-card-${product.id}`} className="pc pc-floor">
+        <span className="pc-name">{product.name}</span>
+      </div>
+    );
+  }
   return (
     <div data-testid={`product-card-${product.id}`} className="pc">
       <button
@@ -182,6 +194,7 @@ const css = `
 .pc-glyph { font-family: "${MaterialCommunityIcons.getFontFamily()}"; font-size: ${px(20)};
   font-weight: normal; }
 @media (max-width: 339.98px) { .pc-buttons { flex-direction: column; } }
+.pc-floor { min-height: 176px; }
 `;
 
 addStyleRules('product-card-css', css);
