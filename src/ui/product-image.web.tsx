@@ -57,10 +57,10 @@ export function ProductImage({
         src={uri}
         alt=""
         className={photoPlaceholder ? `${PICTURE} ${WITH_PHOTO}` : PICTURE}
-        // Decoded off the main thread, fetched only as its card comes near the window, and
-        // its box known before a byte has come, so that no frame waits for a picture.
+        // Decoded off the main thread and its box known before a byte has come, so that no
+        // frame waits for a picture. Fetched at once: a list mounts only the cards near the
+        // window, and a lazy picture would have the browser watch every one of them scroll.
         decoding="async"
-        loading="lazy"
         width={typeof width === 'number' ? width : undefined}
         height={height}
         draggable={false}

@@ -195,6 +195,9 @@ const css = `
   font-weight: normal; }
 @media (max-width: 339.98px) { .pc-buttons { flex-direction: column; } }
 .pc-floor { min-height: 176px; }
+/* A card that the list hands another product is laid out and painted on its own: nothing
+   outside it waits for its new texts and picture. */
+.pc { contain: content; }
 `;
 
 addStyleRules('product-card-css', css);
