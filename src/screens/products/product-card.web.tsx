@@ -153,8 +153,11 @@ const px = (n: number) => `${Math.round(n * webTextScale * 10) / 10}px`;
 const font = (size: number, line: number, weight: string) =>
   `${weight} ${px(size)}/${px(line)} ${webFontFamily}`;
 
-// The look of the app's card, secondary buttons and tag (list-card, buttons, product-card).
+// The look of the app's card, secondary buttons and tag (list-card, buttons, product-card). A
+// card that the list hands another product is laid out and painted on its own (`contain`):
+// nothing outside it waits for its new texts and picture.
 const css = `
+.pc { contain: content; }
 .pc { display: flex; flex-direction: column; gap: 10px; box-sizing: border-box; min-width: 0;
   padding: 10px; background: ${colors.surface}; border: 1px solid ${colors.lightBorder};
   border-radius: 16px; }
@@ -194,10 +197,7 @@ const css = `
 .pc-glyph { font-family: "${MaterialCommunityIcons.getFontFamily()}"; font-size: ${px(20)};
   font-weight: normal; }
 @media (max-width: 339.98px) { .pc-buttons { flex-direction: column; } }
-.pc-floor { min-height: 176px; }
-/* A card that the list hands another product is laid out and painted on its own: nothing
-   outside it waits for its new texts and picture. */
-.pc { contain: content; }
+${NAMES_ONLY ? '.pc-floor { min-height: 176px; }' : ''}
 `;
 
 addStyleRules('product-card-css', css);
