@@ -50,6 +50,9 @@ const NAMES_URL = `http://127.0.0.1:${NAMES_PORT}`;
 const NAMES_DIR = join('.test-output', 'bench-web-names');
 const WEB_DIR = join('.test-output', 'bench-web');
 const SAME_ORIGIN_DIR = join('.test-output', 'bench-web-same-origin');
+// The cold start is taken as fast as this machine goes and with the CPU slowed as a cheap
+// phone's would be.
+const COLD_CPU = [1, 4];
 const GOALS = { gzip: 1.03, coldStart: 1.05, slowFrames: 1.5, droppedPercent: 5 };
 const API_URL = `http://127.0.0.1:${API_PORT}`;
 const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
@@ -180,10 +183,11 @@ async function startScenario(browser: Browser): Promise<number> {
   const app = join(root, WEB_DIR);
   const appJs = firstScreenJs(app);
   const blankJs = firstScreenJs(blank);
-  console.log(`bench: cold start, ${COLD_RUNS} runs of each build in turn`);
-  const cold = coldStart(app, blank);
+  const colds = COLD_CPU.map((cpu) => {
+    console.log(`bench: cold start at ${cpu}× CPU, ${COLD_RUNS} runs of each build in turn`);
+    return { cpu, ...coldStart(app, blank, cpu) };
+  });
   const gzipRatio = appJs.gzip / blankJs.gzip;
-  const coldRatio = cold.appMs / cold.blankMs;
   printTable('Start-up, 412 × 915, headless Chromium: app / blank app', [
     [
       'first-screen JS, raw',
@@ -193,16 +197,21 @@ async function startScenario(browser: Browser): Promise<number> {
       'first-screen JS, gzip',
       `${kb(appJs.gzip)} / ${kb(blankJs.gzip)} = ${ratio(appJs.gzip, blankJs.gzip)} (goal ≤ ${GOALS.gzip}×)`,
     ],
-    [
-      `cold start to the first text, median of ${COLD_RUNS}`,
+    ...colds.map((cold): [string, string] => [
+      `cold start to the first text at ${cold.cpu}× CPU, median of ${COLD_RUNS}`,
       `${cold.appMs} ms / ${cold.blankMs} ms = ${ratio(cold.appMs, cold.blankMs)} (goal ≤ ${GOALS.coldStart}×)`,
-    ],
+    ]),
   ]);
   const profile = await startProfile(browser, WEB_URL);
   printTable('Where the cold start to "Girmek" goes (one profiled run, main thread)', profile.rows);
   const problems: string[] = [];
   if (gzipRatio > GOALS.gzip) problems.push(`first-screen JS ${gzipRatio.toFixed(2)}× gzip`);
-  if (coldRatio > GOALS.coldStart) problems.push(`cold start ${coldRatio.toFixed(2)}×`);
+  for (const cold of colds) {
+    const coldRatio = cold.appMs / cold.blankMs;
+    if (coldRatio > GOALS.coldStart) {
+      problems.push(`cold start at ${cold.cpu}× CPU ${coldRatio.toFixed(2)}×`);
+    }
+  }
   if (problems.length) console.error(`\nbench: FAILED: ${problems.join('; ')}`);
   return problems.length ? 1 : 0;
 }
