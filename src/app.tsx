@@ -22,7 +22,7 @@ import { newIdempotencyKey } from './core/idempotency';
 import { pick } from './l10n/strings';
 import { drafts, vendorScope } from './platform/drafts';
 import { deviceNetwork } from './platform/network';
-import { lazyScreens } from './screens/lazy-screens';
+import { lazyScreens, preloadAfterFirstFrame } from './screens/lazy-screens';
 import { LoginScreen } from './screens/login-screen';
 import { DialogHost } from './ui/dialog-host';
 import { HeaderTitle } from './ui/header-title';
@@ -106,9 +106,7 @@ function Root() {
   useEffect(() => {
     if (signedIn) return;
     // Fetched while the login form is filled in, so that neither screen waits for its code.
-    for (const next of [lazyScreens.Products, lazyScreens.Register]) {
-      void next.preload().catch(() => {});
-    }
+    return preloadAfterFirstFrame([lazyScreens.Products, lazyScreens.Register]);
   }, [signedIn]);
   const screenOptions: NativeStackNavigationOptions = {
     title: APP_TITLE,

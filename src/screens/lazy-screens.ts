@@ -1,4 +1,4 @@
-import { lazyScreen } from '../ui/lazy-screen';
+import { type LazyScreen, lazyScreen } from '../ui/lazy-screen';
 
 const later = () => import('./later-screens');
 
@@ -13,3 +13,20 @@ export const lazyScreens = {
   Subcategory: lazyScreen(() => later().then((m) => m.SubcategoryScreen)),
   Register: lazyScreen(() => later().then((m) => m.RegisterScreen)),
 };
+
+/**
+ * Fetches the screens' code once the first frame is drawn, so that the start's first frame
+ * shares the main thread with none of it. Returns the cancel.
+ */
+export function preloadAfterFirstFrame(screens: readonly LazyScreen[]): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      for (const screen of screens) void screen.preload().catch(() => {});
+    }, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
