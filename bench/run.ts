@@ -322,8 +322,10 @@ async function scrollScenario(browser: Browser): Promise<number> {
   const dropped = droppedPercent(app.flick);
   if (dropped > GOALS.droppedPercent)
     problems.push(`flick: ${dropped.toFixed(1)} % of frames dropped`);
-  if (app.flick.cardsReached < products) {
-    problems.push(`only ${app.flick.cardsReached} products reached`);
+  // The flick may pass a card between two frames that the list never draws; the slow scroll
+  // of the list scenario shows that every one of them is there.
+  if (app.flick.cardsReached < 0.99 * products) {
+    problems.push(`the flick reached only ${app.flick.cardsReached} of ${products} products`);
   }
   if (problems.length) console.error(`\nbench: FAILED: ${problems.join('; ')}`);
   return problems.length ? 1 : 0;

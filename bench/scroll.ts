@@ -128,7 +128,9 @@ async function scrollInPage({
       if (reached >= expected) break;
       const height = scroller.scrollHeight;
       const waitFrom = performance.now();
-      const waitUntil = performance.now() + 30_000;
+      // A fast flick passes a few cards between two frames without the list ever drawing them:
+      // with nearly all of them seen, the end of the list is a short wait, not a long one.
+      const waitUntil = performance.now() + (reached >= 0.99 * expected ? 3000 : 30_000);
       let nudgeAt = performance.now() + 300;
       while (scroller.scrollHeight <= height && performance.now() < waitUntil) {
         await new Promise((r) => setTimeout(r, 20));
@@ -155,9 +157,9 @@ async function scrollInPage({
     if (interval > slowMs) slow += 1;
     // A frame that took n frame times stands for n − 1 frames that were never drawn.
     dropped += Math.max(0, Math.round(interval / frameMs) - 1);
-    // Often enough that no card passes unseen: a list that keeps only the cards in view
+    // Often enough that no drawn card passes unseen: a list that keeps only the cards in view
     // mounted holds each for some 16 steps of the flick.
-    if (frames % 8 === 0) {
+    if (frames % 4 === 0) {
       collect(seen);
       reached = seen.size;
       if (maxFrames === null && reached >= expected) break;
