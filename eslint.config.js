@@ -30,6 +30,24 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/models/**/*.{ts,tsx}'],
+    rules: {
+      // Records are plain data and their readers: the transport and the session depend on
+      // them, never the other way round.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core', '**/core/**'],
+              message: 'src/models/ imports nothing from src/core/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.tsx'],
     rules: {
       // react-native-web warns on the prop in every page; the style key works on every platform.

@@ -25,6 +25,14 @@ const paperIconImports = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// react-native-web checks every style sheet with a CSS value parser in development only; a
+// release build would carry the parser without ever calling it.
+const styleCheck = `${path.sep}react-native-web${path.sep}dist${path.sep}exports${path.sep}StyleSheet${path.sep}validate.js`;
+
+// The `color` package (react-native-paper's colour helpers) converts between four of
+// color-convert's fifteen models; the web build takes those four alone (src/ui/color-models.web.js).
+const colorModels = path.join(__dirname, 'src/ui/color-models.web.js');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -32,6 +40,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
   ) {
     return { type: 'sourceFile', filePath: paperIconSet };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'color-convert' &&
+    /[\\/]node_modules[\\/]color[\\/]index\.js$/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: colorModels };
+  }
+  if (
+    !context.dev &&
+    moduleName === 'postcss-value-parser' &&
+    context.originModulePath.endsWith(styleCheck)
+  ) {
+    return { type: 'empty' };
   }
   return upstreamResolve
     ? upstreamResolve(context, moduleName, platform)

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 
 import { encodePng } from '../server/src/png';
+import { signIn } from './sign-in';
 
 export const LATENCY_MS = 300;
 
@@ -150,11 +151,7 @@ export async function formScenario(
   const page = await context.newPage();
   const id = (testId: string) => page.getByTestId(testId);
   try {
-    await page.goto(options.webUrl);
-    await id('login-phone').fill(options.phone, { timeout: 60_000 });
-    await id('login-password').fill(options.password);
-    await id('login-submit').click();
-    await id('products-total').waitFor({ timeout: 60_000 });
+    await signIn(page, options.webUrl, options);
     const rec = recorder(page);
     await post(options.apiUrl, '/__dev/faults', {
       path: '/api/',

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { scrollToEnd } from '../e2e/support/list';
 import type { DelayProxy } from './delay-proxy';
+import { type Credentials, fillSignIn } from './sign-in';
 
 export const GOALS = { firstCardRatio: 0.5, writeTaskMs: 50 };
 const KEPT_PREFIX = 'tavro.copy:';
@@ -117,17 +118,14 @@ const percentile = (sorted: number[], p: number) =>
 export async function offlineScenario(
   browser: Browser,
   proxy: DelayProxy,
-  opts: { phone: string; password: string; products: number; latencyMs: number },
+  opts: Credentials & { products: number; latencyMs: number },
 ): Promise<OfflineResult> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await page.addInitScript({ content: FIRST_CARD_WATCH });
-    await page.goto(proxy.url);
-    await page.getByTestId('login-phone').fill(opts.phone, { timeout: 60_000 });
-    await page.getByTestId('login-password').fill(opts.password);
-    await page.getByTestId('login-submit').click();
+    await (await fillSignIn(page, proxy.url, opts)).submit();
     await page.waitForFunction(
       () => (window as { __firstCard?: number }).__firstCard !== undefined,
       {

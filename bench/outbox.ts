@@ -6,6 +6,8 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { signIn } from './sign-in';
+
 const PRODUCTS = 20;
 const CATEGORY_TILE = 'picker-tile-11';
 const PHOTO = join(__dirname, '..', 'assets', 'images', 'icon.png');
@@ -46,11 +48,7 @@ export async function outboxScenario(
   const page = await context.newPage();
   const id = (testId: string) => page.getByTestId(testId);
   try {
-    await page.goto(options.webUrl);
-    await id('login-phone').fill(options.phone, { timeout: 60_000 });
-    await id('login-password').fill(options.password);
-    await id('login-submit').click();
-    await id('products-total').waitFor({ timeout: 60_000 });
+    await signIn(page, options.webUrl, options);
     await id('products-bulk').click();
     await id('bulk-save').waitFor();
     await fillRows(page);

@@ -5,6 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { type DelayProxy, roundTrips, type Seen } from './delay-proxy';
+import { fillSignIn } from './sign-in';
 
 export interface TripRow {
   name: string;
@@ -78,14 +79,12 @@ export async function roundTripScenario(
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
-    await page.goto(proxy.url);
-    await page.getByTestId('login-phone').fill(opts.phone, { timeout: 60_000 });
-    await page.getByTestId('login-password').fill(opts.password);
+    const form = await fillSignIn(page, proxy.url, opts);
     await quiet(page, proxy);
     const rows: TripRow[] = [];
     rows.push(
       await step(page, proxy, 'sign-in tap → first card', 2, async () => {
-        await page.getByTestId('login-submit').click();
+        await form.submit();
         await firstCard(page);
       }),
     );

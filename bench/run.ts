@@ -8,8 +8,8 @@
 // form's scenario (bench/form.ts): round trips under 300 ms of latency per request, and the
 // bulk-add scenario (bench/bulk-add.ts) in the page the list left signed in; the round trips
 // of the everyday flows through a delaying proxy, with the web build served from the API's
-// origin (bench/round-trips.ts); and the frames dropped while scrolling the 2,000 products
-// with the CPU slowed 4× (bench/scroll.ts).
+// origin (bench/round-trips.ts); and the frames over 25 ms while scrolling with the CPU slowed
+// 4×, against a bench-only build whose cards show the name alone (bench/scroll.ts).
 // The outbox's scenario (bench/outbox.ts): 20 products saved offline, then the network back.
 // The kept copy's scenario (bench/offline.ts): the reload to the first card with and without the
 // copy of 2,000 products, and the main thread's time to keep a page.
@@ -28,7 +28,15 @@ import { formScenario, LATENCY_MS } from './form';
 import { offlineScenario } from './offline';
 import { outboxScenario } from './outbox';
 import { roundTripScenario } from './round-trips';
-import { CPU_SLOWDOWN, scrollFrames } from './scroll';
+import { DEMO_OWNER, fillSignIn } from './sign-in';
+import {
+  CPU_SLOWDOWN,
+  droppedPercent,
+  type ScrollRun,
+  scrollFrames,
+  SLOW_FRAME_MS,
+  slowPercent,
+} from './scroll';
 import { blankAppDist, coldStart, COLD_RUNS, firstScreenJs, startProfile } from './startup';
 
 // BENCH_PORT_BASE moves both ports, so that two checkouts can run benchmarks side by side.
@@ -39,15 +47,20 @@ const WEB_PORT = API_PORT + 1;
 const SAME_ORIGIN_PORT = API_PORT + 2;
 const PROXY_PORT = API_PORT + 3;
 const SAME_ORIGIN_BUILD_PORT = API_PORT + 4;
+// The bench-only build whose cards show the name alone: the scroll's floor.
+const NAMES_PORT = API_PORT + 5;
+const NAMES_URL = `http://127.0.0.1:${NAMES_PORT}`;
+const NAMES_DIR = join('.test-output', 'bench-web-names');
 const WEB_DIR = join('.test-output', 'bench-web');
 const SAME_ORIGIN_DIR = join('.test-output', 'bench-web-same-origin');
-const GOALS = { gzip: 1.05, coldStart: 1.1, droppedPercent: 5 };
+// The cold start is taken as fast as this machine goes and with the CPU slowed as a cheap
+// phone's would be.
+const COLD_CPU = [1, 4];
+const GOALS = { gzip: 1.03, coldStart: 1.05, slowFrames: 1.5, droppedPercent: 5 };
 const API_URL = `http://127.0.0.1:${API_PORT}`;
 const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
 const PRODUCTS = 2000;
 const MOUNT_LIMIT = 50;
-const PHONE = '61234567';
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'tavro123';
 const root = join(__dirname, '..');
 
 const children: ChildProcess[] = [];
@@ -102,7 +115,7 @@ async function main(): Promise<number> {
   start([...server, '--faults'], {
     PORT: String(API_PORT),
     SEED_PRODUCTS: String(PRODUCTS),
-    DEMO_PASSWORD: PASSWORD,
+    DEMO_PASSWORD: DEMO_OWNER.password,
   });
   console.log(`bench: web build for it on ${WEB_URL} (made only when the sources changed)`);
   start(['scripts/serve-dist.mjs', '--dir', WEB_DIR, '--port', String(WEB_PORT), '--build=auto'], {
@@ -125,8 +138,7 @@ async function main(): Promise<number> {
       const form = await formScenario(browser, {
         apiUrl: API_URL,
         webUrl: WEB_URL,
-        phone: PHONE,
-        password: PASSWORD,
+        ...DEMO_OWNER,
       });
       printTable(`Product form, ${LATENCY_MS} ms per request: measured / minimum`, form.rows);
       if (form.problems.length) {
@@ -138,8 +150,7 @@ async function main(): Promise<number> {
       const outbox = await outboxScenario(browser, {
         apiUrl: API_URL,
         webUrl: WEB_URL,
-        phone: PHONE,
-        password: PASSWORD,
+        ...DEMO_OWNER,
       });
       printTable('Outbox, 20 products with photos sent when the network is back', outbox.rows);
       if (outbox.problems.length) {
@@ -177,10 +188,11 @@ async function startScenario(browser: Browser): Promise<number> {
   const app = join(root, WEB_DIR);
   const appJs = firstScreenJs(app);
   const blankJs = firstScreenJs(blank);
-  console.log(`bench: cold start, ${COLD_RUNS} runs of each build in turn`);
-  const cold = coldStart(app, blank);
+  const colds = COLD_CPU.map((cpu) => {
+    console.log(`bench: cold start at ${cpu}× CPU, ${COLD_RUNS} runs of each build in turn`);
+    return { cpu, ...coldStart(app, blank, cpu) };
+  });
   const gzipRatio = appJs.gzip / blankJs.gzip;
-  const coldRatio = cold.appMs / cold.blankMs;
   printTable('Start-up, 412 × 915, headless Chromium: app / blank app', [
     [
       'first-screen JS, raw',
@@ -190,16 +202,21 @@ async function startScenario(browser: Browser): Promise<number> {
       'first-screen JS, gzip',
       `${kb(appJs.gzip)} / ${kb(blankJs.gzip)} = ${ratio(appJs.gzip, blankJs.gzip)} (goal ≤ ${GOALS.gzip}×)`,
     ],
-    [
-      `cold start to the first text, median of ${COLD_RUNS}`,
+    ...colds.map((cold): [string, string] => [
+      `cold start to the first text at ${cold.cpu}× CPU, median of ${COLD_RUNS}`,
       `${cold.appMs} ms / ${cold.blankMs} ms = ${ratio(cold.appMs, cold.blankMs)} (goal ≤ ${GOALS.coldStart}×)`,
-    ],
+    ]),
   ]);
   const profile = await startProfile(browser, WEB_URL);
   printTable('Where the cold start to "Girmek" goes (one profiled run, main thread)', profile.rows);
   const problems: string[] = [];
   if (gzipRatio > GOALS.gzip) problems.push(`first-screen JS ${gzipRatio.toFixed(2)}× gzip`);
-  if (coldRatio > GOALS.coldStart) problems.push(`cold start ${coldRatio.toFixed(2)}×`);
+  for (const cold of colds) {
+    const coldRatio = cold.appMs / cold.blankMs;
+    if (coldRatio > GOALS.coldStart) {
+      problems.push(`cold start at ${cold.cpu}× CPU ${coldRatio.toFixed(2)}×`);
+    }
+  }
   if (problems.length) console.error(`\nbench: FAILED: ${problems.join('; ')}`);
   return problems.length ? 1 : 0;
 }
@@ -229,7 +246,7 @@ function sameOriginProxy(): Promise<DelayProxy> {
     start(server, {
       PORT: String(SAME_ORIGIN_PORT),
       SEED_PRODUCTS: String(PRODUCTS),
-      DEMO_PASSWORD: PASSWORD,
+      DEMO_PASSWORD: DEMO_OWNER.password,
       WEB_DIR: SAME_ORIGIN_DIR,
     });
     const target = `http://127.0.0.1:${SAME_ORIGIN_PORT}`;
@@ -241,7 +258,7 @@ function sameOriginProxy(): Promise<DelayProxy> {
 
 async function tripsScenario(browser: Browser): Promise<number> {
   const proxy = await sameOriginProxy();
-  const rows = await roundTripScenario(browser, proxy, { phone: PHONE, password: PASSWORD });
+  const rows = await roundTripScenario(browser, proxy, DEMO_OWNER);
   printTable(
     `Round trips at ${LATENCY_MS} ms per request (preflights included), web build on the API's origin: measured / minimum`,
     rows.map((r) => [
@@ -262,8 +279,7 @@ async function tripsScenario(browser: Browser): Promise<number> {
 async function offlineCopyScenario(browser: Browser): Promise<number> {
   const proxy = await sameOriginProxy();
   const r = await offlineScenario(browser, proxy, {
-    phone: PHONE,
-    password: PASSWORD,
+    ...DEMO_OWNER,
     products: PRODUCTS,
     latencyMs: LATENCY_MS,
   });
@@ -275,26 +291,68 @@ async function offlineCopyScenario(browser: Browser): Promise<number> {
 async function scrollScenario(browser: Browser): Promise<number> {
   // BENCH_SCROLL_PRODUCTS scrolls only the first so many, for quick comparisons while tuning.
   const products = Math.min(PRODUCTS, Number(process.env.BENCH_SCROLL_PRODUCTS) || PRODUCTS);
+  console.log(`bench: web build with name-only cards (made only when the sources changed)`);
+  start(
+    ['scripts/serve-dist.mjs', '--dir', NAMES_DIR, '--port', String(NAMES_PORT), '--build=auto'],
+    {
+      EXPO_PUBLIC_API_BASE_URL: API_URL,
+      EXPO_PUBLIC_API_ALLOWS_IDEMPOTENCY_KEY: '1',
+      EXPO_PUBLIC_BENCH_CARD: 'names',
+    },
+  );
+  await waitFor(NAMES_URL, 300_000);
   console.log(`bench: scrolling ${products} products with the CPU slowed ${CPU_SLOWDOWN}×`);
-  const r = await scrollFrames(browser, {
-    webUrl: WEB_URL,
-    phone: PHONE,
-    password: PASSWORD,
-    products,
-  });
-  const percent = (100 * r.dropped) / Math.max(1, r.frames + r.dropped);
-  printTable(`Scrolling, CPU slowed ${CPU_SLOWDOWN}×, 412 × 915, headless Chromium`, [
-    ['products scrolled through', `${r.cardsReached} of ${products}`],
-    ['frames drawn while scrolling', String(r.frames)],
-    ['frames dropped', `${r.dropped} (${percent.toFixed(1)} %, goal ≤ ${GOALS.droppedPercent} %)`],
-    ['longest frame', `${r.longestFrameMs} ms`],
-    ['tasks of 50 ms or more (longest)', `${r.longTasks} (${r.longestTaskMs} ms)`],
-    ['longest task as a page arrives', `${r.longestArrivalMs} ms`],
-    ['time', `${r.seconds} s`],
-  ]);
+  const scroll = (webUrl: string) => scrollFrames(browser, { ...DEMO_OWNER, webUrl, products });
+  const app = await scroll(WEB_URL);
+  const floor = await scroll(NAMES_URL);
+  // A floor below half a per cent counts as half a per cent: a handful of slow frames in a
+  // quiet run must not turn into a large ratio.
+  const slowRatio = (a: ScrollRun, b: ScrollRun) => slowPercent(a) / Math.max(0.5, slowPercent(b));
+  const pct = (n: number) => `${n.toFixed(1)} %`;
+  const rows = (name: string, a: ScrollRun, b: ScrollRun): [string, string][] => [
+    [`${name}: frames drawn`, `${a.frames} / ${b.frames}`],
+    [
+      `${name}: frames over ${SLOW_FRAME_MS} ms`,
+      `${a.slow} (${pct(slowPercent(a))}) / ${b.slow} (${pct(slowPercent(b))}) = ${slowRatio(a, b).toFixed(2)}× (goal ≤ ${GOALS.slowFrames}×)`,
+    ],
+    [`${name}: frames dropped`, `${pct(droppedPercent(a))} / ${pct(droppedPercent(b))}`],
+    [`${name}: longest frame`, `${a.longestFrameMs} ms / ${b.longestFrameMs} ms`],
+    [
+      `${name}: tasks of 50 ms or more (longest)`,
+      `${a.longTasks} (${a.longestTaskMs} ms) / ${b.longTasks} (${b.longestTaskMs} ms)`,
+    ],
+    [
+      `${name}: products reached, time`,
+      `${a.cardsReached}, ${a.seconds} s / ${b.cardsReached}, ${b.seconds} s`,
+    ],
+  ];
+  printTable(
+    `Scrolling, CPU slowed ${CPU_SLOWDOWN}×, 412 × 915, headless Chromium: app / name-only cards`,
+    [
+      ...rows('15 s at 1,440 px/s', app.realistic, floor.realistic),
+      ...rows(`flick to the end of ${products}`, app.flick, floor.flick),
+      ['flick: longest task as a page arrives', `${app.flick.longestArrivalMs} ms`],
+    ],
+  );
   const problems: string[] = [];
-  if (percent > GOALS.droppedPercent) problems.push(`${percent.toFixed(1)} % of frames dropped`);
-  if (r.cardsReached < products) problems.push(`only ${r.cardsReached} products reached`);
+  for (const [name, a, b] of [
+    ['realistic scroll', app.realistic, floor.realistic],
+    ['flick', app.flick, floor.flick],
+  ] as const) {
+    const r = slowRatio(a, b);
+    if (r > GOALS.slowFrames)
+      problems.push(
+        `${name}: frames over ${SLOW_FRAME_MS} ms ${r.toFixed(2)}× the name-only cards'`,
+      );
+  }
+  const dropped = droppedPercent(app.flick);
+  if (dropped > GOALS.droppedPercent)
+    problems.push(`flick: ${dropped.toFixed(1)} % of frames dropped`);
+  // The flick may pass a card between two frames that the list never draws; the slow scroll
+  // of the list scenario shows that every one of them is there.
+  if (app.flick.cardsReached < 0.99 * products) {
+    problems.push(`the flick reached only ${app.flick.cardsReached} of ${products} products`);
+  }
   if (problems.length) console.error(`\nbench: FAILED: ${problems.join('; ')}`);
   return problems.length ? 1 : 0;
 }
@@ -347,11 +405,9 @@ async function listScenario(browser: Browser, thenBulk: boolean): Promise<number
     }
   });
 
-  await page.goto(WEB_URL);
-  await page.getByTestId('login-phone').fill(PHONE, { timeout: 60_000 });
-  await page.getByTestId('login-password').fill(PASSWORD);
+  const form = await fillSignIn(page, WEB_URL, DEMO_OWNER);
   const tapped = performance.now();
-  await page.getByTestId('login-submit').click();
+  await form.submit();
   await page.waitForFunction(
     () =>
       Array.from(document.querySelectorAll('[data-testid^="product-card-"]')).some((el) =>

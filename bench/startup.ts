@@ -63,11 +63,12 @@ export interface ColdStart {
   blankMs: number;
 }
 
-export function coldStart(appDist: string, blankDist: string): ColdStart {
+/** Both builds in turn, the page's CPU slowed `cpu` times (1: as fast as this machine). */
+export function coldStart(appDist: string, blankDist: string, cpu: number): ColdStart {
   const out = execFileSync(
     process.execPath,
     [COLDSTART, appDist, 'Girmek', String(COLD_RUNS), blankDist, 'Hello'],
-    { cwd: root, encoding: 'utf8' },
+    { cwd: root, encoding: 'utf8', env: { ...process.env, COLDSTART_CPU: String(cpu) } },
   );
   const median = (label: string) => Number(new RegExp(`${label} median (\\d+) ms`).exec(out)?.[1]);
   return { appMs: median('A'), blankMs: median('B') };

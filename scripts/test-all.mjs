@@ -14,6 +14,8 @@ const steps = [
   { name: 'typecheck', cmd: 'npm', args: ['run', '-s', 'typecheck'] },
   { name: 'lint', cmd: 'npm', args: ['run', '-s', 'lint'] },
   { name: 'format', cmd: 'npm', args: ['run', '-s', 'format:check'] },
+  // Import circles, type imports and lazy imports counted (.madgerc).
+  { name: 'circles', cmd: 'npm', args: ['run', '-s', 'circles'] },
   // One step per platform, so the summary shows each; a Jest report does not say which
   // project a result came from.
   ...['ios', 'android'].map((platform) => ({

@@ -22,7 +22,7 @@ import { newIdempotencyKey } from './core/idempotency';
 import { pick } from './l10n/strings';
 import { drafts, vendorScope } from './platform/drafts';
 import { deviceNetwork } from './platform/network';
-import { lazyScreens } from './screens/lazy-screens';
+import { lazyScreens, preloadAfterFirstFrame } from './screens/lazy-screens';
 import { LoginScreen } from './screens/login-screen';
 import { DialogHost } from './ui/dialog-host';
 import { HeaderTitle } from './ui/header-title';
@@ -126,9 +126,7 @@ function Root() {
   useEffect(() => {
     if (signedIn) return;
     // Fetched while the login form is filled in, so that neither screen waits for its code.
-    for (const next of [lazyScreens.Products, lazyScreens.Register]) {
-      void next.preload().catch(() => {});
-    }
+    return preloadAfterFirstFrame([lazyScreens.Products, lazyScreens.Register]);
   }, [signedIn]);
   useEffect(() => {
     // Off the sign-in screen's path: the web's offline worker is set up once a vendor is in.

@@ -1,6 +1,6 @@
 import { common } from '../l10n/common';
 import { pick, type Strings } from '../l10n/strings';
-import { printEnum } from './print-enum';
+import { printEnum } from '../models/print-enum';
 import { KEY_REFUSAL } from './refusals';
 
 export enum ApiErrorKind {

@@ -1,6 +1,6 @@
 // Refusals with a meaning of their own; the screens that catch them give the texts.
 
-import { printEnum } from './print-enum';
+import { printEnum } from '../models/print-enum';
 
 /**
  * The code of the server's refusals of an Idempotency-Key: 409 while a request with it is still

@@ -11,7 +11,7 @@ import {
 } from '../platform/drafts';
 import { removeKeptCopy } from '../platform/kept-copy/clean-up';
 import { createPreferenceStore, type PreferenceStore } from '../platform/preferences';
-import { printEnum } from './print-enum';
+import { printEnum } from '../models/print-enum';
 
 export enum SignOutReason {
   byUser = 'byUser',

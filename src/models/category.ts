@@ -1,4 +1,4 @@
-import { asInt, asNonEmptyString, type JsonObject } from '../core/formats';
+import { asInt, asNonEmptyString, type JsonObject } from './json-readers';
 
 export interface Category {
   readonly id: number;

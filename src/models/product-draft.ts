@@ -9,11 +9,10 @@ import {
   isJsonObject,
   parseUserNumber,
   textOf,
-} from '../core/formats';
-import { ApiErrorKind, type ApiException } from '../core/api-exception';
-import { printEnum } from '../core/print-enum';
+} from './json-readers';
 import { type AppLanguage, pick, type Strings } from '../l10n/strings';
 import type { Category } from './category';
+import { printEnum } from './print-enum';
 import { priceAfterDiscount, type ProductDetails } from './product';
 
 export enum DiscountType {
@@ -349,25 +348,4 @@ export function updateFields(
     for (const [field, member] of PHARMACY_AS_TEXT) setText(field, stored[member]);
   }
   return fields;
-}
-
-/** The field that a refusal of the server names, if any. */
-export function fieldForServerCode(error: ApiException): DraftField | null {
-  if (error.kind === ApiErrorKind.photoRejected || error.kind === ApiErrorKind.photoTooBig) {
-    return DraftField.photo;
-  }
-  switch (error.code) {
-    case 'image':
-      return DraftField.photo;
-    case 'translations':
-      return DraftField.name;
-    case 'category_id':
-      return DraftField.category;
-    case 'price':
-      return DraftField.price;
-    case 'unit_price':
-      return DraftField.discount;
-    default:
-      return null;
-  }
 }

@@ -5,7 +5,7 @@ import {
   isJsonObject,
   type JsonObject,
   textOf,
-} from '../core/formats';
+} from './json-readers';
 
 /** One row of the store's product list. */
 export interface Product {

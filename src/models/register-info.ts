@@ -1,4 +1,4 @@
-import { asInt, asNonEmptyString, isJsonObject, type JsonObject } from '../core/formats';
+import { asInt, asNonEmptyString, isJsonObject, type JsonObject } from './json-readers';
 
 /** A marketplace section a new store can join. */
 export interface StoreModule {

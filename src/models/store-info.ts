@@ -1,4 +1,4 @@
-import { asNonEmptyString, isJsonObject, type JsonObject } from '../core/formats';
+import { asNonEmptyString, isJsonObject, type JsonObject } from './json-readers';
 
 /** The signed-in vendor's store. */
 export interface StoreProfile {

@@ -5,13 +5,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
+import type { PreferenceStore } from './preference-store';
 import { createTokenStore } from './token-store';
 
-export interface PreferenceStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+export type { PreferenceStore };
 
 /** The one preference that is a secret. */
 export const TOKEN_KEY = 'token';

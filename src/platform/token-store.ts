@@ -4,7 +4,7 @@
 
 import * as SecureStore from 'expo-secure-store';
 
-import type { PreferenceStore } from './preferences';
+import type { PreferenceStore } from './preference-store';
 
 export function secureTokenStore(): PreferenceStore {
   return {

@@ -1,14 +1,8 @@
 import { createElement } from 'react';
 
 import { pick, stringsFor } from '../l10n/strings';
-import {
-  DEVICE_SCOPE,
-  type DraftOwner,
-  drafts,
-  type PhotoTarget,
-  vendorScope,
-} from '../platform/drafts';
-import { pickPhoto, PhotoPickerError, takePendingPhoto } from '../platform/photo-picker';
+import { drafts, type PhotoTarget } from '../platform/drafts';
+import { pickPhoto, PhotoPickerError } from '../platform/photo-picker';
 import { showSheet, type DialogLabel } from './dialog-host';
 import { showMessage } from './message-host';
 import { PhotoSourceSheet, type PhotoSourceChoice } from './photo-source-sheet';
@@ -48,22 +42,4 @@ export async function pickProductPhoto(
   }
 }
 
-// A photo taken just before Android ended the app, waiting for the screen that asked for it.
-let recovered: string | null = null;
-
-/**
- * Called once at start-up: a photo that the camera delivered after the app was ended goes into
- * the kept draft of the field it was taken for; without one, it waits for a full-size field.
- */
-export async function recoverPendingPhoto(owner: DraftOwner): Promise<void> {
-  const scopes = [vendorScope(owner), DEVICE_SCOPE].filter((s): s is string => s !== null);
-  const left = await drafts.placePendingPhoto(scopes, takePendingPhoto());
-  if (left) recovered = left;
-}
-
-/** The recovered photo, once: a non-compact PhotoField takes it when it appears. */
-export function takeRecoveredPhoto(): string | null {
-  const uri = recovered;
-  recovered = null;
-  return uri;
-}
+export { takeRecoveredPhoto } from './recovered-photo';

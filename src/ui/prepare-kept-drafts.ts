@@ -1,6 +1,8 @@
+import { Platform } from 'react-native';
+
 import type { Session } from '../core/session';
 import { drafts } from '../platform/drafts';
-import { recoverPendingPhoto } from './pick-product-photo';
+import { recoverPendingPhoto } from './recovered-photo';
 
 /**
  * At start-up, before any screen reads a kept draft: entries older than a week or unreadable
@@ -8,5 +10,12 @@ import { recoverPendingPhoto } from './pick-product-photo';
  */
 export function prepareKeptDrafts(session: Session): void {
   void drafts.sweep().catch(() => undefined);
-  void recoverPendingPhoto(session).catch(() => undefined);
+  // Only Android hands over a photo after the app was ended, so only there does the start
+  // need the picker's code; the placing is asked for at once all the same, so that every
+  // read of a kept draft waits for it.
+  const pending =
+    Platform.OS === 'android'
+      ? import('../platform/photo-picker').then((m) => m.takePendingPhoto())
+      : Promise.resolve(null);
+  void recoverPendingPhoto(session, pending).catch(() => undefined);
 }

@@ -1,8 +1,9 @@
 import { Asset } from 'expo-asset';
-import { useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
 import { ImageIcon, pictureStyles, pictureUri } from './product-image-parts';
+import { addStyleRules } from './style-rules.web';
 import { colors } from './theme';
 import type { ProductImageProps } from './product-image';
 
@@ -38,27 +39,34 @@ export function ProductImage({
     borderRadius: radius,
   };
 
+  const photo = useRef<HTMLImageElement>(null);
+  // A card that a list hands a new product keeps its picture element and only changes the
+  // address: until the new photo is there, the old one is kept out of sight and the waiting
+  // look shows. Set on the element itself, so that neither the address nor the arrival
+  // renders the card again; a loaded photo has nothing drawn under it.
+  useLayoutEffect(() => {
+    const img = photo.current;
+    if (img !== null) img.classList.toggle(WAITING, !img.complete || img.naturalWidth === 0);
+  }, [uri, photoPlaceholder]);
+
   if (uri !== null && uri !== failedUri) {
     return (
       <img
-        // A fresh element for a new address: the old photo must not linger while it loads.
-        key={uri}
+        ref={photo}
         data-testid={testID}
         src={uri}
         alt=""
-        // Decoded off the main thread, fetched only as its card comes near the window, and
-        // its box known before a byte has come, so that no frame waits for a picture.
+        className={photoPlaceholder ? `${PICTURE} ${WITH_PHOTO}` : PICTURE}
+        // Decoded off the main thread and its box known before a byte has come, so that no
+        // frame waits for a picture. Fetched at once: a list mounts only the cards near the
+        // window, and a lazy picture would have the browser watch every one of them scroll.
         decoding="async"
-        loading="lazy"
         width={typeof width === 'number' ? width : undefined}
         height={height}
         draggable={false}
-        style={{
-          ...frame,
-          objectFit: fit,
-          ...(photoPlaceholder
-            ? { background: `${colors.placeholderBg} url("${placeholder()}") center / cover` }
-            : { backgroundColor: colors.placeholderBg }),
+        style={{ ...frame, objectFit: fit }}
+        onLoad={(e) => {
+          if (e.currentTarget.complete) e.currentTarget.classList.remove(WAITING);
         }}
         onError={() => setFailedUri(uri)}
       />
@@ -93,3 +101,15 @@ function placeholder(): string {
   placeholderUri ??= Asset.fromModule(placeholderPhoto).uri;
   return placeholderUri;
 }
+
+const PICTURE = 'pi';
+const WITH_PHOTO = 'pi-ph';
+const WAITING = 'pi-wait';
+
+// The waiting look: the grey box, or the placeholder photo where the caller asks for it; an
+// old photo still on the element is moved out of its box, so only the waiting look is drawn.
+addStyleRules(
+  'product-image-css',
+  `.${WAITING} { object-position: -100000px 0; background: ${colors.placeholderBg}; }
+.${WAITING}.${WITH_PHOTO} { background: ${colors.placeholderBg} url("${placeholder()}") center / cover; }`,
+);

@@ -1,8 +1,17 @@
+import type { Money } from '../../core/formats';
 import type { Session } from '../../core/session';
 import type { StoreApi } from '../../core/store-api';
 import type { Product } from '../../models/product';
+import type { StoreProfile } from '../../models/store-info';
 import type { FirstPage } from '../../ui/use-paged-list';
-import type { StoreData } from './use-products';
+
+/** What the products screen loads beside the first page. */
+export interface StoreData {
+  readonly profile: StoreProfile | null;
+  readonly money: Money;
+  readonly pendingCount: number;
+  readonly rejectedCount: number;
+}
 
 export type ProductsFirstLoad = FirstPage<Product, StoreData>;
 

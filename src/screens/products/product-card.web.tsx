@@ -10,6 +10,11 @@ import { productCardView, type ProductCardProps } from './product-card-view';
 
 export type { ProductCardProps } from './product-card-view';
 
+// The scroll benchmark's floor: a build made with EXPO_PUBLIC_BENCH_CARD=names draws each
+// product's name alone, in a card of the same height, so that scrolling it measures what the
+// list itself costs. Only the benchmark makes such a build.
+const NAMES_ONLY = process.env.EXPO_PUBLIC_BENCH_CARD === 'names';
+
 /**
  * The product card of the web, drawn with the browser's own elements and one style sheet.
  * A slow phone scrolling a long list spends most of each frame styling and laying out what
@@ -29,6 +34,13 @@ export const ProductCard = memo(function ProductCard({
 }: ProductCardProps) {
   const view = productCardView(product, money, strings, canEdit, busy);
   const detailsId = useId();
+  if (NAMES_ONLY) {
+    return (
+      <div data-testid={`product-card-${product.id}`} className="pc pc-floor">
+        <span className="pc-name">{product.name}</span>
+      </div>
+    );
+  }
   return (
     <div data-testid={`product-card-${product.id}`} className="pc">
       <button
@@ -141,8 +153,11 @@ const px = (n: number) => `${Math.round(n * webTextScale * 10) / 10}px`;
 const font = (size: number, line: number, weight: string) =>
   `${weight} ${px(size)}/${px(line)} ${webFontFamily}`;
 
-// The look of the app's card, secondary buttons and tag (list-card, buttons, product-card).
+// The look of the app's card, secondary buttons and tag (list-card, buttons, product-card). A
+// card that the list hands another product is laid out and painted on its own (`contain`):
+// nothing outside it waits for its new texts and picture.
 const css = `
+.pc { contain: content; }
 .pc { display: flex; flex-direction: column; flex-grow: 1; gap: 10px; box-sizing: border-box;
   min-width: 0; padding: 10px; background: ${colors.surface}; border: 1px solid ${colors.lightBorder};
   border-radius: 16px; }
@@ -186,6 +201,7 @@ const css = `
   .pc-row { font: ${font(15, 20, 'normal')}; }
   .pc-row > :first-child, .pc-row > :first-child > img { width: 72px !important;
     height: 72px !important; } }
+${NAMES_ONLY ? '.pc-floor { min-height: 176px; }' : ''}
 `;
 
 addStyleRules('product-card-css', css);

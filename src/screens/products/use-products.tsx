@@ -7,7 +7,6 @@ import { SignOutReason } from '../../core/session';
 import { common } from '../../l10n/common';
 import { pick, stringsFor } from '../../l10n/strings';
 import type { Product } from '../../models/product';
-import type { StoreProfile } from '../../models/store-info';
 import { confirmDialog } from '../../ui/confirm-dialog';
 import { showSheet } from '../../ui/dialog-host';
 import { showMessage } from '../../ui/message-host';
@@ -19,21 +18,12 @@ import { useMounted } from '../../ui/use-mounted';
 import { useKeptCatalogue, useKeptCopy } from '../../ui/use-kept-copy';
 import { usePagedList } from '../../ui/use-paged-list';
 import { startAccountDeletion } from '../delete-account-dialog';
-import { preloadProductTools } from '../lazy-screens';
-import { loadProductsAndStore, takeProductsFirstLoad } from './first-load';
+import { loadProductsAndStore, type StoreData, takeProductsFirstLoad } from './first-load';
 import { MenuSheet, type MenuAction } from './menu-sheet';
 import { outboxTexts } from './outbox-texts';
 import { productsTexts } from './products-texts';
 import { useProductSearch } from './use-product-search';
 import { useReopenKeptScreen } from './use-reopen-kept-screen';
-
-/** What the products screen loads beside the first page. */
-export interface StoreData {
-  readonly profile: StoreProfile | null;
-  readonly money: Money;
-  readonly pendingCount: number;
-  readonly rejectedCount: number;
-}
 
 const noStoreData: StoreData = {
   profile: null,
@@ -76,12 +66,6 @@ export function useProducts() {
   useEffect(() => {
     void reload();
   }, [reload]);
-
-  // What the list opens next comes while the list is looked at.
-  const listShown = list.state.page > 0;
-  useEffect(() => {
-    if (listShown) preloadProductTools();
-  }, [listShown]);
 
   const loadMore = useCallback(
     // The next page of what is shown, even while a new search word waits for its debounce.
