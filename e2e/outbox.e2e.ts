@@ -95,10 +95,10 @@ test('five bulk rows sent later, the reply of the third lost once: each is made 
   // The third does not hold up the others: it goes again after them.
   await expect(message(page, '«Ýumurtga 3» goşuldy')).toBeVisible({ timeout: 30_000 });
   await expect(cards(page)).toHaveCount(0);
-  // Six sends of five keys: the third went twice, with the same key, after the fifth.
-  expect(creates).toHaveLength(6);
+  // Five sends of five keys: before sending the third again, the outbox looked for it and found
+  // it waiting for review, so it counts as made and goes no second time.
+  expect(creates).toHaveLength(5);
   expect(new Set(creates).size).toBe(5);
-  expect(creates[5]).toBe(creates[2]);
   const made = (await namesUnderReview()).filter((name) => names.includes(name));
   expect(made.sort()).toEqual(names);
 });

@@ -116,6 +116,101 @@ export function LoginScreen() {
     </SecondaryButton>
   );
 
+  const signOutNotice =
+    signOutReason === SignOutReason.sessionExpired ? (
+      <View testID="login-signout-notice">
+        <Notice text={c.sessionExpired} tone="info" />
+      </View>
+    ) : signOutReason === SignOutReason.accountDeleted ||
+      signOutReason === SignOutReason.accountGone ? (
+      <View testID="login-signout-notice">
+        <Notice
+          text={signOutReason === SignOutReason.accountGone ? t.accountGone : t.accountDeleted}
+          tone="success"
+        />
+      </View>
+    ) : null;
+
+  // One form for both layouts: the desk puts it beside the title, a phone under it.
+  const formCard = (
+    <View style={[styles.card, narrow && styles.narrowCard]}>
+      <AppText style={styles.heading} accessibilityRole="header">
+        {t.heading}
+      </AppText>
+      <AppText style={styles.greyLine}>{t.hint}</AppText>
+
+      <View style={styles.field}>
+        <FieldLabel text={c.phoneLabel} />
+        <PhoneField
+          accessibilityLabel={c.phoneLabel}
+          testID="login-phone"
+          value={phone}
+          onChangeText={form.typePhone}
+          errorText={phoneError ?? undefined}
+          onSubmitEditing={() => passwordRef.current?.focus()}
+        />
+      </View>
+
+      <View style={styles.field}>
+        <FieldLabel text={c.passwordLabel} />
+        <PasswordField
+          testID="login-password"
+          accessibilityLabel={c.passwordLabel}
+          inputRef={passwordRef}
+          value={password}
+          onChangeText={form.typePassword}
+          hint={c.passwordHint}
+          errorText={passwordError ?? undefined}
+          onSubmitEditing={() => void form.submit()}
+        />
+        <AppText style={styles.greyLine}>{t.smsLine}</AppText>
+      </View>
+
+      <TouchableRipple
+        testID="login-employee"
+        onPress={form.toggleEmployee}
+        {...spaceToggles(form.toggleEmployee)}
+        // aria-checked rather than accessibilityState: the web renderer reads only the former.
+        role="checkbox"
+        aria-checked={employee}
+        accessibilityLabel={t.employee}
+        style={styles.checkRow}
+        borderless
+      >
+        <View style={styles.checkInner}>
+          <MaterialCommunityIcons
+            aria-hidden
+            name={employee ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={30}
+            color={employee ? colors.brandGreen : colors.secondary}
+          />
+          <AppText style={styles.checkLabel}>{t.employee}</AppText>
+        </View>
+      </TouchableRipple>
+
+      <View ref={actionRef} style={styles.action}>
+        <LiveRegion message={formError}>
+          {formError !== null ? (
+            <View testID="login-error">
+              <Notice text={formError} tone="error" />
+            </View>
+          ) : null}
+        </LiveRegion>
+
+        <PrimaryButton
+          testID="login-submit"
+          icon="login"
+          loading={busy}
+          disabled={busy}
+          onPress={() => void form.submit()}
+          accessibilityLabel={t.signIn}
+        >
+          {t.signIn}
+        </PrimaryButton>
+      </View>
+    </View>
+  );
+
   return (
     <View style={styles.root}>
       <ScrollView
@@ -154,100 +249,9 @@ export function LoginScreen() {
                 <PrivacyPolicyLink />
               </View>
               <View style={styles.deskMain}>
-                {signOutReason === SignOutReason.sessionExpired ? (
-                  <View testID="login-signout-notice">
-                    <Notice text={c.sessionExpired} tone="info" />
-                  </View>
-                ) : signOutReason === SignOutReason.accountDeleted ||
-                  signOutReason === SignOutReason.accountGone ? (
-                  <View testID="login-signout-notice">
-                    <Notice
-                      text={
-                        signOutReason === SignOutReason.accountGone
-                          ? t.accountGone
-                          : t.accountDeleted
-                      }
-                      tone="success"
-                    />
-                  </View>
-                ) : null}
+                {signOutNotice}
 
-                <View style={[styles.card, narrow && styles.narrowCard]}>
-                  <AppText style={styles.heading} accessibilityRole="header">
-                    {t.heading}
-                  </AppText>
-                  <AppText style={styles.greyLine}>{t.hint}</AppText>
-
-                  <View style={styles.field}>
-                    <FieldLabel text={c.phoneLabel} />
-                    <PhoneField
-                      accessibilityLabel={c.phoneLabel}
-                      testID="login-phone"
-                      value={phone}
-                      onChangeText={form.typePhone}
-                      errorText={phoneError ?? undefined}
-                      onSubmitEditing={() => passwordRef.current?.focus()}
-                    />
-                  </View>
-
-                  <View style={styles.field}>
-                    <FieldLabel text={c.passwordLabel} />
-                    <PasswordField
-                      testID="login-password"
-                      accessibilityLabel={c.passwordLabel}
-                      inputRef={passwordRef}
-                      value={password}
-                      onChangeText={form.typePassword}
-                      hint={c.passwordHint}
-                      errorText={passwordError ?? undefined}
-                      onSubmitEditing={() => void form.submit()}
-                    />
-                    <AppText style={styles.greyLine}>{t.smsLine}</AppText>
-                  </View>
-
-                  <TouchableRipple
-                    testID="login-employee"
-                    onPress={form.toggleEmployee}
-                    {...spaceToggles(form.toggleEmployee)}
-                    // aria-checked rather than accessibilityState: the web renderer reads only the former.
-                    role="checkbox"
-                    aria-checked={employee}
-                    accessibilityLabel={t.employee}
-                    style={styles.checkRow}
-                    borderless
-                  >
-                    <View style={styles.checkInner}>
-                      <MaterialCommunityIcons
-                        aria-hidden
-                        name={employee ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                        size={30}
-                        color={employee ? colors.brandGreen : colors.secondary}
-                      />
-                      <AppText style={styles.checkLabel}>{t.employee}</AppText>
-                    </View>
-                  </TouchableRipple>
-
-                  <View ref={actionRef} style={styles.action}>
-                    <LiveRegion message={formError}>
-                      {formError !== null ? (
-                        <View testID="login-error">
-                          <Notice text={formError} tone="error" />
-                        </View>
-                      ) : null}
-                    </LiveRegion>
-
-                    <PrimaryButton
-                      testID="login-submit"
-                      icon="login"
-                      loading={busy}
-                      disabled={busy}
-                      onPress={() => void form.submit()}
-                      accessibilityLabel={t.signIn}
-                    >
-                      {t.signIn}
-                    </PrimaryButton>
-                  </View>
-                </View>
+                {formCard}
                 {registerButton}
               </View>
             </View>
@@ -268,98 +272,9 @@ export function LoginScreen() {
             </AppText>
             <AppText style={styles.subtitle}>{t.subtitle}</AppText>
 
-            {signOutReason === SignOutReason.sessionExpired ? (
-              <View testID="login-signout-notice">
-                <Notice text={c.sessionExpired} tone="info" />
-              </View>
-            ) : signOutReason === SignOutReason.accountDeleted ||
-              signOutReason === SignOutReason.accountGone ? (
-              <View testID="login-signout-notice">
-                <Notice
-                  text={
-                    signOutReason === SignOutReason.accountGone ? t.accountGone : t.accountDeleted
-                  }
-                  tone="success"
-                />
-              </View>
-            ) : null}
+            {signOutNotice}
 
-            <View style={[styles.card, narrow && styles.narrowCard]}>
-              <AppText style={styles.heading} accessibilityRole="header">
-                {t.heading}
-              </AppText>
-              <AppText style={styles.greyLine}>{t.hint}</AppText>
-
-              <View style={styles.field}>
-                <FieldLabel text={c.phoneLabel} />
-                <PhoneField
-                  accessibilityLabel={c.phoneLabel}
-                  testID="login-phone"
-                  value={phone}
-                  onChangeText={form.typePhone}
-                  errorText={phoneError ?? undefined}
-                  onSubmitEditing={() => passwordRef.current?.focus()}
-                />
-              </View>
-
-              <View style={styles.field}>
-                <FieldLabel text={c.passwordLabel} />
-                <PasswordField
-                  testID="login-password"
-                  accessibilityLabel={c.passwordLabel}
-                  inputRef={passwordRef}
-                  value={password}
-                  onChangeText={form.typePassword}
-                  hint={c.passwordHint}
-                  errorText={passwordError ?? undefined}
-                  onSubmitEditing={() => void form.submit()}
-                />
-                <AppText style={styles.greyLine}>{t.smsLine}</AppText>
-              </View>
-
-              <TouchableRipple
-                testID="login-employee"
-                onPress={form.toggleEmployee}
-                {...spaceToggles(form.toggleEmployee)}
-                // aria-checked rather than accessibilityState: the web renderer reads only the former.
-                role="checkbox"
-                aria-checked={employee}
-                accessibilityLabel={t.employee}
-                style={styles.checkRow}
-                borderless
-              >
-                <View style={styles.checkInner}>
-                  <MaterialCommunityIcons
-                    aria-hidden
-                    name={employee ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                    size={30}
-                    color={employee ? colors.brandGreen : colors.secondary}
-                  />
-                  <AppText style={styles.checkLabel}>{t.employee}</AppText>
-                </View>
-              </TouchableRipple>
-
-              <View ref={actionRef} style={styles.action}>
-                <LiveRegion message={formError}>
-                  {formError !== null ? (
-                    <View testID="login-error">
-                      <Notice text={formError} tone="error" />
-                    </View>
-                  ) : null}
-                </LiveRegion>
-
-                <PrimaryButton
-                  testID="login-submit"
-                  icon="login"
-                  loading={busy}
-                  disabled={busy}
-                  onPress={() => void form.submit()}
-                  accessibilityLabel={t.signIn}
-                >
-                  {t.signIn}
-                </PrimaryButton>
-              </View>
-            </View>
+            {formCard}
 
             <PrivacyPolicyLink />
           </View>
