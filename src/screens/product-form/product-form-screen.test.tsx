@@ -5,7 +5,7 @@ import { AppState, Text } from 'react-native';
 import { Money } from '../../core/formats';
 import { KEY_MEMORY_MS, noteKeyReplayed, resetKeyMemory } from '../../core/twin-search';
 import type { StoreProfile } from '../../models/store-info';
-import { drafts, KEEP_DELAY_MS, type KeptForm } from '../../platform/drafts';
+import { drafts, KEEP_DELAY_MS, type KeptForm, type NewProductEntry } from '../../platform/drafts';
 import { type HttpRequest, type MultipartPart, TransportError } from '../../platform/http';
 import type { FakeReply } from '../../test/recording-transport';
 import { PrimaryButton } from '../../ui/buttons';
@@ -764,7 +764,7 @@ describe('ProductFormScreen, sending later', () => {
     await wait(10);
     expect(results).toEqual([false]);
     expect(message().getByText('Internet gelende iberiler')).toBeTruthy();
-    const [entry] = await drafts.outbox(SCOPE);
+    const [entry] = (await drafts.outbox(SCOPE)) as NewProductEntry[];
     expect(entry?.product).toMatchObject({ name: 'Mekdep sumkasy', price: '200', quantity: '5' });
     expect(entry?.product.category?.subcategory?.id).toBe(12);
     // The outbox tried at once, with the key of the form's own send; the form's draft is gone.

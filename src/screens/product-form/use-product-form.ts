@@ -3,7 +3,7 @@ import { useCallback, useEffect, useEffectEvent, useMemo, useReducer, useRef } f
 import { Keyboard } from 'react-native';
 
 import { ApiErrorKind, ApiException } from '../../core/api-exception';
-import { OutboxFullError, refusalError } from '../../core/outbox';
+import { isNewProductItem, OutboxFullError, refusalError } from '../../core/outbox';
 import { common } from '../../l10n/common';
 import { pick, stringsFor } from '../../l10n/strings';
 import { DraftField, fieldForServerCode, validateDraft } from '../../models/product-draft';
@@ -92,7 +92,7 @@ export function useProductForm() {
   // Leaving it unchanged loses nothing (it stays in the outbox), so its input is the baseline.
   const openOutboxEntry = useEffectEvent((id: string) => {
     const item = outbox.find(id);
-    if (item === undefined) {
+    if (item === undefined || !isNewProductItem(item)) {
       close(false);
       return;
     }
