@@ -4,7 +4,6 @@
 
 import { choiceFromKept } from '../models/kept-choice';
 import { DiscountType, ProductDraft } from '../models/product-draft';
-import type { AppLanguage } from '../l10n/strings';
 import type { ProductDetails } from '../models/product';
 import {
   type DeletionEntry,
@@ -76,10 +75,17 @@ export interface ServerProduct {
   readonly values: EditValues;
 }
 
+/** The question of which side wins where both changed a field of a product. */
+export type Asker = (
+  edit: EditEntry,
+  conflicts: readonly Conflict[],
+  server: ServerProduct,
+) => Promise<ConflictAnswer | undefined>;
+
 /** The requests of edits and deletions, each with the token of the vendor whose entry it is. */
 export interface ChangeRequests {
   /** The product as the edit form reads it, its texts in the edit's language. */
-  read(productId: number, language: AppLanguage, auth: RequestAuth): Promise<ServerProduct>;
+  read(edit: EditEntry, auth: RequestAuth): Promise<ServerProduct>;
   update(
     server: ServerProduct,
     draft: ProductDraft,
@@ -116,10 +122,7 @@ export interface OutboxOptions {
    * Asks the vendor which side wins where both changed a field; undefined (no answer, nobody to
    * ask) leaves the entry waiting for the next try.
    */
-  readonly ask?: (
-    edit: EditEntry,
-    conflicts: readonly Conflict[],
-  ) => Promise<ConflictAnswer | undefined>;
+  readonly ask?: Asker;
   readonly network?: NetworkWatch;
   readonly now?: () => number;
   /**
@@ -257,6 +260,8 @@ export class Outbox {
   private cursor: OutboxEntry | null = null;
   /** The entry the vendor asked to send now: it goes first. */
   private first: string | null = null;
+  /** Who asks the vendor now, in place of the options' own. */
+  private asker: Asker | null = null;
 
   constructor(options: OutboxOptions) {
     this.options = options;
@@ -422,6 +427,17 @@ export class Outbox {
     }
     await this.settle(scope, pending, next);
     return true;
+  }
+
+  /**
+   * Puts a screen in charge of the question where both sides changed a field; returns the
+   * release. Without one, such an edit waits.
+   */
+  askWith(asker: Asker): () => void {
+    this.asker = asker;
+    return () => {
+      if (this.asker === asker) this.asker = null;
+    };
   }
 
   /** An entry id, unique in this run and sorting by time. */
@@ -739,11 +755,12 @@ export class Outbox {
         }
         return await done('deleted');
       }
-      const server = await requests.read(entry.productId, entry.language, auth);
+      const server = await requests.read(entry, auth);
       if (!this.stillFor(scope, token, id)) return back('stop');
       let merged = mergeEdit(entry, server.values);
       if (merged.kind === 'ask') {
-        const answer = await this.options.ask?.(entry, merged.conflicts);
+        const ask = this.asker ?? this.options.ask;
+        const answer = await ask?.(entry, merged.conflicts, server);
         if (!this.stillFor(scope, token, id)) return back('stop');
         if (answer === undefined) return back('skipped');
         merged = answerConflicts(merged, answer);

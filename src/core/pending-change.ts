@@ -8,7 +8,7 @@ import type { AppLanguage } from '../l10n/strings';
 import { choiceFromKept } from '../models/kept-choice';
 import { priceAfterDiscount, type Product, type ProductDetails } from '../models/product';
 import { DiscountType, ProductDraft } from '../models/product-draft';
-import type { KeptChoice, KeptForm } from '../platform/drafts';
+import type { KeptCategory, KeptChoice, KeptForm } from '../platform/drafts';
 import { formatNumber, parseUserNumber } from './formats';
 
 /** The discount card as one field: its switch, its value as typed and its kind. */
@@ -507,6 +507,21 @@ function idsOf(choice: KeptChoice | null): number[] {
   return subSubcategoryId === null
     ? [category.id, subcategory.id]
     : [category.id, subcategory.id, subSubcategoryId];
+}
+
+/**
+ * A product's category path as it is stored, for an edit that leaves the category alone: only
+ * the ids go back to the server, so the names are not looked up.
+ */
+export function categoryPath(ids: readonly number[]): KeptChoice | null {
+  const [top, sub, subSub] = ids;
+  if (top === undefined) return null;
+  const bare = (id: number): KeptCategory => ({ id, name: `№${id.toFixed(0)}`, imageUrl: null });
+  return {
+    category: bare(top),
+    subcategory: sub === undefined ? null : bare(sub),
+    subSubcategoryId: sub === undefined ? null : (subSub ?? null),
+  };
 }
 
 /** A row of the list as a waiting edit will leave it; its picture stays the server's. */
