@@ -407,7 +407,7 @@ export class Outbox {
    * waits, one entry per product, kept on the device before this resolves (or it rejects with
    * `OutboxFullError`). Sending starts at once.
    */
-  async change(change: PendingChange): Promise<void> {
+  async change(change: PendingChange & { readonly moduleType?: string }): Promise<void> {
     const scope = this.snapshot.scope;
     if (scope === null) throw new OutboxFullError();
     const pending = this.snapshot.items.map((item) => pendingOf(item.entry));
