@@ -260,6 +260,10 @@ export class Outbox {
   private cursor: OutboxEntry | null = null;
   /** The entry the vendor asked to send now: it goes first. */
   private first: string | null = null;
+  /** Counts the vendor's edits and deletions handed over here, folded or taken back. */
+  private changes = 0;
+  /** The writing of the last of them; settled (never rejected) once it is over. */
+  private settling: Promise<void> = Promise.resolve();
   /** Who asks the vendor now, in place of the options' own. */
   private asker: Asker | null = null;
 
@@ -452,7 +456,18 @@ export class Outbox {
   }
 
   /** Writes what the folding made of the entries: the new and changed ones, and the gone ones. */
-  private async settle(
+  private settle(
+    scope: string,
+    before: readonly PendingEntry<NewPending>[],
+    after: readonly PendingEntry<NewPending>[],
+  ): Promise<void> {
+    this.changes += 1;
+    const written = this.write(scope, before, after);
+    this.settling = written.catch(() => {});
+    return written;
+  }
+
+  private async write(
     scope: string,
     before: readonly PendingEntry<NewPending>[],
     after: readonly PendingEntry<NewPending>[],
@@ -582,6 +597,8 @@ export class Outbox {
           await this.reconcile(scope);
           const tried = new Set<string>();
           for (;;) {
+            // What the vendor is changing now is written first: the next entry is its outcome.
+            await this.settling;
             if (!this.mayGo(scope)) return;
             const next = this.next(tried);
             if (next === undefined) return;
@@ -610,8 +627,10 @@ export class Outbox {
    * entries (they are gone from the device) or changed them. Entries kept here stay in order.
    */
   private async reconcile(scope: string): Promise<void> {
+    const mark = this.changes;
     const stored = await this.options.drafts.outbox(scope).catch(() => null);
-    if (stored === null || this.snapshot.scope !== scope) return;
+    // A change made here meanwhile (an undo, a fold) is newer than what was read.
+    if (stored === null || this.snapshot.scope !== scope || mark !== this.changes) return;
     const byId = new Map(stored.map((entry) => [entry.id, entry]));
     const items: OutboxItem[] = [];
     for (const item of this.snapshot.items) {
