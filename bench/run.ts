@@ -10,7 +10,8 @@
 // of the everyday flows through a delaying proxy, with the web build served from the API's
 // origin (bench/round-trips.ts); and the frames dropped while scrolling the 2,000 products
 // with the CPU slowed 4× (bench/scroll.ts).
-// The outbox's scenario (bench/outbox.ts): 20 products saved offline, then the network back.
+// The outbox's scenario (bench/outbox.ts): 20 products saved offline, then the network back;
+// then 10 edits and 10 deletions that waited.
 // The kept copy's scenario (bench/offline.ts): the reload to the first card with and without the
 // copy of 2,000 products, and the main thread's time to keep a page.
 // `npm run bench -- start`, `-- list`, `-- bulk`, `-- form`, `-- outbox`, `-- trips`,
@@ -26,7 +27,7 @@ import { benchBulkAdd } from './bulk-add';
 import { type DelayProxy, startDelayProxy } from './delay-proxy';
 import { formScenario, LATENCY_MS } from './form';
 import { offlineScenario } from './offline';
-import { outboxScenario } from './outbox';
+import { changesScenario, outboxScenario } from './outbox';
 import { roundTripScenario } from './round-trips';
 import { CPU_SLOWDOWN, scrollFrames } from './scroll';
 import { blankAppDist, coldStart, COLD_RUNS, firstScreenJs, startProfile } from './startup';
@@ -144,6 +145,17 @@ async function main(): Promise<number> {
       printTable('Outbox, 20 products with photos sent when the network is back', outbox.rows);
       if (outbox.problems.length) {
         console.error(`\nbench: FAILED: ${outbox.problems.join('; ')}`);
+        failed = true;
+      }
+      const changes = await changesScenario(browser, {
+        apiUrl: API_URL,
+        webUrl: WEB_URL,
+        phone: PHONE,
+        password: PASSWORD,
+      });
+      printTable('Outbox, 10 edits and 10 deletions sent when the network is back', changes.rows);
+      if (changes.problems.length) {
+        console.error(`\nbench: FAILED: ${changes.problems.join('; ')}`);
         failed = true;
       }
     }
