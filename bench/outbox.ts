@@ -88,8 +88,9 @@ export async function outboxScenario(
       .waitFor({ timeout: 300_000 });
     await cards.first().waitFor({ state: 'detached' });
 
-    // The list's reload once the outbox is done is the products screen's, not the outbox's.
-    const made = requests.filter((r) => r.at <= lastCreateReply);
+    // The list's reload once the outbox is done is the products screen's, not the outbox's, and
+    // so is the one the kept copy makes when the network is back.
+    const made = requests.filter((r) => r.at <= lastCreateReply && !listsRequest(r.what));
     const creates = made.filter((r) => r.what === `POST ${CREATE}`).length;
     const minimum = PRODUCTS + 1;
     const rows: [string, string][] = [
@@ -106,6 +107,14 @@ export async function outboxScenario(
   } finally {
     await context.close();
   }
+}
+
+/** A request of the products screen's first load: its list and the review queue's counts. */
+function listsRequest(what: string): boolean {
+  return (
+    what === 'GET /api/v1/vendor/get-items-list' ||
+    what.startsWith('GET /api/v1/vendor/item/pending/')
+  );
 }
 
 function summarise(requests: { what: string }[]): string {
@@ -223,8 +232,9 @@ export async function changesScenario(
     const deadline = Date.now() + 300_000;
     while (done < CHANGES * 2 && Date.now() < deadline) await page.waitForTimeout(100);
 
-    // The list's reload once the outbox is done is the products screen's, not the outbox's.
-    const made = requests.filter((r) => r.at <= lastReply);
+    // The list's reloads (when the network is back, and once the outbox is done) are the products
+    // screen's, not the outbox's.
+    const made = requests.filter((r) => r.at <= lastReply && !listsRequest(r.what));
     const count = (what: string) => made.filter((r) => r.what === what).length;
     const minimum = CHANGES * 3;
     const rows: [string, string][] = [
