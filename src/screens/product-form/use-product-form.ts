@@ -106,13 +106,14 @@ export function useProductForm() {
   // A refused entry comes back as a kept draft would, with the server's refusal on its field.
   // Leaving it unchanged loses nothing (it stays in the outbox), so its input is the baseline.
   const openOutboxEntry = useEffectEvent((id: string) => {
+    // A waiting edit is laid over the product once it is loaded (the entry is looked up then);
+    // gone meanwhile, the form is a plain edit of the product.
+    if (editing) return;
     const item = outbox.find(id);
-    if (item === undefined) {
+    if (item === undefined || !isNewProductItem(item)) {
       close(false);
       return;
     }
-    // A waiting edit is laid over the product once it is loaded.
-    if (!isNewProductItem(item)) return;
     dispatch({ type: 'restore', kept: item.entry.product });
     dispatch({ type: 'baseline' });
     if (item.entry.refusal === null) return;
