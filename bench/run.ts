@@ -10,7 +10,8 @@
 // of the everyday flows through a delaying proxy, with the web build served from the API's
 // origin (bench/round-trips.ts); and the frames over 25 ms while scrolling with the CPU slowed
 // 4×, against a bench-only build whose cards show the name alone (bench/scroll.ts).
-// The outbox's scenario (bench/outbox.ts): 20 products saved offline, then the network back.
+// The outbox's scenario (bench/outbox.ts): 20 products saved offline, then the network back;
+// then 10 edits and 10 deletions that waited.
 // The kept copy's scenario (bench/offline.ts): the reload to the first card with and without the
 // copy of 2,000 products, and the main thread's time to keep a page.
 // `npm run bench -- start`, `-- list`, `-- bulk`, `-- form`, `-- outbox`, `-- trips`,
@@ -26,7 +27,7 @@ import { benchBulkAdd } from './bulk-add';
 import { type DelayProxy, startDelayProxy } from './delay-proxy';
 import { formScenario, LATENCY_MS } from './form';
 import { offlineScenario } from './offline';
-import { outboxScenario } from './outbox';
+import { changesScenario, outboxScenario } from './outbox';
 import { roundTripScenario } from './round-trips';
 import { DEMO_OWNER, fillSignIn } from './sign-in';
 import {
@@ -155,6 +156,16 @@ async function main(): Promise<number> {
       printTable('Outbox, 20 products with photos sent when the network is back', outbox.rows);
       if (outbox.problems.length) {
         console.error(`\nbench: FAILED: ${outbox.problems.join('; ')}`);
+        failed = true;
+      }
+      const changes = await changesScenario(browser, {
+        apiUrl: API_URL,
+        webUrl: WEB_URL,
+        ...DEMO_OWNER,
+      });
+      printTable('Outbox, 10 edits and 10 deletions sent when the network is back', changes.rows);
+      if (changes.problems.length) {
+        console.error(`\nbench: FAILED: ${changes.problems.join('; ')}`);
         failed = true;
       }
     }

@@ -321,7 +321,9 @@ test('a product deletion repeated after a lost reply is told as done', async ({ 
   await loseReplies(page, DELETE);
   await page.getByTestId(`product-delete-${id}`).click();
   await inDialog(page, 'confirm-ok').click();
-  await expect(message(page, NETWORK)).toBeVisible();
+  // The question comes again, offering to wait for the network; the vendor tries again instead.
+  await expect(page.getByTestId('dialog').getByText(NETWORK)).toBeVisible();
+  await inDialog(page, 'confirm-cancel').click();
   await page.getByTestId(`product-delete-${id}`).click();
   await inDialog(page, 'confirm-ok').click();
   await expect(message(page, 'Haryt pozuldy')).toBeVisible();

@@ -16,13 +16,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from './core/api-client';
 import { Outbox } from './core/outbox';
+import { categoryPath, serverValues } from './core/pending-change';
 import type { Session } from './core/session';
 import { StoreApi } from './core/store-api';
 import { newIdempotencyKey } from './core/idempotency';
 import { pick } from './l10n/strings';
+import { keptChoice } from './models/kept-choice';
 import { drafts, vendorScope } from './platform/drafts';
 import { deviceNetwork } from './platform/network';
 import { lazyScreens, preloadAfterFirstFrame } from './screens/lazy-screens';
+import { resolveCategory } from './screens/product-form/resolve-category';
 import { LoginScreen } from './screens/login-screen';
 import { DialogHost } from './ui/dialog-host';
 import { HeaderTitle } from './ui/header-title';
@@ -71,6 +74,28 @@ export function createOutbox(session: Session, api: StoreApi): Outbox {
     prepare: () => api.defaultUnitId(),
     findTwin: (draft) => api.findSameProduct(draft),
     send: (draft, onProgress, key, auth) => api.create(draft, onProgress, key, auth),
+    changes: {
+      read: async (edit, auth) => {
+        const details = await api.details(edit.productId, auth);
+        // Only an edit of the category compares it, and only then are the catalogue lists
+        // needed: otherwise the product's own path goes back as it is.
+        const category =
+          edit.changes.category === undefined
+            ? categoryPath(details.categoryIds)
+            : keptChoice(await resolveCategory(api, details.categoryIds));
+        return { details, values: serverValues(details, category, edit.language) };
+      },
+      update: (server, draft, edit, auth, onProgress) =>
+        api.update(
+          server.details,
+          draft,
+          edit.moduleType ?? 'ecommerce',
+          onProgress,
+          edit.language,
+          auth,
+        ),
+      remove: (productId, key, auth) => api.delete(productId, key, auth),
+    },
     newKey: newIdempotencyKey,
     network: deviceNetwork,
   });

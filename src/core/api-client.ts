@@ -204,8 +204,10 @@ export class ApiClient {
     errorsIn2xx = false,
     idempotencyKey?: string,
     endsSessionOn401 = true,
+    auth?: RequestAuth,
   ): Promise<unknown> {
-    return this.send(this.request('DELETE', path, query, this.headers(false, idempotencyKey)), {
+    const headers = this.headers(false, idempotencyKey, auth);
+    return this.send(this.request('DELETE', path, query, headers), {
       errorsIn2xx,
       signed: endsSessionOn401,
       timeoutMs: this.limits.requestTimeoutMs,

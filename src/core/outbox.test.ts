@@ -7,6 +7,7 @@ import {
   DraftStore,
   emptyForm,
   type KeptForm,
+  type NewProductEntry,
   type OutboxEntry,
   webDraftStorage,
 } from '../platform/drafts';
@@ -114,7 +115,10 @@ async function setup({
     settled: () => settled,
     stop,
     setNetwork: (connected: boolean | null) => network(connected),
-    names: () => outbox.getSnapshot().items.map((i) => `${i.entry.product.name}:${i.state}`),
+    names: () =>
+      outbox
+        .getSnapshot()
+        .items.map((i) => `${(i.entry as NewProductEntry).product.name}:${i.state}`),
   };
 }
 
@@ -200,7 +204,9 @@ describe('Outbox', () => {
     await flush();
     // Kept across a restart, with what the server said, and never sent again by itself.
     const entries = await box.drafts.outbox('vendor-owner-61234567');
-    expect(entries.map((e) => [e.product.name, e.refusal?.code])).toEqual([['Too dear', 'price']]);
+    expect((entries as NewProductEntry[]).map((e) => [e.product.name, e.refusal?.code])).toEqual([
+      ['Too dear', 'price'],
+    ]);
     jest.advanceTimersByTime(RETRY_DELAYS_MS.at(-1)! * 2);
     await flush();
     expect(box.calls).toHaveLength(2);
@@ -425,14 +431,16 @@ describe('Outbox, made once', () => {
     await box.outbox.add([product('A')]);
     await flush();
     expect(box.calls).toHaveLength(1);
-    const [kept] = await box.drafts.outbox(SCOPE);
+    const [kept] = (await box.drafts.outbox(SCOPE)) as NewProductEntry[];
     expect(kept!.idempotencyKey).toBe('key-1');
     expect(kept!.product.outcomeUnknown).toBe(true);
     expect(kept!.product.firstSentAt).toBe(Date.now());
     // The answer settles it: a refusal made nothing.
     box.calls[0]!.settle(new ApiException(ApiErrorKind.validation, 422, 'price'));
     await flush();
-    expect((await box.drafts.outbox(SCOPE))[0]!.product.outcomeUnknown).toBe(false);
+    expect(((await box.drafts.outbox(SCOPE)) as NewProductEntry[])[0]!.product.outcomeUnknown).toBe(
+      false,
+    );
   });
 
   it('lets one tab at a time send a vendor’s outbox: each entry goes once', async () => {

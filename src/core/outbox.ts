@@ -1,19 +1,42 @@
-// The outbox: new products the vendor finished without a network, sent by themselves once it is
-// back. One per run, like the endpoint layer. It holds the signed-in vendor's entries in memory
+// The outbox: new products the vendor finished without a network, and edits and deletions of
+// products in the store, sent by themselves once it is back. One per run, like the endpoint layer. It holds the signed-in vendor's entries in memory
 // for the screens and writes every change through the kept drafts, which own the storage.
 
 import { choiceFromKept } from '../models/kept-choice';
 import { DiscountType, ProductDraft } from '../models/product-draft';
-import type { DraftStore, KeptForm, KeptRefusal, OutboxEntry } from '../platform/drafts';
+import type { ProductDetails } from '../models/product';
+import {
+  type DeletionEntry,
+  type DraftStore,
+  type EditEntry,
+  isNewProductEntry,
+  type KeptForm,
+  photoOfEntry,
+  type KeptRefusal,
+  type NewProductEntry,
+  type OutboxEntry,
+} from '../platform/drafts';
 import type { NetworkWatch } from '../platform/network';
+import {
+  answerConflicts,
+  type Conflict,
+  type ConflictAnswer,
+  draftOfValues,
+  type EditValues,
+  foldChange,
+  mergeEdit,
+  type PendingChange,
+  type PendingEntry,
+  takeBack,
+} from './pending-change';
 import { ApiErrorKind, ApiException } from './api-exception';
 import type { RequestAuth, UploadProgress } from './api-client';
 import { needsTwinSearch } from './twin-search';
 
 export type OutboxItemState = 'waiting' | 'sending' | 'refused' | 'failed';
 
-export interface OutboxItem {
-  readonly entry: OutboxEntry;
+export interface OutboxItem<E extends OutboxEntry = OutboxEntry> {
+  readonly entry: E;
   /**
    * `refused`: the server said no, the vendor mends it in the form; `failed`: the server failed
    * it five times in a row, it waits for the vendor's "send now".
@@ -21,6 +44,11 @@ export interface OutboxItem {
   readonly state: OutboxItemState;
   /** The share of the upload sent, in whole percent, while it is being sent with a photo. */
   readonly progress: number | null;
+}
+
+/** Whether an item is of a new product (and not an edit or a deletion). */
+export function isNewProductItem(item: OutboxItem): item is OutboxItem<NewProductEntry> {
+  return isNewProductEntry(item.entry);
 }
 
 export interface OutboxSnapshot {
@@ -32,8 +60,40 @@ export interface OutboxSnapshot {
 export interface OutboxEvents {
   /** One entry reached the server (or was found there already). */
   sent?(product: KeptForm): void;
+  /**
+   * An edit or a deletion is over: `saved`, `deleted`, or `gone` when the product an edit was
+   * for is no longer on the server (and the edit was not made).
+   */
+  changed?(entry: EditEntry | DeletionEntry, outcome: 'saved' | 'deleted' | 'gone'): void;
   /** A run of sends is over and at least one got through: the list has something new. */
   settled?(count: number): void;
+}
+
+/** A product as the server holds it now, and in the edit form's terms. */
+export interface ServerProduct {
+  readonly details: ProductDetails;
+  readonly values: EditValues;
+}
+
+/** The question of which side wins where both changed a field of a product. */
+export type Asker = (
+  edit: EditEntry,
+  conflicts: readonly Conflict[],
+  server: ServerProduct,
+) => Promise<ConflictAnswer | undefined>;
+
+/** The requests of edits and deletions, each with the token of the vendor whose entry it is. */
+export interface ChangeRequests {
+  /** The product as the edit form reads it, its texts in the edit's language. */
+  read(edit: EditEntry, auth: RequestAuth): Promise<ServerProduct>;
+  update(
+    server: ServerProduct,
+    draft: ProductDraft,
+    edit: EditEntry,
+    auth: RequestAuth,
+    onProgress?: UploadProgress,
+  ): Promise<void>;
+  remove(productId: number, idempotencyKey: string, auth: RequestAuth): Promise<void>;
 }
 
 export interface OutboxOptions {
@@ -56,6 +116,13 @@ export interface OutboxOptions {
   /** A product of the store this draft may have made already, or null. */
   readonly findTwin?: (draft: ProductDraft) => Promise<unknown>;
   readonly newKey: () => string;
+  /** Edits and deletions: without them, such entries wait. */
+  readonly changes?: ChangeRequests;
+  /**
+   * Asks the vendor which side wins where both changed a field; undefined (no answer, nobody to
+   * ask) leaves the entry waiting for the next try.
+   */
+  readonly ask?: Asker;
   readonly network?: NetworkWatch;
   readonly now?: () => number;
   /**
@@ -142,8 +209,33 @@ const before = (a: OutboxEntry, b: OutboxEntry) => a.at < b.at || (a.at === b.at
 
 let lastId = 0;
 
-/** What one send came to: `offline` ends the round, since the others would meet the same. */
-type SendResult = 'sent' | 'refused' | 'failed' | 'offline' | 'stop';
+/**
+ * What one send came to: `offline` ends the round, since the others would meet the same;
+ * `skipped`: the vendor gave no answer to a question, the entry waits for the next round.
+ */
+type SendResult = 'sent' | 'refused' | 'failed' | 'offline' | 'stop' | 'skipped';
+
+type NewPending = NewProductEntry & { readonly kind: 'new' };
+
+/** The entries as the folding rules read them: a new product's entry with its kind spelt out. */
+function pendingOf(entry: OutboxEntry): PendingEntry<NewPending> {
+  return isNewProductEntry(entry) ? { ...entry, kind: 'new' } : entry;
+}
+
+/** A change that took an entry's place starts clean: nothing of it was sent yet. */
+function entryOf(pending: PendingEntry<NewPending>, before: OutboxEntry | undefined): OutboxEntry {
+  if (pending.kind === 'new') return pending;
+  const moduleType = before !== undefined && before.kind === 'edit' ? before.moduleType : undefined;
+  const kept = pending as Partial<EditEntry>;
+  return {
+    ...pending,
+    ...(pending.kind === 'edit' && kept.moduleType === undefined && moduleType !== undefined
+      ? { moduleType }
+      : {}),
+    refusal: null,
+    serverFailures: 0,
+  } as OutboxEntry;
+}
 
 export class Outbox {
   private readonly options: OutboxOptions;
@@ -168,6 +260,12 @@ export class Outbox {
   private cursor: OutboxEntry | null = null;
   /** The entry the vendor asked to send now: it goes first. */
   private first: string | null = null;
+  /** Counts the vendor's edits and deletions handed over here, folded or taken back. */
+  private changes = 0;
+  /** The writing of the last of them; settled (never rejected) once it is over. */
+  private settling: Promise<void> = Promise.resolve();
+  /** Who asks the vendor now, in place of the options' own. */
+  private asker: Asker | null = null;
 
   constructor(options: OutboxOptions) {
     this.options = options;
@@ -217,9 +315,7 @@ export class Outbox {
     const scope = this.options.owner();
     if (scope === null) throw new OutboxFullError();
     for (const [index, product] of products.entries()) {
-      lastId += 1;
-      // Padded, so that the ids of one hand-over sort as they were handed over.
-      const id = `${this.now().toString(36)}-${lastId.toString().padStart(6, '0')}`;
+      const id = this.newEntryId();
       let entry: OutboxEntry;
       try {
         entry = await this.keep(scope, id, this.now(), product);
@@ -310,11 +406,102 @@ export class Outbox {
     this.kick();
   }
 
+  /**
+   * The vendor's edit or deletion of a product (or of a waiting new one): folded into what
+   * waits, one entry per product, kept on the device before this resolves (or it rejects with
+   * `OutboxFullError`). Sending starts at once.
+   */
+  async change(change: PendingChange & { readonly moduleType?: string }): Promise<void> {
+    const scope = this.snapshot.scope;
+    if (scope === null) throw new OutboxFullError();
+    const pending = this.snapshot.items.map((item) => pendingOf(item.entry));
+    await this.settle(scope, pending, foldChange(pending, change, this.sending));
+    this.failures = 0;
+    this.kick();
+  }
+
+  /** The vendor's "undo" of a waiting edit or deletion; false when it is on its way already. */
+  async takeBack(id: string): Promise<boolean> {
+    const scope = this.snapshot.scope;
+    if (scope === null || this.sending === id || this.find(id) === undefined) return false;
+    const pending = this.snapshot.items.map((item) => pendingOf(item.entry));
+    const next = takeBack(pending, id, this.sending);
+    if (next.length === pending.length && next.every((entry, at) => entry === pending[at])) {
+      return false;
+    }
+    await this.settle(scope, pending, next);
+    return true;
+  }
+
+  /**
+   * Puts a screen in charge of the question where both sides changed a field; returns the
+   * release. Without one, such an edit waits.
+   */
+  askWith(asker: Asker): () => void {
+    this.asker = asker;
+    return () => {
+      if (this.asker === asker) this.asker = null;
+    };
+  }
+
+  /** An entry id, unique in this run and sorting by time. */
+  newEntryId(): string {
+    lastId += 1;
+    // Padded, so that the ids of one hand-over sort as they were handed over.
+    return `${this.now().toString(36)}-${lastId.toString().padStart(6, '0')}`;
+  }
+
+  newKey(): string {
+    return this.options.newKey();
+  }
+
+  /** Writes what the folding made of the entries: the new and changed ones, and the gone ones. */
+  private settle(
+    scope: string,
+    before: readonly PendingEntry<NewPending>[],
+    after: readonly PendingEntry<NewPending>[],
+  ): Promise<void> {
+    this.changes += 1;
+    const written = this.write(scope, before, after);
+    this.settling = written.catch(() => {});
+    return written;
+  }
+
+  private async write(
+    scope: string,
+    before: readonly PendingEntry<NewPending>[],
+    after: readonly PendingEntry<NewPending>[],
+  ): Promise<void> {
+    const old = new Map(before.map((entry, at) => [entry.id, { entry, at }]));
+    const items: OutboxItem[] = [];
+    for (const pending of after) {
+      const was = old.get(pending.id);
+      const item = was === undefined ? undefined : this.snapshot.items[was.at];
+      if (was !== undefined && was.entry === pending && item !== undefined) {
+        items.push(item);
+        continue;
+      }
+      let entry: OutboxEntry;
+      try {
+        entry = await this.options.drafts.putOutboxEntry(scope, entryOf(pending, item?.entry));
+      } catch {
+        throw new OutboxFullError();
+      }
+      items.push({ entry, state: 'waiting', progress: null });
+    }
+    const kept = new Set(after.map((entry) => entry.id));
+    const gone = before.filter((entry) => !kept.has(entry.id)).map((entry) => entry.id);
+    for (const id of gone) this.dropped.add(id);
+    if (this.snapshot.scope === scope) this.publish(items);
+    for (const id of gone) await this.options.drafts.removeOutboxEntry(scope, id).catch(() => {});
+  }
+
   /** Writes an entry, photo and all; the key of a send that may have gone goes along. */
-  private keep(scope: string, id: string, at: number, product: KeptForm): Promise<OutboxEntry> {
+  private keep(scope: string, id: string, at: number, product: KeptForm): Promise<NewProductEntry> {
     const known = product.idempotencyKey;
     const idempotencyKey = known ?? this.options.newKey();
-    return this.options.drafts.putOutboxEntry(scope, {
+    return this.options.drafts.putOutboxEntry<NewProductEntry>(scope, {
+      kind: 'new',
       id,
       at,
       idempotencyKey,
@@ -410,6 +597,8 @@ export class Outbox {
           await this.reconcile(scope);
           const tried = new Set<string>();
           for (;;) {
+            // What the vendor is changing now is written first: the next entry is its outcome.
+            await this.settling;
             if (!this.mayGo(scope)) return;
             const next = this.next(tried);
             if (next === undefined) return;
@@ -438,8 +627,10 @@ export class Outbox {
    * entries (they are gone from the device) or changed them. Entries kept here stay in order.
    */
   private async reconcile(scope: string): Promise<void> {
+    const mark = this.changes;
     const stored = await this.options.drafts.outbox(scope).catch(() => null);
-    if (stored === null || this.snapshot.scope !== scope) return;
+    // A change made here meanwhile (an undo, a fold) is newer than what was read.
+    if (stored === null || this.snapshot.scope !== scope || mark !== this.changes) return;
     const byId = new Map(stored.map((entry) => [entry.id, entry]));
     const items: OutboxItem[] = [];
     for (const item of this.snapshot.items) {
@@ -479,20 +670,26 @@ export class Outbox {
     );
   }
 
-  private async sendOne(scope: string, start: OutboxEntry): Promise<SendResult> {
-    const id = start.id;
-    const token = this.options.token();
-    if (token === null) return 'stop';
-    let entry = start;
+  /** Marks the entry as on its way; the function given back ends that, leaving it waiting. */
+  private begin(scope: string, id: string): (result: SendResult) => SendResult {
     this.sending = id;
     this.update(scope, id, (item) => ({ ...item, state: 'sending', progress: null }));
-    const back = (result: SendResult): SendResult => {
+    return (result) => {
       this.sending = null;
       this.update(scope, id, (item) =>
         item.state === 'sending' ? { ...item, state: 'waiting', progress: null } : item,
       );
       return result;
     };
+  }
+
+  private async sendOne(scope: string, start: OutboxEntry): Promise<SendResult> {
+    if (!isNewProductEntry(start)) return this.sendChange(scope, start);
+    const id = start.id;
+    const token = this.options.token();
+    if (token === null) return 'stop';
+    let entry: NewProductEntry = start;
+    const back = this.begin(scope, id);
     const draft = draftOfKept(entry.product);
     const intent = {
       outcomeUnknown: entry.product.outcomeUnknown === true,
@@ -550,8 +747,62 @@ export class Outbox {
     return 'sent';
   }
 
+  /**
+   * An edit goes as the vendor's changes laid over the product as the server holds it now; a
+   * deletion as one request with its key. A product gone from the server ends either.
+   */
+  private async sendChange(scope: string, entry: EditEntry | DeletionEntry): Promise<SendResult> {
+    const requests = this.options.changes;
+    const token = this.options.token();
+    if (token === null || requests === undefined) return 'stop';
+    const id = entry.id;
+    const auth = { token };
+    const back = this.begin(scope, id);
+    const done = async (outcome: 'saved' | 'deleted' | 'gone'): Promise<SendResult> => {
+      this.sending = null;
+      await this.remove(scope, id);
+      for (const h of [...this.handlers]) h.changed?.(entry, outcome);
+      return 'sent';
+    };
+    try {
+      if (entry.kind === 'deletion') {
+        try {
+          await requests.remove(entry.productId, entry.idempotencyKey, auth);
+        } catch (error) {
+          // Gone already (also by a first try whose reply was lost): what the vendor wanted.
+          if (!(error instanceof ApiException) || error.kind !== ApiErrorKind.notFound) throw error;
+        }
+        return await done('deleted');
+      }
+      const server = await requests.read(entry, auth);
+      if (!this.stillFor(scope, token, id)) return back('stop');
+      let merged = mergeEdit(entry, server.values);
+      if (merged.kind === 'ask') {
+        const ask = this.asker ?? this.options.ask;
+        const answer = await ask?.(entry, merged.conflicts, server);
+        if (!this.stillFor(scope, token, id)) return back('stop');
+        if (answer === undefined) return back('skipped');
+        merged = answerConflicts(merged, answer);
+      }
+      if (merged.kind === 'send') {
+        const draft = draftOfValues(merged.values, merged.photo);
+        await requests.update(server, draft, entry, auth, this.progressFor(scope, entry));
+      }
+      return await done('saved');
+    } catch (error) {
+      if (
+        entry.kind === 'edit' &&
+        error instanceof ApiException &&
+        error.kind === ApiErrorKind.notFound
+      ) {
+        return done('gone');
+      }
+      return this.failed(scope, id, entry, error, back);
+    }
+  }
+
   private progressFor(scope: string, entry: OutboxEntry): UploadProgress | undefined {
-    if (entry.product.photo === null) return undefined;
+    if (photoOfEntry(entry) === null) return undefined;
     let shown: number | null = null;
     return (done, total) => {
       if (total <= 0) return;
@@ -588,18 +839,23 @@ export class Outbox {
       return result;
     };
     // An answer says nothing was made, except "the same key is still at work".
-    const answered = {
-      ...entry.product,
-      outcomeUnknown: error.status === 409 && entry.product.outcomeUnknown === true,
-    };
+    const answered = (kept: OutboxEntry): OutboxEntry =>
+      isNewProductEntry(kept)
+        ? {
+            ...kept,
+            product: {
+              ...kept.product,
+              outcomeUnknown: error.status === 409 && kept.product.outcomeUnknown === true,
+            },
+          }
+        : kept;
     if (passing(error)) {
       const serverFailures =
         error.kind === ApiErrorKind.server ? (entry.serverFailures ?? 0) + 1 : 0;
       const giveUp = serverFailures >= SERVER_FAILURES_TO_GIVE_UP;
       return keep(
         {
-          ...entry,
-          product: answered,
+          ...answered(entry),
           serverFailures,
           refusal: giveUp ? refusalOf(error) : null,
         },
@@ -609,7 +865,7 @@ export class Outbox {
     }
     // A refusal: the vendor mends it, and the next send of it starts clean.
     return keep(
-      { ...entry, product: answered, refusal: refusalOf(error), serverFailures: 0 },
+      { ...answered(entry), refusal: refusalOf(error), serverFailures: 0 },
       'refused',
       'refused',
     );

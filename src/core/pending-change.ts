@@ -8,27 +8,27 @@ import type { AppLanguage } from '../l10n/strings';
 import { choiceFromKept } from '../models/kept-choice';
 import { priceAfterDiscount, type Product, type ProductDetails } from '../models/product';
 import { DiscountType, ProductDraft } from '../models/product-draft';
-import type { KeptChoice, KeptForm } from '../platform/drafts';
+import type { KeptCategory, KeptChoice, KeptForm } from '../platform/drafts';
+import type {
+  DiscountValue,
+  EditChanges,
+  EditField,
+  EditValues,
+  FieldChange,
+  PendingDeletion,
+  PendingEdit,
+} from '../platform/drafts/types';
 import { formatNumber, parseUserNumber } from './formats';
 
-/** The discount card as one field: its switch, its value as typed and its kind. */
-export interface DiscountValue {
-  readonly on: boolean;
-  readonly value: string;
-  readonly type: 'percent' | 'amount';
-}
-
-/** What the edit form shows of a product, each field as the form holds it. */
-export interface EditValues {
-  readonly name: string;
-  readonly description: string;
-  readonly category: KeptChoice | null;
-  readonly price: string;
-  readonly quantity: string;
-  readonly discount: DiscountValue;
-}
-
-export type EditField = keyof EditValues;
+export type {
+  DiscountValue,
+  EditChanges,
+  EditField,
+  EditValues,
+  FieldChange,
+  PendingDeletion,
+  PendingEdit,
+} from '../platform/drafts/types';
 
 /** The fields in the order the form shows them, which is also the order a question lists them. */
 export const EDIT_FIELDS: readonly EditField[] = [
@@ -39,45 +39,6 @@ export const EDIT_FIELDS: readonly EditField[] = [
   'quantity',
   'discount',
 ];
-
-export interface FieldChange<T> {
-  /** The value when the form opened. */
-  readonly from: T;
-  /** The value at the save. */
-  readonly to: T;
-}
-
-/** Only the fields the vendor changed. */
-export type EditChanges = { readonly [K in EditField]?: FieldChange<EditValues[K]> };
-
-/** An edit of a product on the server, waiting to be sent. */
-export interface PendingEdit {
-  readonly kind: 'edit';
-  readonly id: string;
-  readonly productId: number;
-  /** The language the form showed the name and description in: they are written back in it. */
-  readonly language: AppLanguage;
-  readonly changes: EditChanges;
-  /** A photo chosen in the edit; null keeps the product's own. */
-  readonly photo: string | null;
-  /** When it was handed over, in ms since the epoch; a change folded into it keeps this. */
-  readonly at: number;
-  /** The product's name as the edit leaves it, for the messages about it. */
-  readonly name: string;
-}
-
-/** A deletion of a product on the server, waiting to be sent. */
-export interface PendingDeletion {
-  readonly kind: 'deletion';
-  readonly id: string;
-  readonly productId: number;
-  /** Sent with the request, so that a resend after a lost reply deletes nothing twice. */
-  readonly idempotencyKey: string;
-  readonly at: number;
-  readonly name: string;
-  /** The waiting edit this deletion took the place of: taking the deletion back restores it. */
-  readonly replaced: PendingEdit | null;
-}
 
 /** A new product waiting to be made, as much of the outbox's entry as a change touches. */
 export interface WaitingNew {
@@ -507,6 +468,21 @@ function idsOf(choice: KeptChoice | null): number[] {
   return subSubcategoryId === null
     ? [category.id, subcategory.id]
     : [category.id, subcategory.id, subSubcategoryId];
+}
+
+/**
+ * A product's category path as it is stored, for an edit that leaves the category alone: only
+ * the ids go back to the server, so the names are not looked up.
+ */
+export function categoryPath(ids: readonly number[]): KeptChoice | null {
+  const [top, sub, subSub] = ids;
+  if (top === undefined) return null;
+  const bare = (id: number): KeptCategory => ({ id, name: `№${id.toFixed(0)}`, imageUrl: null });
+  return {
+    category: bare(top),
+    subcategory: sub === undefined ? null : bare(sub),
+    subSubcategoryId: sub === undefined ? null : (subSub ?? null),
+  };
 }
 
 /** A row of the list as a waiting edit will leave it; its picture stays the server's. */

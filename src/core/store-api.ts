@@ -2,6 +2,7 @@
 // the server's refusals turned into failures with a meaning. One instance per run; its
 // caches are never emptied, not even by signing out.
 
+import type { AppLanguage } from '../l10n/strings';
 import type { Category } from '../models/category';
 import { categoryFromJson } from '../models/category';
 import {
@@ -254,14 +255,21 @@ export class StoreApi {
     return pageFromJson(asJsonObject(reply), productFromJson);
   }
 
-  async details(id: number): Promise<ProductDetails> {
-    const reply = await this.client.get(Endpoints.itemDetails + id.toFixed(0));
+  /** `auth`: the token of the vendor a waiting edit is for, as for `create`. */
+  async details(id: number, auth?: RequestAuth): Promise<ProductDetails> {
+    const reply = await this.client.get(
+      Endpoints.itemDetails + id.toFixed(0),
+      undefined,
+      true,
+      auth,
+    );
     return new ProductDetails(asJsonObject(reply));
   }
 
   /** Deletes a product, or an entry of the review queue; the key as for `create`. */
-  async delete(id: number, idempotencyKey?: string): Promise<void> {
-    await this.client.delete(Endpoints.itemDelete, [['id', id.toFixed(0)]], false, idempotencyKey);
+  async delete(id: number, idempotencyKey?: string, auth?: RequestAuth): Promise<void> {
+    const query: [string, string][] = [['id', id.toFixed(0)]];
+    await this.client.delete(Endpoints.itemDelete, query, false, idempotencyKey, true, auth);
   }
 
   pendingCount(): Promise<number> {
@@ -448,13 +456,18 @@ export class StoreApi {
     draft: ProductDraft,
     moduleType: string,
     onProgress?: UploadProgress,
+    /** The language the name and description were typed in; the session's by default. */
+    language: AppLanguage = this.session.language,
+    auth?: RequestAuth,
   ): Promise<void> {
     await this.client.postMultipart(
       Endpoints.itemUpdate,
-      updateFields(details, draft, this.session.language, moduleType),
+      updateFields(details, draft, language, moduleType),
       imageFiles(draft.imagePath, 'image'),
       true,
       onProgress,
+      undefined,
+      auth,
     );
   }
 }

@@ -26,12 +26,14 @@ export function confirmProductDeletion(
   strings: Strings,
   imageUrl: string | null,
   name: string,
+  /** The question asked again after a failure: its text and the action it offers then. */
+  again?: { readonly text: string; readonly confirmLabel: string },
 ): Promise<boolean> {
   const t = pick(texts, strings);
   return confirmDialog({
     title: t.title,
-    text: t.text,
-    confirmLabel: t.confirm,
+    text: again?.text ?? t.text,
+    confirmLabel: again?.confirmLabel ?? t.confirm,
     cancelLabel: pick(common, strings).cancel,
     destructive: true,
     header: <DeletionHeader imageUrl={imageUrl} name={name} />,

@@ -252,7 +252,17 @@ export interface PagedList<T, X> {
   deleteEntry(
     entry: DeletableEntry,
     task: (idempotencyKey: string) => Promise<void>,
+    later?: DeleteLater,
   ): Promise<boolean>;
+}
+
+/**
+ * A deletion that met no network may wait for it: the question comes again offering `label`,
+ * and `keep` hands the deletion (with its key) to whatever keeps it. The entry stays listed.
+ */
+export interface DeleteLater {
+  readonly label: string;
+  readonly keep: (idempotencyKey: string) => Promise<void>;
 }
 
 /** What the deletion question shows of an entry. */
@@ -421,7 +431,11 @@ export function usePagedList<T extends { readonly id: number }, X = null>(
   const deletionKeys = useRef(new Map<number, string>());
 
   const deleteEntry = useCallback(
-    async (entry: DeletableEntry, task: (idempotencyKey: string) => Promise<void>) => {
+    async (
+      entry: DeletableEntry,
+      task: (idempotencyKey: string) => Promise<void>,
+      later?: DeleteLater,
+    ) => {
       // Every text of one deletion stays in the language it started in.
       const strings = stringsFor(session.language);
       const yes = await confirmProductDeletion(strings, entry.imageUrl, entry.name);
@@ -439,6 +453,19 @@ export function usePagedList<T extends { readonly id: number }, X = null>(
         showMessage(pick(common, strings).productDeleted);
         return true;
       } catch (e) {
+        if (later !== undefined && e instanceof ApiException && e.kind === ApiErrorKind.network) {
+          if (!mounted.current) return false;
+          dispatch({ type: 'deleteEnded' });
+          const wait = await confirmProductDeletion(strings, entry.imageUrl, entry.name, {
+            text: e.userMessage(strings),
+            confirmLabel: later.label,
+          });
+          if (!wait) return false;
+          await later.keep(key);
+          // The key goes with the waiting deletion; a deletion asked for here again is another.
+          keys.delete(entry.id);
+          return false;
+        }
         reportFailure(e, strings, mounted.current);
         // Not found: an earlier request (whose reply was lost and which the network sent
         // again) or someone else deleted it. It is gone either way, so it leaves the list.

@@ -1,7 +1,14 @@
 // The stored format: its version and limits, the lenient readers of what was kept, and the empty
 // records a photo delivered to an untouched form is laid over.
 
+import type { AppLanguage } from '../../l10n/strings';
 import type {
+  DiscountValue,
+  EditChanges,
+  EditField,
+  EditValues,
+  PendingDeletion,
+  PendingEdit,
   DraftKind,
   KeptBulk,
   KeptCategory,
@@ -11,6 +18,7 @@ import type {
   KeptRegister,
   KeptRefusal,
   KeptRow,
+  NewProductEntry,
   OutboxEntry,
   PhotoTarget,
 } from './types';
@@ -135,8 +143,7 @@ function readRefusal(v: unknown): KeptRefusal | null {
 }
 
 /** An outbox entry, or null when it cannot be sent as it stands. */
-export function readOutboxEntry(v: unknown): OutboxEntry | null {
-  if (!isObject(v)) return null;
+function readNewProductEntry(v: Json): NewProductEntry | null {
   const product = readers.form(v.product);
   const entryId = text(v.id);
   const key = text(v.idempotencyKey);
@@ -144,6 +151,7 @@ export function readOutboxEntry(v: unknown): OutboxEntry | null {
     return null;
   }
   return {
+    kind: 'new',
     id: entryId,
     at: v.at,
     idempotencyKey: key,
@@ -153,6 +161,107 @@ export function readOutboxEntry(v: unknown): OutboxEntry | null {
       ? Math.max(0, v.serverFailures as number)
       : 0,
   };
+}
+
+const LANGUAGES: readonly AppLanguage[] = ['tk', 'ru'];
+
+function readDiscount(v: unknown): DiscountValue | null {
+  if (!isObject(v) || typeof v.on !== 'boolean' || text(v.value) === null) return null;
+  return { on: v.on, value: v.value as string, type: v.type === 'amount' ? 'amount' : 'percent' };
+}
+
+// Each field's value as the form holds it; undefined when it does not read as one.
+const FIELD_READERS: { readonly [K in EditField]: (v: unknown) => EditValues[K] | undefined } = {
+  name: (v) => text(v) ?? undefined,
+  description: (v) => text(v) ?? undefined,
+  price: (v) => text(v) ?? undefined,
+  quantity: (v) => text(v) ?? undefined,
+  category: (v) => (v === null ? null : (readChoice(v) ?? undefined)),
+  discount: (v) => readDiscount(v) ?? undefined,
+};
+
+function readChanges(v: unknown): EditChanges | null {
+  if (!isObject(v)) return null;
+  const changes: Record<string, unknown> = {};
+  for (const field of Object.keys(FIELD_READERS) as EditField[]) {
+    const change = v[field];
+    if (change === undefined) continue;
+    if (!isObject(change)) return null;
+    const read = FIELD_READERS[field] as (value: unknown) => unknown;
+    const from = read(change.from);
+    const to = read(change.to);
+    if (from === undefined || to === undefined) return null;
+    changes[field] = { from, to };
+  }
+  return changes as EditChanges;
+}
+
+function readEdit(v: unknown): PendingEdit | null {
+  if (!isObject(v) || v.kind !== 'edit') return null;
+  const entryId = text(v.id);
+  const productId = id(v.productId);
+  const changes = readChanges(v.changes);
+  const language = LANGUAGES.find((l) => l === v.language);
+  if (entryId === null || productId === null || changes === null || language === undefined) {
+    return null;
+  }
+  if (typeof v.at !== 'number' || text(v.name) === null) return null;
+  return {
+    kind: 'edit',
+    id: entryId,
+    productId,
+    language,
+    changes,
+    photo: text(v.photo),
+    at: v.at,
+    name: v.name as string,
+  };
+}
+
+function readDeletion(v: Json): PendingDeletion | null {
+  const entryId = text(v.id);
+  const productId = id(v.productId);
+  const key = text(v.idempotencyKey);
+  if (entryId === null || productId === null || key === null) return null;
+  if (typeof v.at !== 'number' || text(v.name) === null) return null;
+  return {
+    kind: 'deletion',
+    id: entryId,
+    productId,
+    idempotencyKey: key,
+    at: v.at,
+    name: v.name as string,
+    replaced: readEdit(v.replaced),
+  };
+}
+
+function readState(v: Json): { refusal: KeptRefusal | null; serverFailures: number } {
+  return {
+    refusal: readRefusal(v.refusal),
+    serverFailures: Number.isSafeInteger(v.serverFailures)
+      ? Math.max(0, v.serverFailures as number)
+      : 0,
+  };
+}
+
+/**
+ * An outbox entry, or null when it cannot be sent as it stands. Entries written before edits and
+ * deletions could wait have no kind: they are new products.
+ */
+export function readOutboxEntry(v: unknown): OutboxEntry | null {
+  if (!isObject(v)) return null;
+  if (v.kind === 'edit') {
+    const edit = readEdit(v);
+    if (edit === null) return null;
+    const moduleType = text(v.moduleType);
+    return { ...edit, ...readState(v), ...(moduleType === null ? {} : { moduleType }) };
+  }
+  if (v.kind === 'deletion') {
+    const deletion = readDeletion(v);
+    return deletion === null ? null : { ...deletion, ...readState(v) };
+  }
+  if (v.kind !== undefined && v.kind !== 'new') return null;
+  return readNewProductEntry(v);
 }
 
 /** The key kind of one outbox entry: one key each, so a full storage refuses only the newest. */

@@ -34,9 +34,13 @@ export type {
   KeptRefusal,
   KeptRegister,
   KeptRow,
+  DeletionEntry,
+  EditEntry,
+  NewProductEntry,
   OutboxEntry,
   PhotoTarget,
 } from './types';
+export { isNewProductEntry, photoOfEntry, withEntryPhoto } from './types';
 
 /** The app's one store of kept drafts. */
 export const drafts = new DraftStore(deviceDraftStorage());

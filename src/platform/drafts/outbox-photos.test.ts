@@ -1,4 +1,4 @@
-import { DraftStore, type OutboxEntry } from '.';
+import { DraftStore, type NewProductEntry } from '.';
 
 const mockFiles = new Set<string>(['file:///cache/picked.jpg']);
 let mockCopyFails = false;
@@ -42,7 +42,7 @@ function memoryStorage() {
   };
 }
 
-const entry = (photo: string): OutboxEntry => ({
+const entry = (photo: string): NewProductEntry => ({
   id: 'e1',
   at: 1,
   idempotencyKey: 'k',
@@ -71,7 +71,9 @@ describe('an outbox photo on a phone', () => {
     expect(kept.product.photo).toBe(COPY);
     // The system clears its cache: the entry still has its photo.
     mockFiles.delete('file:///cache/picked.jpg');
-    expect((await store.outbox('vendor-owner-6'))[0]?.product.photo).toBe(COPY);
+    expect(((await store.outbox('vendor-owner-6')) as NewProductEntry[])[0]?.product.photo).toBe(
+      COPY,
+    );
     await store.removeOutboxEntry('vendor-owner-6', 'e1');
     expect(mockFiles.has(COPY)).toBe(false);
   });

@@ -20,14 +20,16 @@ import {
 } from './format';
 import type { DraftStorage } from './key-value';
 import { keepOutboxPhoto, photoStillThere, releaseOutboxPhoto } from './storage';
-import type {
-  DraftKind,
-  KeptBulk,
-  KeptForm,
-  KeptOf,
-  KeptRegister,
-  OutboxEntry,
-  PhotoTarget,
+import {
+  type DraftKind,
+  type KeptBulk,
+  type KeptForm,
+  type KeptOf,
+  type KeptRegister,
+  type OutboxEntry,
+  photoOfEntry,
+  type PhotoTarget,
+  withEntryPhoto,
 } from './types';
 
 export interface DraftStoreOptions {
@@ -144,9 +146,9 @@ export class DraftStore {
         if (!key.startsWith(prefix)) continue;
         const entry = readOutboxEntry(parseEntry(await this.storage.getItem(key))?.data);
         if (entry === null) continue;
-        const { photo } = entry.product;
+        const photo = photoOfEntry(entry);
         const kept = photo === null || (await this.photoExists(photo));
-        entries.push(kept ? entry : { ...entry, product: { ...entry.product, photo: null } });
+        entries.push(kept ? entry : withEntryPhoto(entry, null));
       }
       return entries.sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
     });
@@ -156,27 +158,24 @@ export class DraftStore {
    * Keeps one outbox entry, new or changed, photo and all. Rejects when the device cannot hold
    * it, so that nothing is promised to go out that was not kept.
    */
-  putOutboxEntry(scope: string, entry: OutboxEntry): Promise<OutboxEntry> {
+  putOutboxEntry<E extends OutboxEntry>(scope: string, entry: E): Promise<E> {
     return this.queue(async () => {
       const key = DraftStore.outboxKeyOf(scope, entry.id);
       const before = readOutboxEntry(parseEntry(await this.storage.getItem(key))?.data);
-      const { photo } = entry.product;
+      const photo = photoOfEntry(entry);
+      const beforePhoto = before === null ? null : photoOfEntry(before);
       const kept =
-        photo === null || photo === before?.product.photo
+        photo === null || photo === beforePhoto
           ? entry
-          : {
-              ...entry,
-              product: { ...entry.product, photo: await this.keepPhoto(photo, entry.id) },
-            };
+          : withEntryPhoto(entry, await this.keepPhoto(photo, entry.id));
+      const keptPhoto = photoOfEntry(kept);
       try {
         await this.storage.setItem(key, this.entry(kept));
       } catch (error) {
-        if (kept.product.photo !== photo) this.releasePhoto(kept.product.photo);
+        if (keptPhoto !== photo) this.releasePhoto(keptPhoto);
         throw error;
       }
-      if (before !== null && before.product.photo !== kept.product.photo) {
-        this.releasePhoto(before.product.photo);
-      }
+      if (before !== null && beforePhoto !== keptPhoto) this.releasePhoto(beforePhoto);
       return kept;
     });
   }
@@ -191,7 +190,7 @@ export class DraftStore {
       const before = readOutboxEntry(parseEntry(await this.storage.getItem(key))?.data);
       if (before === null) return false;
       // The photo stays the one already kept for the entry.
-      const kept = { ...entry, product: { ...entry.product, photo: before.product.photo } };
+      const kept = withEntryPhoto(entry, photoOfEntry(before));
       await this.storage.setItem(key, this.entry(kept));
       return true;
     });
@@ -207,7 +206,7 @@ export class DraftStore {
 
   private async releaseEntryPhoto(key: string): Promise<void> {
     const entry = readOutboxEntry(parseEntry(await this.storage.getItem(key))?.data);
-    if (entry !== null) this.releasePhoto(entry.product.photo);
+    if (entry !== null) this.releasePhoto(photoOfEntry(entry));
   }
 
   /** Removes every draft, of any owner, that is too old or cannot be read; the outbox stays. */

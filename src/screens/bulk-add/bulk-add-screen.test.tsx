@@ -6,7 +6,7 @@ import { Money } from '../../core/formats';
 import type { Session } from '../../core/session';
 import { TransportError, type HttpRequest } from '../../platform/http';
 import type { FakeReply } from '../../test/recording-transport';
-import { drafts } from '../../platform/drafts';
+import { drafts, type NewProductEntry } from '../../platform/drafts';
 import type { RootStackParamList } from '../../ui/navigation';
 import { createTestSession, recordingStoreApi, renderStack, resultOpener } from '../../test/render';
 import { BulkAddScreen } from './bulk-add-screen';
@@ -333,7 +333,7 @@ describe('BulkAddScreen', () => {
     await settle();
     expect(sentNames()).toEqual(['Bir', 'Iki', 'Iki']);
     expect(message()).toBe('Internet gelende iberiler');
-    const kept = await drafts.outbox('vendor-owner-61234567');
+    const kept = (await drafts.outbox('vendor-owner-61234567')) as NewProductEntry[];
     expect(kept.map((e) => e.product.name)).toEqual(['Iki', 'Üç']);
     expect([1, 2, 3].map((n) => screen.queryByTestId(`bulk-row-${n}-name`)?.props.value)).toEqual([
       'Bir',

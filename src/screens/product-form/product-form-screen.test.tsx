@@ -5,7 +5,7 @@ import { AppState, Text } from 'react-native';
 import { Money } from '../../core/formats';
 import { KEY_MEMORY_MS, noteKeyReplayed, resetKeyMemory } from '../../core/twin-search';
 import type { StoreProfile } from '../../models/store-info';
-import { drafts, KEEP_DELAY_MS, type KeptForm } from '../../platform/drafts';
+import { drafts, KEEP_DELAY_MS, type KeptForm, type NewProductEntry } from '../../platform/drafts';
 import { type HttpRequest, type MultipartPart, TransportError } from '../../platform/http';
 import type { FakeReply } from '../../test/recording-transport';
 import { PrimaryButton } from '../../ui/buttons';
@@ -168,6 +168,8 @@ async function openForm({
     ],
     { session, storeApi: api },
   );
+  // An entry is opened from its card, which shows once the outbox has read what the device holds.
+  if (outboxId !== undefined) await wait(10);
   await press('open-form');
   return { ...view, transport };
 }
@@ -742,6 +744,70 @@ describe('ProductFormScreen, a name the server refuses', () => {
   });
 });
 
+describe('ProductFormScreen, an edit that waits', () => {
+  const PHONE = '61234567';
+  const SCOPE = `vendor-owner-${PHONE}`;
+  // The outbox's own tries fail too: what it keeps stays to be looked at.
+  const offline: Override = (request) => {
+    if (request.url.endsWith('/item/update')) throw new TransportError('connection');
+    return undefined;
+  };
+
+  it('keeps what changed against what the form opened with, and closes with its message', async () => {
+    await openForm({ productId: 7, phone: PHONE, override: offline });
+    fireEvent.changeText(screen.getByTestId('form-price'), '15');
+    await press('form-save');
+    expect(message().getByText('Internet gelende ýatda sakla')).toBeTruthy();
+    // A new product's offer is not an edit's.
+    expect(screen.queryByTestId('send-later')).toBeNull();
+    await press('save-later');
+    await wait(10);
+    expect(results).toEqual([false]);
+    expect(message().getByText('Internet gelende ýatda saklanar')).toBeTruthy();
+    const [entry] = await drafts.outbox(SCOPE);
+    expect(entry).toMatchObject({
+      kind: 'edit',
+      productId: 7,
+      language: 'tk',
+      changes: { price: { from: '12.5', to: '15' } },
+      photo: null,
+      name: 'Çörek bölegi',
+      moduleType: PROFILE.moduleType,
+    });
+  });
+
+  it('opens on the values of a waiting edit, and a save there takes its place', async () => {
+    await drafts.putOutboxEntry(SCOPE, {
+      kind: 'edit',
+      id: 'e1',
+      productId: 7,
+      language: 'tk',
+      changes: { quantity: { from: '4', to: '9' } },
+      photo: null,
+      at: 1,
+      name: 'Çörek bölegi',
+      refusal: null,
+    });
+    // The outbox's own try meets no network; the form's save, later, does.
+    let online = false;
+    await openForm({
+      productId: 7,
+      phone: PHONE,
+      outboxId: 'e1',
+      override: (request) => (online ? undefined : offline(request)),
+    });
+    await wait(10);
+    expect(results).toEqual([]);
+    expect(screen.getByTestId('form-quantity').props.value).toBe('9');
+    expect(screen.getByTestId('form-price').props.value).toBe('12.5');
+    online = true;
+    await press('form-save');
+    await wait(10);
+    expect(results).toEqual([true]);
+    expect(await drafts.outbox(SCOPE)).toEqual([]);
+  });
+});
+
 describe('ProductFormScreen, sending later', () => {
   const PHONE = '61234567';
   const SCOPE = `vendor-owner-${PHONE}`;
@@ -764,7 +830,7 @@ describe('ProductFormScreen, sending later', () => {
     await wait(10);
     expect(results).toEqual([false]);
     expect(message().getByText('Internet gelende iberiler')).toBeTruthy();
-    const [entry] = await drafts.outbox(SCOPE);
+    const [entry] = (await drafts.outbox(SCOPE)) as NewProductEntry[];
     expect(entry?.product).toMatchObject({ name: 'Mekdep sumkasy', price: '200', quantity: '5' });
     expect(entry?.product.category?.subcategory?.id).toBe(12);
     // The outbox tried at once, with the key of the form's own send; the form's draft is gone.

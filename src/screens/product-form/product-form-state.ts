@@ -11,6 +11,12 @@ import {
   ProductDraft,
 } from '../../models/product-draft';
 import { choiceFromKept, keptChoice } from '../../models/kept-choice';
+import {
+  type EditChanges,
+  type EditValues,
+  editValuesOf,
+  withChanges,
+} from '../../core/pending-change';
 import type { KeptForm } from '../../platform/drafts';
 
 export type TextField = 'name' | 'description' | 'price' | 'quantity' | 'discount';
@@ -45,6 +51,8 @@ export interface FormState {
   readonly outcomeUnknown: boolean;
   /** When the key was first sent (ms since the epoch); null before, or when not known. */
   readonly firstSentAt: number | null;
+  /** An edit's values as the form opened with them: what a save that waits changes. */
+  readonly opening: EditValues | null;
 }
 
 type Action =
@@ -70,7 +78,9 @@ type Action =
   /** The server answered the create with a refusal: nothing was made. */
   | { type: 'refused' }
   /** What the form holds now is what leaving loses nothing against. */
-  | { type: 'baseline' };
+  | { type: 'baseline' }
+  /** A waiting edit's new values laid over the loaded product. */
+  | { type: 'changes'; changes: EditChanges; photo: string | null };
 
 const ERROR_OF: Record<TextField, DraftField | null> = {
   name: DraftField.name,
@@ -135,6 +145,26 @@ export function keptOf(s: FormState, productId: number | null): KeptForm | null 
   };
 }
 
+/** The edit fields as the form holds them now. */
+export function editValuesOfForm(s: FormState): EditValues {
+  return editValuesOf(formFields(s));
+}
+
+function formFields(s: FormState) {
+  return {
+    name: s.name,
+    description: s.description,
+    price: s.price,
+    quantity: s.quantity,
+    hasDiscount: s.hasDiscount,
+    discount: s.discount,
+    discountType:
+      s.discountType === DiscountType.amount ? ('amount' as const) : ('percent' as const),
+    category: keptChoice(s.category),
+    photo: s.imagePath,
+  };
+}
+
 function withoutError(errors: DraftErrors, field: DraftField | null): DraftErrors {
   if (field === null || !errors.has(field)) return errors;
   const next = new Map(errors);
@@ -165,6 +195,7 @@ export function initialFormState(editing: boolean): FormState {
     idempotencyKey: null,
     outcomeUnknown: false,
     firstSentAt: null,
+    opening: null,
   };
   return editing ? empty : { ...empty, initialSignature: signatureOf(empty) };
 }
@@ -193,7 +224,7 @@ function filled(
     imagePath: null,
     category,
   };
-  return { ...next, initialSignature: signatureOf(next) };
+  return { ...next, initialSignature: signatureOf(next), opening: editValuesOfForm(next) };
 }
 
 // Other input is another product: the next save gets a key of its own. Whether the last send
@@ -280,9 +311,26 @@ export function formReducer(s: FormState, action: Action): FormState {
     }
     case 'baseline':
       return baseline(s);
+    case 'changes': {
+      const next = withChanges(formFields(s), action.changes, action.photo);
+      return {
+        ...s,
+        name: next.name,
+        description: next.description,
+        price: next.price,
+        quantity: next.quantity,
+        hasDiscount: next.hasDiscount,
+        discount: next.discount,
+        discountType: next.discountType === 'amount' ? DiscountType.amount : DiscountType.percent,
+        category: choiceFromKept(next.category),
+        imagePath: next.photo,
+      };
+    }
   }
 }
 
 function baseline(s: FormState): FormState {
-  return { ...s, restored: false, initialSignature: signatureOf(s) };
+  // An edit opened on a waiting one starts from that edit's values.
+  const opening = s.details === null ? s.opening : editValuesOfForm(s);
+  return { ...s, restored: false, initialSignature: signatureOf(s), opening };
 }

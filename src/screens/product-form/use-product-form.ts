@@ -3,7 +3,8 @@ import { useCallback, useEffect, useEffectEvent, useMemo, useReducer, useRef } f
 import { Keyboard } from 'react-native';
 
 import { ApiErrorKind, ApiException } from '../../core/api-exception';
-import { OutboxFullError, refusalError } from '../../core/outbox';
+import { isNewProductItem, OutboxFullError, refusalError } from '../../core/outbox';
+import { newEdit } from '../../core/pending-change';
 import { common } from '../../l10n/common';
 import { pick, stringsFor } from '../../l10n/strings';
 import { fieldForServerCode } from '../../core/refused-field';
@@ -25,7 +26,15 @@ import { useKeptDraft } from '../../ui/use-kept-draft';
 import { useMounted } from '../../ui/use-mounted';
 import { useScrollToField } from '../../ui/use-scroll-to-field';
 import { useSubmit } from '../../ui/use-submit';
-import { draftOf, formReducer, initialFormState, isDirty, keptOf } from './product-form-state';
+import { waitingChangeTexts } from '../products/waiting-change-texts';
+import {
+  draftOf,
+  editValuesOfForm,
+  formReducer,
+  initialFormState,
+  isDirty,
+  keptOf,
+} from './product-form-state';
 import { resolveCategory } from './resolve-category';
 import { texts } from './texts';
 
@@ -76,6 +85,12 @@ export function useProductForm() {
       const category = await resolveCategory(api, details.categoryIds);
       if (!mounted.current) return;
       dispatch({ type: 'loaded', details, category, language });
+      // Opened on a waiting edit: its new values over the product as the server has it now.
+      const waiting = outboxId === undefined ? undefined : outbox.find(outboxId)?.entry;
+      if (waiting?.kind === 'edit') {
+        dispatch({ type: 'changes', changes: waiting.changes, photo: waiting.photo });
+        dispatch({ type: 'baseline' });
+      }
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       // A kept edit of a product that is gone has nothing left to be laid over.
@@ -87,13 +102,16 @@ export function useProductForm() {
     } finally {
       if (mounted.current) dispatch({ type: 'loadEnd' });
     }
-  }, [api, forget, mounted, productId, session]);
+  }, [api, forget, mounted, outbox, outboxId, productId, session]);
 
   // A refused entry comes back as a kept draft would, with the server's refusal on its field.
   // Leaving it unchanged loses nothing (it stays in the outbox), so its input is the baseline.
   const openOutboxEntry = useEffectEvent((id: string) => {
+    // A waiting edit is laid over the product once it is loaded (the entry is looked up then);
+    // gone meanwhile, the form is a plain edit of the product.
+    if (editing) return;
     const item = outbox.find(id);
-    if (item === undefined) {
+    if (item === undefined || !isNewProductItem(item)) {
       close(false);
       return;
     }
@@ -146,6 +164,38 @@ export function useProductForm() {
       close(false);
     });
   }, [close, forget, isBusy, mounted, outbox, outboxId, run, session]);
+
+  // An edit that met no network waits in the outbox, as the vendor's changes against what the
+  // form opened with; the screen closes as after a save.
+  const saveLater = useCallback(async () => {
+    const strings = stringsFor(session.language);
+    const s = latest.current;
+    if (isBusy() || !mounted.current || productId === undefined || s.opening === null) return;
+    const edit = newEdit({
+      id: outbox.newEntryId(),
+      productId,
+      language: session.language,
+      opening: s.opening,
+      saved: editValuesOfForm(s),
+      photo: s.imagePath,
+      at: Date.now(),
+    });
+    await run(async () => {
+      if (edit !== null) {
+        try {
+          await outbox.change({ ...edit, moduleType: params.profile.moduleType });
+        } catch (e) {
+          if (!(e instanceof OutboxFullError)) throw e;
+          showMessage(pick(common, strings).outboxFull, { error: true });
+          return;
+        }
+      }
+      forget();
+      if (!mounted.current) return;
+      showMessage(pick(waitingChangeTexts, strings).savedLater, { outlivesScreen: true });
+      close(false);
+    });
+  }, [close, forget, isBusy, mounted, outbox, params.profile, productId, run, session]);
 
   const started = useRef(false);
   useEffect(() => {
@@ -226,15 +276,23 @@ export function useProductForm() {
           dispatch({ type: 'errors', errors: new Map([[field, message]]) });
           scrollTo(field);
         }
-        // A new product can wait for the network in the outbox instead of keeping the form open.
-        const later =
-          details === null && e.kind === ApiErrorKind.network
-            ? {
-                label: pick(common, strings).sendLater,
-                onPress: () => void sendLater(),
-                testID: 'send-later',
-              }
-            : undefined;
+        // A new product, or an edit, can wait for the network in the outbox instead of keeping
+        // the form open.
+        let later: { label: string; onPress: () => void; testID: string } | undefined;
+        if (e.kind === ApiErrorKind.network) {
+          later =
+            details === null
+              ? {
+                  label: pick(common, strings).sendLater,
+                  onPress: () => void sendLater(),
+                  testID: 'send-later',
+                }
+              : {
+                  label: pick(waitingChangeTexts, strings).saveLater,
+                  onPress: () => void saveLater(),
+                  testID: 'save-later',
+                };
+        }
         showMessage(message, { error: true, action: later });
       } finally {
         share?.stop();
@@ -252,6 +310,7 @@ export function useProductForm() {
     params.profile,
     productId,
     run,
+    saveLater,
     scrollTo,
     sendLater,
     session,

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { parseUserNumber, Money } from '../../core/formats';
-import { type OutboxItem, refusalError } from '../../core/outbox';
+import { isNewProductItem, type OutboxItem, refusalError } from '../../core/outbox';
+import type { NewProductEntry } from '../../platform/drafts';
 import { common } from '../../l10n/common';
 import { pick, stringsFor, type Strings } from '../../l10n/strings';
 import { AppText } from '../../ui/app-text';
@@ -25,7 +26,9 @@ export interface OutboxSectionProps {
 
 /** The products still on the device, above the list: a count, then one card each. */
 export function OutboxSection({ money, onOpen, columns = 1 }: OutboxSectionProps) {
-  const { items, outbox } = useOutbox();
+  const { items: all, outbox } = useOutbox();
+  // Edits and deletions show on the cards of their products.
+  const items = all.filter(isNewProductItem);
   const session = useSessionRead();
   const strings = useStrings();
   const t = pick(outboxTexts, strings);
@@ -84,7 +87,7 @@ function OutboxCard({
   onDrop,
   onSendNow,
 }: {
-  item: OutboxItem;
+  item: OutboxItem<NewProductEntry>;
   money: Money;
   strings: Strings;
   onOpen: (id: string) => void;

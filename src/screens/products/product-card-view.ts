@@ -5,6 +5,13 @@ import { pick, type Strings } from '../../l10n/strings';
 import type { Product } from '../../models/product';
 import { deleteEntryLabels } from '../../ui/delete-entry-button';
 import { productsTexts } from './products-texts';
+import { waitingChangeTexts } from './waiting-change-texts';
+
+/** A change of the product that waits for the network, and the vendor's undo of it. */
+export interface WaitingChangeMark {
+  readonly kind: 'edit' | 'deletion';
+  readonly onUndo: () => void;
+}
 
 export interface ProductCardProps {
   product: Product;
@@ -15,6 +22,8 @@ export interface ProductCardProps {
   strings: Strings;
   onEdit: (product: Product) => void;
   onDelete: (product: Product) => void;
+  /** Shown as it will be after a waiting edit, or dimmed while its deletion waits. */
+  waiting?: WaitingChangeMark | null;
 }
 
 export interface ProductCardView {
@@ -33,6 +42,10 @@ export interface ProductCardView {
   tappable: boolean;
   edit: { label: string; name: string };
   remove: { label: string; name: string };
+  /** The mark of a waiting change, and its undo button; null when nothing waits. */
+  waiting: { mark: string; undo: { label: string; name: string } } | null;
+  /** Its deletion waits: the card is dimmed and offers only the undo. */
+  leaving: boolean;
 }
 
 export function productCardView(
@@ -41,8 +54,11 @@ export function productCardView(
   strings: Strings,
   canEdit: boolean,
   busy: boolean,
+  change: WaitingChangeMark['kind'] | null = null,
 ): ProductCardView {
   const t = pick(productsTexts, strings);
+  const w = pick(waitingChangeTexts, strings);
+  const leaving = change === 'deletion';
   const finalPrice = Money.format(money, product.finalPrice);
   const oldPrice = product.hasDiscount ? Money.format(money, product.price) : null;
   const oldPriceSpoken = oldPrice === null ? null : t.oldPrice(oldPrice);
@@ -58,8 +74,16 @@ export function productCardView(
     spoken: [finalPrice, oldPriceSpoken, stock.text, hiddenTag]
       .filter((s) => s !== null)
       .join(', '),
-    tappable: canEdit && !busy,
+    tappable: canEdit && !busy && !leaving,
     edit: { label: t.edit, name: `${t.edit}: ${product.name}` },
     remove: deleteEntryLabels(product.name, strings),
+    waiting:
+      change === null
+        ? null
+        : {
+            mark: leaving ? w.deletionWaits : w.editWaits,
+            undo: { label: w.undo, name: `${w.undo}: ${product.name}` },
+          },
+    leaving,
   };
 }

@@ -21,10 +21,11 @@ export const ProductCard = memo(function ProductCard({
   strings,
   onEdit,
   onDelete,
+  waiting,
 }: ProductCardProps) {
-  const view = productCardView(product, money, strings, canEdit, busy);
+  const view = productCardView(product, money, strings, canEdit, busy, waiting?.kind ?? null);
   const narrow = useNarrowWindow();
-  return (
+  const card = (
     <ListCard
       testID={`product-card-${product.id}`}
       imageUrl={product.imageUrl}
@@ -50,10 +51,25 @@ export const ProductCard = memo(function ProductCard({
             {view.stock.text}
           </AppText>
           {view.hiddenTag !== null ? <Tag text={view.hiddenTag} /> : null}
+          {view.waiting !== null ? (
+            <AppText style={styles.waiting} testID={`product-waiting-${product.id}`}>
+              {view.waiting.mark}
+            </AppText>
+          ) : null}
         </>
       }
     >
-      {busy ? (
+      {waiting != null && view.waiting !== null ? (
+        <SecondaryButton
+          icon="close"
+          onPress={waiting.onUndo}
+          testID={`product-undo-${product.id}`}
+          accessibilityLabel={view.waiting.undo.name}
+        >
+          {view.waiting.undo.label}
+        </SecondaryButton>
+      ) : null}
+      {view.leaving ? null : busy ? (
         <View style={styles.cardBusy}>
           <ActivityIndicator color={colors.brandGreen} />
         </View>
@@ -85,6 +101,8 @@ export const ProductCard = memo(function ProductCard({
       )}
     </ListCard>
   );
+  // A product whose deletion waits stays listed, dimmed, until it is gone or taken back.
+  return view.leaving ? <View style={styles.dimmed}>{card}</View> : card;
 });
 
 function Tag({ text }: { text: string }) {
@@ -104,6 +122,8 @@ const styles = StyleSheet.create({
     textDecorationLine: 'line-through',
   },
   stock: { ...textStyles.smallBody, color: colors.secondary },
+  dimmed: { opacity: 0.55 },
+  waiting: { ...textStyles.smallBody, fontWeight: 'bold', color: colors.secondary },
   noStock: { ...textStyles.smallBody, fontWeight: 'bold', color: colors.red },
   cardBusy: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   // Side by side in equal widths (a label too long for its half goes under its icon); one

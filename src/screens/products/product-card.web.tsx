@@ -31,8 +31,9 @@ export const ProductCard = memo(function ProductCard({
   strings,
   onEdit,
   onDelete,
+  waiting,
 }: ProductCardProps) {
-  const view = productCardView(product, money, strings, canEdit, busy);
+  const view = productCardView(product, money, strings, canEdit, busy, waiting?.kind ?? null);
   const detailsId = useId();
   if (NAMES_ONLY) {
     return (
@@ -42,7 +43,10 @@ export const ProductCard = memo(function ProductCard({
     );
   }
   return (
-    <div data-testid={`product-card-${product.id}`} className="pc">
+    <div
+      data-testid={`product-card-${product.id}`}
+      className={view.leaving ? 'pc pc-leaving' : 'pc'}
+    >
       <button
         type="button"
         className="pc-row"
@@ -72,6 +76,11 @@ export const ProductCard = memo(function ProductCard({
             {view.stock.text}
           </span>
           {view.hiddenTag !== null ? <span className="pc-tag">{view.hiddenTag}</span> : null}
+          {view.waiting !== null ? (
+            <span className="pc-waiting" data-testid={`product-waiting-${product.id}`}>
+              {view.waiting.mark}
+            </span>
+          ) : null}
         </span>
         {/* What the texts inside the tap target say, old price named, since a button's name
             and description are all that a screen reader takes of it. */}
@@ -79,7 +88,19 @@ export const ProductCard = memo(function ProductCard({
           {view.spoken}
         </span>
       </button>
-      {busy ? (
+      {waiting != null && view.waiting !== null ? (
+        <div className="pc-buttons">
+          <CardButton
+            className="pc-button"
+            testID={`product-undo-${product.id}`}
+            enabled
+            labels={view.waiting.undo}
+            icon="close"
+            onPress={waiting.onUndo}
+          />
+        </div>
+      ) : null}
+      {view.leaving ? null : busy ? (
         <div className="pc-busy">
           <ActivityIndicator color={colors.brandGreen} />
         </div>
@@ -176,6 +197,8 @@ const css = `
 .pc-none { font-weight: bold; color: ${colors.red}; }
 .pc-tag { align-self: flex-start; margin-top: 2px; padding: 2px 8px; border-radius: 8px;
   background: ${colors.placeholderBg}; color: ${colors.secondary}; font: ${font(14, 19, 'bold')}; }
+.pc-leaving { opacity: 0.55; }
+.pc-waiting { font: ${font(16, 21, 'bold')}; color: ${colors.secondary}; }
 .pc-busy { display: flex; min-height: 48px; align-items: center; justify-content: center; }
 .pc-buttons { display: flex; flex-direction: row; gap: 8px; }
 .pc-button { display: flex; flex: 1 1 0%; align-items: center; justify-content: center;

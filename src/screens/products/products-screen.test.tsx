@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, useRoute } from '@react-navigation/native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
 import { Text } from 'react-native';
 
@@ -106,9 +106,18 @@ function fakeApi(profile: StoreProfile = OPEN): FakeStoreApi {
 
 async function renderProducts(
   api: FakeStoreApi,
-  { language = 'tk', vendorType = 'owner' }: { language?: string; vendorType?: string } = {},
+  {
+    language = 'tk',
+    vendorType = 'owner',
+    phone,
+  }: { language?: string; vendorType?: string; phone?: string } = {},
 ) {
-  const session = await createTestSession({ token: 'token-1', vendor_type: vendorType, language });
+  const session = await createTestSession({
+    token: 'token-1',
+    vendor_type: vendorType,
+    language,
+    ...(phone === undefined ? {} : { last_phone: phone }),
+  });
   const navigation = createNavigationContainerRef<RootStackParamList>();
   await renderStack(
     [
@@ -187,6 +196,14 @@ async function waitOut() {
 async function confirmDelete(testID: string) {
   await press(testID);
   await pressAndClose('confirm-ok');
+}
+
+/** A confirmed deletion that fails for the network: the question comes again, offering to wait. */
+async function deleteWithNoNetwork(testID: string) {
+  await press(testID);
+  await press('confirm-ok');
+  await waitOut();
+  expect(screen.getByTestId('dialog')).toBeTruthy();
 }
 
 const pullToRefresh = () =>
@@ -453,13 +470,46 @@ describe('ProductsScreen', () => {
     const api = fakeApi();
     api.delete.mockRejectedValueOnce(new ApiException(ApiErrorKind.network));
     await renderProducts(api);
-    await confirmDelete('product-delete-2');
+    await deleteWithNoNetwork('product-delete-2');
+    // The offer to delete once the network is back is turned down: the deletion is the vendor's.
+    await pressAndClose('confirm-cancel');
     await confirmDelete('product-delete-2');
     await confirmDelete('product-delete-3');
     const [first, again, other] = api.delete.mock.calls;
     expect(again).toEqual(first);
     expect(other![1]).not.toBe(first![1]);
     expect(listIds()).toEqual([1]);
+  });
+
+  test('a deletion that meets no network waits, dimmed and marked, until it is taken back', async () => {
+    const api = fakeApi();
+    api.delete.mockRejectedValue(new ApiException(ApiErrorKind.network));
+    await renderProducts(api, { phone: '61234567' });
+    await deleteWithNoNetwork('product-delete-2');
+    expect(screen.getByText('Internet gelende poz')).toBeTruthy();
+    await pressAndClose('confirm-ok');
+    await waitFor(() =>
+      expect(screen.getByTestId('product-waiting-2')).toHaveTextContent('Internet gelende pozular'),
+    );
+    expect(listIds()).toEqual([1, 2, 3]);
+    expect(screen.queryByTestId('product-edit-2')).toBeNull();
+    await press('product-undo-2');
+    await waitFor(() => expect(screen.queryByTestId('product-waiting-2')).toBeNull());
+    expect(await drafts.outbox('vendor-owner-61234567')).toEqual([]);
+    // The outbox's try, with the key of the first one.
+    expect(new Set(api.delete.mock.calls.map((call) => call[1])).size).toBe(1);
+  });
+
+  test('a waiting deletion goes once the server answers, with its key, and says so', async () => {
+    const api = fakeApi();
+    api.delete.mockRejectedValueOnce(new ApiException(ApiErrorKind.network));
+    await renderProducts(api, { phone: '61234567' });
+    await deleteWithNoNetwork('product-delete-2');
+    await pressAndClose('confirm-ok');
+    await waitFor(() => expectMessage('«Haryt 2» pozuldy'));
+    const [first, again] = api.delete.mock.calls;
+    expect(api.delete).toHaveBeenCalledTimes(2);
+    expect(again).toEqual([2, first![1], expect.objectContaining({ token: 'token-1' })]);
   });
 
   test.each([

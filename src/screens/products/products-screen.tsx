@@ -4,6 +4,7 @@ import { memo, useCallback, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { productAsEdited } from '../../core/pending-change';
 import { pick } from '../../l10n/strings';
 import type { Product } from '../../models/product';
 import { AppText } from '../../ui/app-text';
@@ -92,20 +93,26 @@ export function ProductsScreen() {
     onBulk,
   ]);
 
+  const { waiting, undo } = products;
   const renderCard = useCallback(
-    (item: Product, busy: boolean) => (
-      <ProductCard
-        product={item}
-        money={money}
-        busy={busy}
-        canEdit={canAdd}
-        canDelete={canAdd}
-        strings={strings}
-        onEdit={products.openForm}
-        onDelete={products.deleteProduct}
-      />
-    ),
-    [canAdd, products.deleteProduct, products.openForm, money, strings],
+    (item: Product, busy: boolean) => {
+      // A change that waits shows on the card: the product as it will be, or leaving.
+      const change = waiting.get(item.id);
+      return (
+        <ProductCard
+          product={change?.kind === 'edit' ? productAsEdited(item, change) : item}
+          money={money}
+          busy={busy}
+          canEdit={canAdd}
+          canDelete={canAdd}
+          strings={strings}
+          onEdit={products.openForm}
+          onDelete={products.deleteProduct}
+          waiting={change && { kind: change.kind, onUndo: () => undo(change.id) }}
+        />
+      );
+    },
+    [canAdd, products.deleteProduct, products.openForm, money, strings, undo, waiting],
   );
 
   const header = (

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 
 import { Money } from '../../core/formats';
+import { OutboxFullError } from '../../core/outbox';
 import { SignOutReason } from '../../core/session';
 import { common } from '../../l10n/common';
 import { pick, stringsFor } from '../../l10n/strings';
@@ -18,12 +19,15 @@ import { useMounted } from '../../ui/use-mounted';
 import { useKeptCatalogue, useKeptCopy } from '../../ui/use-kept-copy';
 import { usePagedList } from '../../ui/use-paged-list';
 import { startAccountDeletion } from '../delete-account-dialog';
+import { askConflict } from './conflict-question';
 import { loadProductsAndStore, type StoreData, takeProductsFirstLoad } from './first-load';
 import { MenuSheet, type MenuAction } from './menu-sheet';
 import { outboxTexts } from './outbox-texts';
 import { productsTexts } from './products-texts';
 import { useProductSearch } from './use-product-search';
 import { useReopenKeptScreen } from './use-reopen-kept-screen';
+import { useWaitingChanges } from './use-waiting-changes';
+import { waitingChangeTexts } from './waiting-change-texts';
 
 const noStoreData: StoreData = {
   profile: null,
@@ -116,13 +120,41 @@ export function useProducts() {
           const t = pick(outboxTexts, stringsFor(session.language));
           showMessage(t.sent(product.name.trim()));
         },
+        changed: (entry, outcome) => {
+          const t = pick(waitingChangeTexts, stringsFor(session.language));
+          const name = entry.name.trim();
+          if (outcome === 'gone') showMessage(t.gone(name), { error: true });
+          else showMessage(outcome === 'saved' ? t.sent(name) : t.deleted(name));
+        },
         settled: () => {
           if (mounted.current) void reload();
         },
       }),
     [mounted, outbox, reload, session],
   );
-  const openForm = useCallback((product?: Product) => openFormFor(product?.id), [openFormFor]);
+  // The products screen is there for as long as the vendor is signed in: it asks the question
+  // of an edit whose fields were changed elsewhere too, whatever screen is on top.
+  useEffect(
+    () =>
+      outbox.askWith((edit, conflicts, server) =>
+        askConflict(
+          stringsFor(session.language),
+          current().extra.money,
+          { name: edit.name, imageUrl: server.details.imageUrl },
+          conflicts,
+        ),
+      ),
+    [current, outbox, session],
+  );
+  const { waiting, undo } = useWaitingChanges();
+  // A product whose edit waits opens on the edit's values, and a save there takes its place.
+  const openForm = useCallback(
+    (product?: Product) => {
+      const change = product === undefined ? undefined : waiting.get(product.id);
+      return openFormFor(product?.id, change?.kind === 'edit' ? change.id : undefined);
+    },
+    [openFormFor, waiting],
+  );
 
   const openBulk = useCallback(async () => {
     const { profile, money } = current().extra;
@@ -143,8 +175,30 @@ export function useProducts() {
   }, [current, mounted, navigation, reload]);
 
   const deleteProduct = useCallback(
-    (product: Product) => void deleteEntry(product, (key) => api.delete(product.id, key)),
-    [api, deleteEntry],
+    (product: Product) => {
+      const strings = stringsFor(session.language);
+      const later = {
+        label: pick(waitingChangeTexts, strings).deleteLater,
+        keep: async (idempotencyKey: string) => {
+          try {
+            await outbox.change({
+              kind: 'deletion',
+              id: outbox.newEntryId(),
+              productId: product.id,
+              idempotencyKey,
+              at: Date.now(),
+              name: product.name,
+              replaced: null,
+            });
+          } catch (e) {
+            if (!(e instanceof OutboxFullError)) throw e;
+            showMessage(pick(common, strings).outboxFull, { error: true });
+          }
+        },
+      };
+      void deleteEntry(product, (key) => api.delete(product.id, key), later);
+    },
+    [api, deleteEntry, outbox, session],
   );
 
   const openMenu = useCallback(async () => {
@@ -201,5 +255,7 @@ export function useProducts() {
     openReview,
     deleteProduct,
     openMenu,
+    waiting,
+    undo,
   };
 }
