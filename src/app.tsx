@@ -9,30 +9,24 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { IconButton, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from './core/api-client';
-import { Outbox } from './core/outbox';
-import { categoryPath, serverValues } from './core/pending-change';
+import type { Outbox } from './core/outbox';
 import type { Session } from './core/session';
 import { StoreApi } from './core/store-api';
-import { newIdempotencyKey } from './core/idempotency';
 import { pick } from './l10n/strings';
-import { keptChoice } from './models/kept-choice';
-import { drafts, vendorScope } from './platform/drafts';
-import { deviceNetwork } from './platform/network';
 import { lazyScreens, preloadAfterFirstFrame } from './screens/lazy-screens';
-import { resolveCategory } from './screens/product-form/resolve-category';
 import { LoginScreen } from './screens/login-screen';
 import { DialogHost } from './ui/dialog-host';
 import { HeaderTitle } from './ui/header-title';
 import { PaperIcon } from './ui/icon';
 import { MessageHost } from './ui/message-host';
 import { linkingFor, type RootStackParamList } from './ui/navigation';
-import { OutboxProvider } from './ui/outbox-scope';
+import { OutboxProvider, useOutboxReady } from './ui/outbox-scope';
 import { ApiProvider, SessionProvider, useSession, useStrings } from './ui/scopes';
 import { buildTheme, colors, navigationColors, webFont } from './ui/theme';
 
@@ -64,60 +58,6 @@ export function createStoreApi(session: Session): StoreApi {
   return new StoreApi(new ApiClient(session), session);
 }
 
-/** The outbox of a run: the signed-in vendor's entries, sent over the run's endpoint object. */
-export function createOutbox(session: Session, api: StoreApi): Outbox {
-  return new Outbox({
-    drafts,
-    owner: () => vendorScope(session),
-    token: () => session.token,
-    watchOwner: (listener) => session.subscribe(listener),
-    prepare: () => api.defaultUnitId(),
-    findTwin: (draft) => api.findSameProduct(draft),
-    send: (draft, onProgress, key, auth) => api.create(draft, onProgress, key, auth),
-    changes: {
-      read: async (edit, auth) => {
-        const details = await api.details(edit.productId, auth);
-        // Only an edit of the category compares it, and only then are the catalogue lists
-        // needed: otherwise the product's own path goes back as it is.
-        const category =
-          edit.changes.category === undefined
-            ? categoryPath(details.categoryIds)
-            : keptChoice(await resolveCategory(api, details.categoryIds));
-        return { details, values: serverValues(details, category, edit.language) };
-      },
-      update: (server, draft, edit, auth, onProgress) =>
-        api.update(
-          server.details,
-          draft,
-          edit.moduleType ?? 'ecommerce',
-          onProgress,
-          edit.language,
-          auth,
-        ),
-      remove: (productId, key, auth) => api.delete(productId, key, auth),
-    },
-    newKey: newIdempotencyKey,
-    network: deviceNetwork,
-  });
-}
-
-/**
- * Runs the outbox and sends what waits at once whenever the server is seen to answer or the
- * vendor comes back to the app, instead of after its back-off.
- */
-function startOutbox(outbox: Outbox, api: StoreApi): () => void {
-  const stop = outbox.start();
-  const unhook = api.client.onSuccess(() => outbox.nudge());
-  const foreground = AppState.addEventListener('change', (state) => {
-    if (state === 'active') outbox.nudge();
-  });
-  return () => {
-    foreground.remove();
-    unhook();
-    stop();
-  };
-}
-
 /** The root: holds the one session, the one endpoint object and the one outbox of the run. */
 export function TavroDerudoroApp({
   session,
@@ -129,25 +69,76 @@ export function TavroDerudoroApp({
   outbox?: Outbox;
 }) {
   const [api] = useState(() => given ?? createStoreApi(session));
-  const [outbox] = useState(() => givenOutbox ?? createOutbox(session, api));
-  useEffect(() => startOutbox(outbox, api), [outbox, api]);
   return (
     <SafeAreaProvider>
       <SessionProvider session={session}>
         <ApiProvider api={api}>
-          <OutboxProvider outbox={outbox}>
+          <OutboxRun api={api} given={givenOutbox}>
             <Root />
-          </OutboxProvider>
+          </OutboxRun>
         </ApiProvider>
       </SessionProvider>
     </SafeAreaProvider>
   );
 }
 
+const OUTBOX_RETRY_MS = 3000;
+
+/**
+ * Makes and runs the outbox once a vendor is signed in (at once on a signed-in start), with the
+ * later screens' code: the sign-in screen's start carries none of it. Kept across sign-out.
+ */
+function OutboxRun({
+  api,
+  given,
+  children,
+}: {
+  api: StoreApi;
+  given: Outbox | undefined;
+  children: ReactNode;
+}) {
+  const session = useSession();
+  const signedIn = session.token !== null;
+  const [outbox, setOutbox] = useState<Outbox | null>(given ?? null);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (outbox || !signedIn) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    import('./screens/later-screens').then(
+      (m) => {
+        if (live) setOutbox(m.createOutbox(session, api));
+      },
+      () => {
+        // No connection for the code yet: tried again, as the screens' own code is.
+        if (live) retry = setTimeout(() => setAttempt((n) => n + 1), OUTBOX_RETRY_MS);
+      },
+    );
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [outbox, signedIn, session, api, attempt]);
+  useEffect(() => {
+    if (!outbox) return;
+    let stop: (() => void) | undefined;
+    let live = true;
+    void import('./screens/later-screens').then((m) => {
+      if (live) stop = m.startOutbox(outbox, api);
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [outbox, api]);
+  return <OutboxProvider outbox={outbox}>{children}</OutboxProvider>;
+}
+
 function Root() {
   const session = useSession();
   const t = pick(texts, useStrings());
   const signedIn = session.token !== null;
+  const outboxReady = useOutboxReady();
   useEffect(() => {
     if (signedIn) return;
     // Fetched while the login form is filled in, so that neither screen waits for its code.
@@ -169,6 +160,8 @@ function Root() {
     contentStyle: { backgroundColor: colors.background },
     headerLeft: ({ canGoBack }) => (canGoBack ? <BackButton label={t.back} /> : null),
   };
+  // Every signed-in screen may reach the outbox: they wait the moment its code takes.
+  if (signedIn && !outboxReady) return <View style={styles.frame} />;
   return (
     <PaperProvider theme={paperTheme} settings={paperSettings}>
       <StatusBar style="dark" />

@@ -71,10 +71,12 @@ export class Session {
     preferences: PreferenceStore = createPreferenceStore(),
     drafts: DraftStore = deviceDrafts,
   ): Promise<Session> {
-    const token = await preferences.getItem(PreferenceKeys.token);
-    const vendorType = await preferences.getItem(PreferenceKeys.vendorType);
-    const language = await preferences.getItem(PreferenceKeys.language);
-    const lastPhone = await preferences.getItem(PreferenceKeys.lastPhone);
+    const [token, vendorType, language, lastPhone] = await Promise.all([
+      preferences.getItem(PreferenceKeys.token),
+      preferences.getItem(PreferenceKeys.vendorType),
+      preferences.getItem(PreferenceKeys.language),
+      preferences.getItem(PreferenceKeys.lastPhone),
+    ]);
     return new Session(
       preferences,
       drafts,

@@ -10,3 +10,5 @@ export { ProductFormScreen } from './product-form/product-form-screen';
 export { ProductsScreen } from './products/products-screen';
 export { RegisterScreen } from './register/register-screen';
 export { ReviewScreen } from './review-screen';
+// The outbox works only for a signed-in vendor: its code comes with the screens that show it.
+export { createOutbox, startOutbox } from './run-outbox';

@@ -23,7 +23,7 @@ import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createOutbox } from '../app';
+import { createOutbox } from '../screens/run-outbox';
 import { ApiClient } from '../core/api-client';
 import { Session } from '../core/session';
 import { StoreApi } from '../core/store-api';

@@ -5,7 +5,14 @@ import type { Outbox, OutboxSnapshot } from '../core/outbox';
 
 const OutboxContext = createContext<Outbox | null>(null);
 
-export function OutboxProvider({ outbox, children }: { outbox: Outbox; children: ReactNode }) {
+/** `outbox` is null until its code is there (after sign-in): nothing that uses it is drawn before. */
+export function OutboxProvider({
+  outbox,
+  children,
+}: {
+  outbox: Outbox | null;
+  children: ReactNode;
+}) {
   useLeaveQuestion(outbox);
   return <OutboxContext.Provider value={outbox}>{children}</OutboxContext.Provider>;
 }
@@ -19,9 +26,9 @@ export function somethingWaits(snapshot: OutboxSnapshot): boolean {
  * In the browser, the page asks before it is closed or left while entries wait: they outlast the
  * tab, but go only once the vendor opens the app and signs in again.
  */
-function useLeaveQuestion(outbox: Outbox): void {
+function useLeaveQuestion(outbox: Outbox | null): void {
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    if (!outbox || Platform.OS !== 'web' || typeof window === 'undefined') return;
     const ask = (event: BeforeUnloadEvent) => {
       if (!somethingWaits(outbox.getSnapshot())) return;
       event.preventDefault();
@@ -41,6 +48,11 @@ export function useOutbox(): OutboxSnapshot & { outbox: Outbox } {
   const outbox = useOutboxRead();
   const snapshot = useSyncExternalStore(outbox.subscribe, outbox.getSnapshot, outbox.getSnapshot);
   return { ...snapshot, outbox };
+}
+
+/** Whether the outbox is there to be used: the signed-in screens are drawn only then. */
+export function useOutboxReady(): boolean {
+  return useContext(OutboxContext) !== null;
 }
 
 /** The outbox without subscribing: for actions that read it at the moment they run. */
