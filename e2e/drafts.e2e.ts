@@ -14,6 +14,7 @@ import {
   test,
 } from './support/fixtures';
 import { mountedCardIds } from './support/list';
+import { fillRows } from './support/outbox';
 import { namesUnderReview, pickPhoto, pngFile } from './support/products';
 import { apiLogin, injectFault, setStoreFlags } from './support/server';
 
@@ -143,23 +144,9 @@ test('an edit kept when the app was ended opens over the products screen, laid o
 test('bulk add: after one of three rows was saved, a reload brings back the other two', async ({
   page,
 }) => {
-  const photo = pngFile();
   await signIn(page);
-  await page.getByTestId('products-bulk').click();
   const names = ['Ýumurtga, 10 sany', 'Ýumurtga, 30 sany', 'Bedene ýumurtgasy'];
-  for (const [i, name] of names.entries()) {
-    const n = i + 1;
-    if (n > 1) await page.getByTestId('bulk-add-row').click();
-    await pickPhoto(page, `bulk-row-${n}-photo`, photo);
-    await page.getByTestId(`bulk-row-${n}-name`).fill(name);
-    await page.getByTestId(`bulk-row-${n}-price`).fill(String(10 + n));
-    await page.getByTestId(`bulk-row-${n}-quantity`).fill(String(n));
-    if (n === 1) {
-      await page.getByTestId('bulk-row-1-category').click();
-      await page.getByTestId(`picker-tile-${EGGS.id}`).click();
-      await expect(page.getByTestId('bulk-save')).toBeVisible();
-    }
-  }
+  await fillRows(page, names);
   // The first creation goes through; the server refuses the next two.
   await injectFault({ method: 'POST', path: CREATE, delayMs: 200, count: 1 });
   await injectFault({ method: 'POST', path: CREATE, status: 500, count: 2 });
