@@ -116,6 +116,21 @@ export function LoginScreen() {
     </SecondaryButton>
   );
 
+  const brand = (
+    <>
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <AppText style={styles.title} accessibilityRole="header">
+        Tavro Derudoro
+      </AppText>
+      <AppText style={styles.subtitle}>{t.subtitle}</AppText>
+    </>
+  );
+
   const signOutNotice =
     signOutReason === SignOutReason.sessionExpired ? (
       <View testID="login-signout-notice">
@@ -236,16 +251,7 @@ export function LoginScreen() {
             </View>
             <View style={styles.deskRow}>
               <View style={styles.deskSide}>
-                <Image
-                  source={logo}
-                  style={styles.logo}
-                  resizeMode="contain"
-                  accessibilityIgnoresInvertColors
-                />
-                <AppText style={styles.title} accessibilityRole="header">
-                  Tavro Derudoro
-                </AppText>
-                <AppText style={styles.subtitle}>{t.subtitle}</AppText>
+                {brand}
                 <PrivacyPolicyLink />
               </View>
               <View style={styles.deskMain}>
@@ -261,16 +267,7 @@ export function LoginScreen() {
             <View style={styles.languageRow}>
               <LanguageSwitch />
             </View>
-            <Image
-              source={logo}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-            />
-            <AppText style={styles.title} accessibilityRole="header">
-              Tavro Derudoro
-            </AppText>
-            <AppText style={styles.subtitle}>{t.subtitle}</AppText>
+            {brand}
 
             {signOutNotice}
 
