@@ -240,6 +240,14 @@ describe('showMessage', () => {
     act(() => navigation.dispatch({ type: 'PUSH', payload: { name: 'Review' } }));
     advance(400);
     expect(screen.queryByText('saved')).toBeNull();
+
+    // One that was still waiting for the shown one to leave goes with its screen too.
+    act(() => showMessage('first on the queue'));
+    act(() => showMessage('second on the queue'));
+    act(() => navigation.goBack());
+    advance(400);
+    expect(screen.queryByText('first on the queue')).toBeNull();
+    expect(screen.queryByText('second on the queue')).toBeNull();
   });
 
   it('floats above a bar at the bottom edge while that bar is shown', async () => {

@@ -188,6 +188,8 @@ export function MessageHost() {
       }
       owner.current = null;
       messageShown.current = false;
+      // A message still waiting for the one before it to leave belonged to this screen too.
+      swap.current = null;
       setMessage((m) => (m ? { ...m, visible: false } : m));
     });
   }, [navigation]);
@@ -214,8 +216,10 @@ export function MessageHost() {
         swap.current = { next };
         timer = setTimeout(() => {
           timer = null;
-          const follow = swap.current?.next ?? next;
+          const follow = swap.current?.next;
           swap.current = null;
+          if (follow === undefined) return;
+          messageShown.current = true;
           setMessage({ current: follow, visible: true });
         }, MESSAGE_EXIT_MS);
       },

@@ -155,7 +155,7 @@ export function useBulkAdd() {
       return;
     }
     const rest = unsavedRows(stateRef.current);
-    showMessage(c.sentLater);
+    showMessage(c.sentLater, { outlivesScreen: rest.length === 0 });
     if (rest.length > 0) {
       scrollTo(rest[0]!.key);
       return;

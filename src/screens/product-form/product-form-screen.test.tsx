@@ -827,8 +827,10 @@ describe('ProductFormScreen, sending later', () => {
     await fillValid();
     await press('form-save');
     await press('send-later');
-    await wait(10);
+    // Past the closing form's exit: the message is the list's now.
+    await wait(400);
     expect(results).toEqual([false]);
+    expect(routes(view)).toEqual(['Products']);
     expect(message().getByText('Internet gelende iberiler')).toBeTruthy();
     const [entry] = (await drafts.outbox(SCOPE)) as NewProductEntry[];
     expect(entry?.product).toMatchObject({ name: 'Mekdep sumkasy', price: '200', quantity: '5' });

@@ -160,7 +160,7 @@ export function useProductForm() {
       }
       forget();
       if (!mounted.current) return;
-      showMessage(pick(common, strings).sentLater);
+      showMessage(pick(common, strings).sentLater, { outlivesScreen: true });
       close(false);
     });
   }, [close, forget, isBusy, mounted, outbox, outboxId, run, session]);
