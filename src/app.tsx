@@ -9,7 +9,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -134,6 +134,25 @@ function OutboxRun({
   return <OutboxProvider outbox={outbox}>{children}</OutboxProvider>;
 }
 
+// The sign-in screen shows the title, the logo and the language switch itself: no top bar, and
+// none drawn for its first frame only to be taken away.
+const LOGIN_OPTIONS: NativeStackNavigationOptions = { headerShown: false };
+
+function stackOptions(backLabel: string): NativeStackNavigationOptions {
+  return {
+    title: APP_TITLE,
+    headerStyle: { backgroundColor: colors.surface },
+    headerTintColor: colors.text,
+    headerTitleStyle: { fontSize: 22, fontWeight: 'bold', color: colors.text },
+    headerShadowVisible: false,
+    headerBackButtonDisplayMode: 'minimal',
+    headerTitleAlign: 'left',
+    headerTitle: ({ children }) => <HeaderTitle>{children}</HeaderTitle>,
+    contentStyle: { backgroundColor: colors.background },
+    headerLeft: ({ canGoBack }) => (canGoBack ? <BackButton label={backLabel} /> : null),
+  };
+}
+
 function Root() {
   const session = useSession();
   const t = pick(texts, useStrings());
@@ -148,18 +167,10 @@ function Root() {
     // Off the sign-in screen's path: the web's offline worker is set up once a vendor is in.
     if (signedIn) void import('./platform/service-worker').then((m) => m.registerServiceWorker());
   }, [signedIn]);
-  const screenOptions: NativeStackNavigationOptions = {
-    title: APP_TITLE,
-    headerStyle: { backgroundColor: colors.surface },
-    headerTintColor: colors.text,
-    headerTitleStyle: { fontSize: 22, fontWeight: 'bold', color: colors.text },
-    headerShadowVisible: false,
-    headerBackButtonDisplayMode: 'minimal',
-    headerTitleAlign: 'left',
-    headerTitle: ({ children }) => <HeaderTitle>{children}</HeaderTitle>,
-    contentStyle: { backgroundColor: colors.background },
-    headerLeft: ({ canGoBack }) => (canGoBack ? <BackButton label={t.back} /> : null),
-  };
+  // Made once per language and sign-in: new options or linking on every render would have the
+  // navigator work out every screen's options and the address rules again.
+  const screenOptions = useMemo(() => stackOptions(t.back), [t.back]);
+  const linking = useMemo(() => linkingFor(signedIn), [signedIn]);
   // Every signed-in screen may reach the outbox: they wait the moment its code takes.
   if (signedIn && !outboxReady) return <View style={styles.frame} />;
   return (
@@ -169,7 +180,7 @@ function Root() {
       <NavigationContainer
         key={signedIn ? 'in' : 'out'}
         theme={navigationTheme}
-        linking={linkingFor(signedIn)}
+        linking={linking}
         documentTitle={documentTitle}
       >
         <View style={styles.frame}>
@@ -185,7 +196,7 @@ function Root() {
               </>
             ) : (
               <>
-                <Stack.Screen name="Login" component={LoginScreen} />
+                <Stack.Screen name="Login" component={LoginScreen} options={LOGIN_OPTIONS} />
                 <Stack.Screen name="Register" component={lazyScreens.Register.Screen} />
               </>
             )}

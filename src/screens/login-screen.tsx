@@ -1,6 +1,5 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,7 +15,6 @@ import { MaterialCommunityIcons } from '../ui/icon';
 import { LanguageSwitch } from '../ui/language-switch';
 import { layoutStyles, useLayoutWidth } from '../ui/layout';
 import { useMessageClearance } from '../ui/message-host';
-import type { RootStackParamList } from '../ui/navigation';
 import { LiveRegion } from '../ui/live-region';
 import { Notice } from '../ui/notice';
 import { PasswordField } from '../ui/password-field';
@@ -62,7 +60,6 @@ export function LoginScreen() {
   const strings = useStrings();
   const t = pick(texts, strings);
   const c = pick(common, strings);
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Login'>>();
   const insets = useSafeAreaInsets();
   const keyboardOpen = useKeyboardOpen();
   const form = useLoginForm();
@@ -99,11 +96,6 @@ export function LoginScreen() {
     });
     return () => cancelAnimationFrame(frame);
   }, [formError]);
-
-  useLayoutEffect(() => {
-    // The screen shows the title, the logo and the language switch itself, so no top bar.
-    navigation.setOptions({ headerShown: false });
-  }, [navigation]);
 
   const registerButton = (
     <SecondaryButton
