@@ -1,5 +1,5 @@
-// What the paged lists (the store's products, the review queue) share: when to ask for the
-// next page, how a page joins what is shown, and how a failed step is reported.
+// What the paged lists (the store's products, the review queue) share: the state they show, when
+// to ask for the next page, how a page joins what is shown, and how a failed step is reported.
 
 import { useCallback, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -8,6 +8,48 @@ import { ApiErrorKind, ApiException } from '../core/api-exception';
 import type { Strings } from '../l10n/strings';
 import { showMessage } from './message-host';
 import { useHeaderShadowOnScroll } from './navigation';
+
+export interface Page<T> {
+  readonly items: readonly T[];
+  readonly totalSize: number;
+}
+
+/** What a reload brings: the first page, and the screen's own data when it asked for them. */
+export interface FirstPage<T, X> {
+  readonly page: Page<T>;
+  readonly extra?: X;
+}
+
+export interface PagedListState<T, X> {
+  readonly items: readonly T[];
+  readonly total: number;
+  /** The last page appended; 0 before the first one arrived. */
+  readonly page: number;
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  /** Why the last reload failed; shown while nothing else can be. */
+  readonly error: ApiException | null;
+  /** The entry whose deletion runs (its card shows a spinner). */
+  readonly deletingId: number | null;
+  /** What the screen loads with the first page (a profile, counts), or its initial value. */
+  readonly extra: X;
+  /**
+   * The search the entries belong to ('' for the whole list). After a failed reload for
+   * another search, the one that failed: its entries are not there, so none are shown.
+   */
+  readonly query: string;
+  /** The entries the server gave in this screen's life, page after page. */
+  readonly loaded: readonly T[];
+  /**
+   * The kept copy's pages (index 0 is page 1) shown after the loaded entries until their own
+   * page comes from the server: the copy's cards are replaced where they stand.
+   */
+  readonly keptTail: readonly (readonly T[])[];
+  /** The server could not be reached and the kept copy shows in its place. */
+  readonly offline: boolean;
+  /** When what is shown last came from the server; null before anything came. */
+  readonly loadedAt: number | null;
+}
 
 /** The next page is asked for once less than this much content is left below the visible end. */
 export const LOAD_MORE_THRESHOLD = 600;

@@ -6,7 +6,7 @@
 import type { ComponentType } from 'react';
 
 import type { ReviewProduct } from '../models/product';
-import type { ListCopy } from './use-paged-list';
+import type { ListCopy } from './use-kept-list-copy';
 
 export interface ReviewCopyParts {
   useCopy(): ListCopy<ReviewProduct, null> | undefined;

@@ -18,7 +18,7 @@ import {
 import { KeptCopyLine } from './kept-copy-line';
 import { provideReviewCopy } from './review-copy';
 import { useSessionRead, useStoreApi } from './scopes';
-import type { ListCopy } from './use-paged-list';
+import type { ListCopy } from './use-kept-list-copy';
 
 /** What each list keeps beside its pages. */
 interface ExtraOf {
