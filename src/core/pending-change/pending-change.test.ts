@@ -1,6 +1,6 @@
-import { ProductDetails, productFromJson } from '../models/product';
-import { updateFields } from '../models/product-draft';
-import { emptyForm, type KeptChoice } from '../platform/drafts';
+import { ProductDetails, productFromJson } from '../../models/product';
+import { updateFields } from '../../models/product-draft';
+import { emptyForm, type KeptChoice } from '../../platform/drafts';
 import {
   answerConflicts,
   draftOfValues,
@@ -20,7 +20,7 @@ import {
   serverValues,
   takeBack,
   type WaitingNew,
-} from './pending-change';
+} from '.';
 
 const food = { id: 5, name: 'Iýmit', imageUrl: null };
 const bread = { id: 51, name: 'Çörek', imageUrl: null };
