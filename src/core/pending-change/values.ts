@@ -154,8 +154,9 @@ export function editValuesOf(form: FormFields): EditValues {
 }
 
 /**
- * The product as the server holds it now, in the edit form's terms and in the language the edit
- * was made in. `category` is its path resolved as the form resolves it on opening.
+ * The product as the server holds it now, in the edit form's terms: what the form opens with, and
+ * what a waiting edit is laid over, in the language the edit was made in. `category` is its path
+ * resolved as the form resolves it on opening.
  */
 export function serverValues(
   details: ProductDetails,

@@ -1,6 +1,5 @@
 // The form's state and its rules, free of React so the hook holds only the screen's wiring.
 import type { ApiException } from '../../core/api-exception';
-import { formatNumber } from '../../core/formats';
 import type { AppLanguage } from '../../l10n/strings';
 import type { ProductDetails } from '../../models/product';
 import {
@@ -15,6 +14,7 @@ import {
   type EditChanges,
   type EditValues,
   editValuesOf,
+  serverValues,
   withChanges,
 } from '../../core/pending-change';
 import type { KeptForm } from '../../platform/drafts';
@@ -207,24 +207,23 @@ function filled(
   category: CategoryChoice | null,
   language: AppLanguage,
 ): FormState {
-  const name = details.translation(language, 'name');
-  const description = details.translation(language, 'description');
+  const values = serverValues(details, keptChoice(category), language);
   const next: FormState = {
     ...s,
     details,
     hasVariations: details.hasVariations,
-    name: name !== null && name.trim() !== '' ? name : details.name,
-    description: description ?? details.description,
-    price: formatNumber(details.price),
-    quantity: details.stock === null ? '0' : details.stock.toFixed(0),
-    hasDiscount: details.discount > 0,
-    discountType: details.discountType === 'amount' ? DiscountType.amount : DiscountType.percent,
-    discount: details.discount > 0 ? formatNumber(details.discount) : '',
+    name: values.name,
+    description: values.description,
+    price: values.price,
+    quantity: values.quantity,
+    hasDiscount: values.discount.on,
+    discountType: values.discount.type === 'amount' ? DiscountType.amount : DiscountType.percent,
+    discount: values.discount.value,
     imageUrl: details.imageUrl,
     imagePath: null,
     category,
   };
-  return { ...next, initialSignature: signatureOf(next), opening: editValuesOfForm(next) };
+  return { ...next, initialSignature: signatureOf(next), opening: values };
 }
 
 // Other input is another product: the next save gets a key of its own. Whether the last send
