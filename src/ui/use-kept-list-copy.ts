@@ -67,9 +67,10 @@ export function belowFirstReply<T extends { readonly id: number }, X>(
   query: string,
 ): Pick<PagedListState<T, X>, 'items' | 'keptTail'> {
   // The first reply takes the place of the copy's first page; the copy's later pages stay
-  // below it until they are loaded in turn. Any later reload starts from the first page.
-  const tail = state.page === 0 && query === '' ? state.keptTail : [];
-  return { items: shown(items, tail, 1), keptTail: items.length >= totalSize ? [] : tail };
+  // below it until they are loaded in turn, unless the reply holds the whole list already.
+  // Any later reload starts from the first page.
+  const tail = state.page === 0 && query === '' && items.length < totalSize ? state.keptTail : [];
+  return { items: shown(items, tail, 1), keptTail: tail };
 }
 
 /** What the loaded pages show, and the copy's pages still to be replaced below them. */

@@ -123,6 +123,19 @@ describe('the products screen with a kept copy', () => {
     expect(kept?.pages[0]?.map((p) => p.id)).toEqual([61, 1, ...range(3, 20).map((p) => p.id)]);
   });
 
+  it('a first reply that holds the whole list leaves none of the copy’s later cards', async () => {
+    await keepThreePages();
+    // The list shrank elsewhere to 15 products: the copy's pages 2 and 3 are gone from the server.
+    const api = fakeApi();
+    let answer!: (page: ProductPage) => void;
+    api.products.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await renderProducts(api);
+    expect(listIds().length).toBe(60);
+    await act(async () => answer(pageOf(range(1, 15), 15)));
+    await settle();
+    expect(listIds()).toEqual(range(1, 15).map((p) => p.id));
+  });
+
   it('loads the copy’s later pages in turn, each one replacing its kept cards', async () => {
     await keepThreePages();
     const api = fakeApi();
