@@ -2,9 +2,9 @@
 // products in the store, sent by themselves once it is back. One per run, like the endpoint layer. It holds the signed-in vendor's entries in memory
 // for the screens and writes every change through the kept drafts, which own the storage.
 
-import { choiceFromKept } from '../models/kept-choice';
-import { DiscountType, ProductDraft } from '../models/product-draft';
-import type { ProductDetails } from '../models/product';
+import { choiceFromKept } from '../../models/kept-choice';
+import { DiscountType, ProductDraft } from '../../models/product-draft';
+import type { ProductDetails } from '../../models/product';
 import {
   type DeletionEntry,
   type DraftStore,
@@ -15,8 +15,8 @@ import {
   type KeptRefusal,
   type NewProductEntry,
   type OutboxEntry,
-} from '../platform/drafts';
-import type { NetworkWatch } from '../platform/network';
+} from '../../platform/drafts';
+import type { NetworkWatch } from '../../platform/network';
 import {
   answerConflicts,
   type Conflict,
@@ -28,10 +28,10 @@ import {
   type PendingChange,
   type PendingEntry,
   takeBack,
-} from './pending-change';
-import { ApiErrorKind, ApiException } from './api-exception';
-import type { RequestAuth, UploadProgress } from './api-client';
-import { needsTwinSearch } from './twin-search';
+} from '../pending-change';
+import { ApiErrorKind, ApiException } from '../api-exception';
+import type { RequestAuth, UploadProgress } from '../api-client';
+import { needsTwinSearch } from '../twin-search';
 
 export type OutboxItemState = 'waiting' | 'sending' | 'refused' | 'failed';
 
