@@ -3,18 +3,20 @@
 export {
   type Asker,
   type ChangeRequests,
-  draftOfKept,
   isNewProductItem,
-  Outbox,
   type OutboxEvents,
   OutboxFullError,
   type OutboxItem,
   type OutboxItemState,
   type OutboxOptions,
   type OutboxSnapshot,
+  type ServerProduct,
+} from './types';
+export {
+  draftOfKept,
+  Outbox,
   refusalError,
   RETRY_DELAYS_MS,
   SERVER_FAILURES_TO_GIVE_UP,
-  type ServerProduct,
   webLockExclusive,
 } from './outbox';
