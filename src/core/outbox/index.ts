@@ -15,8 +15,8 @@ export {
 export {
   draftOfKept,
   Outbox,
-  refusalError,
   RETRY_DELAYS_MS,
   SERVER_FAILURES_TO_GIVE_UP,
   webLockExclusive,
 } from './outbox';
+export { refusalError } from './refusal';

@@ -10,7 +10,6 @@ import {
   isNewProductEntry,
   type KeptForm,
   photoOfEntry,
-  type KeptRefusal,
   type NewProductEntry,
   type OutboxEntry,
 } from '../../platform/drafts';
@@ -26,6 +25,7 @@ import {
 import { ApiErrorKind, ApiException } from '../api-exception';
 import type { UploadProgress } from '../api-client';
 import { needsTwinSearch } from '../twin-search';
+import { passing, refusalOf, stateOf } from './refusal';
 import {
   type Asker,
   type OutboxEvents,
@@ -68,31 +68,6 @@ export function draftOfKept(kept: KeptForm): ProductDraft {
     category: choiceFromKept(kept.category),
     imagePath: kept.photo,
   });
-}
-
-/** The server's refusal as it was kept, to show its message in the language of the moment. */
-export function refusalError(refusal: KeptRefusal): ApiException {
-  const kind = Object.values(ApiErrorKind).find((k) => k === refusal.kind) ?? ApiErrorKind.unknown;
-  return new ApiException(kind, refusal.status, refusal.code, refusal.message);
-}
-
-// Replies that say "not now" rather than "not this": a time-out, the same key still at work
-// (a resend overtook the first try), too many requests.
-const LATER_STATUSES = new Set([408, 409, 425, 429]);
-
-/** A failure that another try later may get past; any other refusal waits for the vendor. */
-function passing(error: ApiException): boolean {
-  if (error.kind === ApiErrorKind.network || error.kind === ApiErrorKind.server) return true;
-  return error.status !== null && LATER_STATUSES.has(error.status);
-}
-
-function stateOf(entry: OutboxEntry): OutboxItemState {
-  if (entry.refusal === null) return 'waiting';
-  return entry.refusal.kind === ApiErrorKind.server ? 'failed' : 'refused';
-}
-
-function refusalOf(error: ApiException): KeptRefusal {
-  return { kind: error.kind, status: error.status, code: error.code, message: error.serverMessage };
 }
 
 /** Entry order: as handed over, then by id (which counts up within one hand-over). */
