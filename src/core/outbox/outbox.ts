@@ -19,12 +19,12 @@ import {
   foldChange,
   mergeEdit,
   type PendingChange,
-  type PendingEntry,
   takeBack,
 } from '../pending-change';
 import { ApiErrorKind, ApiException } from '../api-exception';
 import type { UploadProgress } from '../api-client';
 import { needsTwinSearch } from '../twin-search';
+import { pendingOf, OutboxQueue } from './queue';
 import { passing, refusalOf, stateOf } from './refusal';
 import {
   type Asker,
@@ -41,8 +41,6 @@ export const RETRY_DELAYS_MS = [5_000, 10_000, 20_000, 30_000];
 
 /** Server failures (5xx) in a row after which an entry waits for the vendor. */
 export const SERVER_FAILURES_TO_GIVE_UP = 5;
-
-const EMPTY: OutboxSnapshot = { scope: null, items: [] };
 
 interface LockManagerLike {
   request(name: string, callback: () => Promise<void>): Promise<void>;
@@ -81,34 +79,11 @@ let lastId = 0;
  */
 type SendResult = 'sent' | 'refused' | 'failed' | 'offline' | 'stop' | 'skipped';
 
-type NewPending = NewProductEntry & { readonly kind: 'new' };
-
-/** The entries as the folding rules read them: a new product's entry with its kind spelt out. */
-function pendingOf(entry: OutboxEntry): PendingEntry<NewPending> {
-  return isNewProductEntry(entry) ? { ...entry, kind: 'new' } : entry;
-}
-
-/** A change that took an entry's place starts clean: nothing of it was sent yet. */
-function entryOf(pending: PendingEntry<NewPending>, before: OutboxEntry | undefined): OutboxEntry {
-  if (pending.kind === 'new') return pending;
-  const moduleType = before !== undefined && before.kind === 'edit' ? before.moduleType : undefined;
-  const kept = pending as Partial<EditEntry>;
-  return {
-    ...pending,
-    ...(pending.kind === 'edit' && kept.moduleType === undefined && moduleType !== undefined
-      ? { moduleType }
-      : {}),
-    refusal: null,
-    serverFailures: 0,
-  } as OutboxEntry;
-}
-
 export class Outbox {
   private readonly options: OutboxOptions;
+  private readonly queue: OutboxQueue;
   private readonly now: () => number;
   private readonly exclusive: (scope: string, work: () => Promise<void>) => Promise<void>;
-  private snapshot: OutboxSnapshot = EMPTY;
-  private readonly listeners = new Set<() => void>();
   private readonly handlers = new Set<OutboxEvents>();
   private sending: string | null = null;
   private running = false;
@@ -120,21 +95,16 @@ export class Outbox {
   private failures = 0;
   private loads = 0;
   private stops: (() => void)[] = [];
-  /** Dropped by the vendor: never sent, even while their removal is still being written. */
-  private readonly dropped = new Set<string>();
   /** The last entry tried, so that the next round starts after it and none blocks the rest. */
   private cursor: OutboxEntry | null = null;
   /** The entry the vendor asked to send now: it goes first. */
   private first: string | null = null;
-  /** Counts the vendor's edits and deletions handed over here, folded or taken back. */
-  private changes = 0;
-  /** The writing of the last of them; settled (never rejected) once it is over. */
-  private settling: Promise<void> = Promise.resolve();
   /** Who asks the vendor now, in place of the options' own. */
   private asker: Asker | null = null;
 
   constructor(options: OutboxOptions) {
     this.options = options;
+    this.queue = new OutboxQueue(options);
     this.now = options.now ?? (() => Date.now());
     this.exclusive = options.exclusive ?? webLockExclusive;
   }
@@ -156,15 +126,9 @@ export class Outbox {
     };
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.queue.subscribe(listener);
 
-  getSnapshot = (): OutboxSnapshot => this.snapshot;
+  getSnapshot = (): OutboxSnapshot => this.queue.snapshot;
 
   on(events: OutboxEvents): () => void {
     this.handlers.add(events);
@@ -184,13 +148,16 @@ export class Outbox {
       const id = this.newEntryId();
       let entry: OutboxEntry;
       try {
-        entry = await this.keep(scope, id, this.now(), product);
+        entry = await this.queue.keep(scope, id, this.now(), product);
       } catch {
         if (index > 0) this.kick();
         throw new OutboxFullError(index);
       }
-      if (this.snapshot.scope === scope) {
-        this.publish([...this.snapshot.items, { entry, state: 'waiting', progress: null }]);
+      if (this.queue.snapshot.scope === scope) {
+        this.queue.publish([
+          ...this.queue.snapshot.items,
+          { entry, state: 'waiting', progress: null },
+        ]);
       }
     }
     this.failures = 0;
@@ -203,7 +170,7 @@ export class Outbox {
    * request, and the form made a new key for it).
    */
   async replace(id: string, product: KeptForm): Promise<void> {
-    const scope = this.snapshot.scope;
+    const scope = this.queue.snapshot.scope;
     const item = this.find(id);
     if (scope === null || item === undefined) {
       await this.add([product]);
@@ -211,29 +178,29 @@ export class Outbox {
     }
     let entry: OutboxEntry;
     try {
-      entry = await this.keep(scope, id, item.entry.at, product);
+      entry = await this.queue.keep(scope, id, item.entry.at, product);
     } catch {
       throw new OutboxFullError();
     }
-    this.update(scope, id, () => ({ entry, state: 'waiting', progress: null }));
+    this.queue.update(scope, id, () => ({ entry, state: 'waiting', progress: null }));
     this.failures = 0;
     this.kick();
   }
 
   /** The vendor's "drop": refused while the entry is on its way, which may already have made it. */
   async drop(id: string): Promise<boolean> {
-    const scope = this.snapshot.scope;
+    const scope = this.queue.snapshot.scope;
     if (scope === null || this.sending === id || this.find(id) === undefined) return false;
-    this.dropped.add(id);
-    this.publish(this.snapshot.items.filter((item) => item.entry.id !== id));
-    await this.remove(scope, id);
+    this.queue.dropped.add(id);
+    this.queue.publish(this.queue.snapshot.items.filter((item) => item.entry.id !== id));
+    await this.queue.remove(scope, id);
     return true;
   }
 
   /** Sent from the form after it was mended there: it leaves the outbox as if sent from here. */
   async sentElsewhere(id: string): Promise<void> {
-    const scope = this.snapshot.scope;
-    if (scope !== null) await this.remove(scope, id);
+    const scope = this.queue.snapshot.scope;
+    if (scope !== null) await this.queue.remove(scope, id);
   }
 
   /**
@@ -241,13 +208,13 @@ export class Outbox {
    * one starts its count of server failures again.
    */
   async sendNow(id: string): Promise<void> {
-    const scope = this.snapshot.scope;
+    const scope = this.queue.snapshot.scope;
     const item = this.find(id);
     if (scope === null || item === undefined) return;
     if (item.state === 'failed') {
       const entry: OutboxEntry = { ...item.entry, refusal: null, serverFailures: 0 };
       if (!(await this.options.drafts.updateOutboxEntry(scope, entry).catch(() => true))) return;
-      this.update(scope, id, () => ({ entry, state: 'waiting', progress: null }));
+      this.queue.update(scope, id, () => ({ entry, state: 'waiting', progress: null }));
     } else if (item.state !== 'waiting') {
       return;
     }
@@ -264,7 +231,7 @@ export class Outbox {
    */
   nudge(): void {
     if (this.stopped || this.running) return;
-    if (!this.snapshot.items.some((item) => item.state === 'waiting')) return;
+    if (!this.queue.snapshot.items.some((item) => item.state === 'waiting')) return;
     // A reply came through: whatever the device said, there is a network.
     if (this.connected === false) this.connected = null;
     this.failures = 0;
@@ -278,24 +245,24 @@ export class Outbox {
    * `OutboxFullError`). Sending starts at once.
    */
   async change(change: PendingChange & { readonly moduleType?: string }): Promise<void> {
-    const scope = this.snapshot.scope;
+    const scope = this.queue.snapshot.scope;
     if (scope === null) throw new OutboxFullError();
-    const pending = this.snapshot.items.map((item) => pendingOf(item.entry));
-    await this.settle(scope, pending, foldChange(pending, change, this.sending));
+    const pending = this.queue.snapshot.items.map((item) => pendingOf(item.entry));
+    await this.queue.settle(scope, pending, foldChange(pending, change, this.sending));
     this.failures = 0;
     this.kick();
   }
 
   /** The vendor's "undo" of a waiting edit or deletion; false when it is on its way already. */
   async takeBack(id: string): Promise<boolean> {
-    const scope = this.snapshot.scope;
+    const scope = this.queue.snapshot.scope;
     if (scope === null || this.sending === id || this.find(id) === undefined) return false;
-    const pending = this.snapshot.items.map((item) => pendingOf(item.entry));
+    const pending = this.queue.snapshot.items.map((item) => pendingOf(item.entry));
     const next = takeBack(pending, id, this.sending);
     if (next.length === pending.length && next.every((entry, at) => entry === pending[at])) {
       return false;
     }
-    await this.settle(scope, pending, next);
+    await this.queue.settle(scope, pending, next);
     return true;
   }
 
@@ -321,78 +288,8 @@ export class Outbox {
     return this.options.newKey();
   }
 
-  /** Writes what the folding made of the entries: the new and changed ones, and the gone ones. */
-  private settle(
-    scope: string,
-    before: readonly PendingEntry<NewPending>[],
-    after: readonly PendingEntry<NewPending>[],
-  ): Promise<void> {
-    this.changes += 1;
-    const written = this.write(scope, before, after);
-    this.settling = written.catch(() => {});
-    return written;
-  }
-
-  private async write(
-    scope: string,
-    before: readonly PendingEntry<NewPending>[],
-    after: readonly PendingEntry<NewPending>[],
-  ): Promise<void> {
-    const old = new Map(before.map((entry, at) => [entry.id, { entry, at }]));
-    const items: OutboxItem[] = [];
-    for (const pending of after) {
-      const was = old.get(pending.id);
-      const item = was === undefined ? undefined : this.snapshot.items[was.at];
-      if (was !== undefined && was.entry === pending && item !== undefined) {
-        items.push(item);
-        continue;
-      }
-      let entry: OutboxEntry;
-      try {
-        entry = await this.options.drafts.putOutboxEntry(scope, entryOf(pending, item?.entry));
-      } catch {
-        throw new OutboxFullError();
-      }
-      items.push({ entry, state: 'waiting', progress: null });
-    }
-    const kept = new Set(after.map((entry) => entry.id));
-    const gone = before.filter((entry) => !kept.has(entry.id)).map((entry) => entry.id);
-    for (const id of gone) this.dropped.add(id);
-    if (this.snapshot.scope === scope) this.publish(items);
-    for (const id of gone) await this.options.drafts.removeOutboxEntry(scope, id).catch(() => {});
-  }
-
-  /** Writes an entry, photo and all; the key of a send that may have gone goes along. */
-  private keep(scope: string, id: string, at: number, product: KeptForm): Promise<NewProductEntry> {
-    const known = product.idempotencyKey;
-    const idempotencyKey = known ?? this.options.newKey();
-    return this.options.drafts.putOutboxEntry<NewProductEntry>(scope, {
-      kind: 'new',
-      id,
-      at,
-      idempotencyKey,
-      product: {
-        ...product,
-        productId: null,
-        idempotencyKey,
-        // A new key was never sent: nothing about it is unknown.
-        outcomeUnknown: known !== null && product.outcomeUnknown === true,
-        firstSentAt: known !== null ? (product.firstSentAt ?? null) : null,
-      },
-      refusal: null,
-      serverFailures: 0,
-    });
-  }
-
-  private async remove(scope: string, id: string): Promise<void> {
-    await this.options.drafts.removeOutboxEntry(scope, id).catch(() => {});
-    if (this.snapshot.scope === scope) {
-      this.publish(this.snapshot.items.filter((item) => item.entry.id !== id));
-    }
-  }
-
   find(id: string): OutboxItem | undefined {
-    return this.snapshot.items.find((item) => item.entry.id === id);
+    return this.queue.find(id);
   }
 
   /** Tries now: at start, when the network is back, when a retry is due. */
@@ -418,21 +315,20 @@ export class Outbox {
 
   private async ownerChanged(): Promise<void> {
     const scope = this.options.owner();
-    if (scope === this.snapshot.scope) return;
+    if (scope === this.queue.snapshot.scope) return;
     const load = ++this.loads;
     this.clearRetry();
     this.failures = 0;
     this.cursor = null;
     this.first = null;
-    this.snapshot = { scope, items: [] };
-    this.notify();
+    this.queue.clear(scope);
     if (scope === null) return;
     const entries = await this.options.drafts.outbox(scope).catch(() => []);
     // Another sign-in came meanwhile: its own load fills the list.
     if (load !== this.loads) return;
-    this.publish(
+    this.queue.publish(
       entries
-        .filter((entry) => !this.dropped.has(entry.id))
+        .filter((entry) => !this.queue.dropped.has(entry.id))
         .map((entry) => ({ entry, state: stateOf(entry), progress: null })),
     );
     this.kick();
@@ -444,7 +340,7 @@ export class Outbox {
       !this.stopped &&
       scope !== null &&
       scope === this.options.owner() &&
-      scope === this.snapshot.scope &&
+      scope === this.queue.snapshot.scope &&
       this.connected !== false
     );
   }
@@ -460,11 +356,11 @@ export class Outbox {
         if (!this.mayGo(scope)) break;
         await this.exclusive(scope, async () => {
           if (!this.mayGo(scope)) return;
-          await this.reconcile(scope);
+          await this.queue.reconcile(scope);
           const tried = new Set<string>();
           for (;;) {
             // What the vendor is changing now is written first: the next entry is its outcome.
-            await this.settling;
+            await this.queue.settling;
             if (!this.mayGo(scope)) return;
             const next = this.next(tried);
             if (next === undefined) return;
@@ -488,36 +384,13 @@ export class Outbox {
     }
   }
 
-  /**
-   * Takes in what the device holds now: another tab of this vendor may have sent or dropped
-   * entries (they are gone from the device) or changed them. Entries kept here stay in order.
-   */
-  private async reconcile(scope: string): Promise<void> {
-    const mark = this.changes;
-    const stored = await this.options.drafts.outbox(scope).catch(() => null);
-    // A change made here meanwhile (an undo, a fold) is newer than what was read.
-    if (stored === null || this.snapshot.scope !== scope || mark !== this.changes) return;
-    const byId = new Map(stored.map((entry) => [entry.id, entry]));
-    const items: OutboxItem[] = [];
-    for (const item of this.snapshot.items) {
-      const entry = byId.get(item.entry.id);
-      if (entry === undefined || this.dropped.has(entry.id)) continue;
-      byId.delete(entry.id);
-      items.push(
-        item.state === 'sending' ? item : { entry, state: stateOf(entry), progress: null },
-      );
-    }
-    for (const entry of byId.values()) {
-      if (!this.dropped.has(entry.id)) items.push({ entry, state: stateOf(entry), progress: null });
-    }
-    this.publish(items);
-  }
-
   /** The next waiting entry not yet tried in this round: round robin, after the last tried. */
   private next(tried: ReadonlySet<string>): OutboxItem | undefined {
-    const open = this.snapshot.items.filter(
+    const open = this.queue.snapshot.items.filter(
       (item) =>
-        item.state === 'waiting' && !tried.has(item.entry.id) && !this.dropped.has(item.entry.id),
+        item.state === 'waiting' &&
+        !tried.has(item.entry.id) &&
+        !this.queue.dropped.has(item.entry.id),
     );
     const asked = this.first === null ? undefined : open.find((i) => i.entry.id === this.first);
     this.first = null;
@@ -531,7 +404,7 @@ export class Outbox {
     return (
       this.mayGo(scope) &&
       this.options.token() === token &&
-      !this.dropped.has(id) &&
+      !this.queue.dropped.has(id) &&
       this.find(id) !== undefined
     );
   }
@@ -539,10 +412,10 @@ export class Outbox {
   /** Marks the entry as on its way; the function given back ends that, leaving it waiting. */
   private begin(scope: string, id: string): (result: SendResult) => SendResult {
     this.sending = id;
-    this.update(scope, id, (item) => ({ ...item, state: 'sending', progress: null }));
+    this.queue.update(scope, id, (item) => ({ ...item, state: 'sending', progress: null }));
     return (result) => {
       this.sending = null;
-      this.update(scope, id, (item) =>
+      this.queue.update(scope, id, (item) =>
         item.state === 'sending' ? { ...item, state: 'waiting', progress: null } : item,
       );
       return result;
@@ -578,7 +451,7 @@ export class Outbox {
     if (twin !== null && twin !== undefined) {
       // The lost send made it. Nobody here to ask, so it counts as this entry's product.
       this.sending = null;
-      await this.remove(scope, id);
+      await this.queue.remove(scope, id);
       for (const h of [...this.handlers]) h.sent?.(entry.product);
       return 'sent';
     }
@@ -597,7 +470,7 @@ export class Outbox {
         if (!(await this.options.drafts.updateOutboxEntry(scope, entry))) {
           return back('stop');
         }
-        this.update(scope, id, (item) => ({ ...item, entry }));
+        this.queue.update(scope, id, (item) => ({ ...item, entry }));
         if (!this.stillFor(scope, token, id)) return back('stop');
       }
 
@@ -608,7 +481,7 @@ export class Outbox {
       return this.failed(scope, id, entry, error, back);
     }
     this.sending = null;
-    await this.remove(scope, id);
+    await this.queue.remove(scope, id);
     for (const h of [...this.handlers]) h.sent?.(entry.product);
     return 'sent';
   }
@@ -626,7 +499,7 @@ export class Outbox {
     const back = this.begin(scope, id);
     const done = async (outcome: 'saved' | 'deleted' | 'gone'): Promise<SendResult> => {
       this.sending = null;
-      await this.remove(scope, id);
+      await this.queue.remove(scope, id);
       for (const h of [...this.handlers]) h.changed?.(entry, outcome);
       return 'sent';
     };
@@ -677,7 +550,7 @@ export class Outbox {
       const progress = percent >= 100 ? null : percent;
       if (progress === shown) return;
       shown = progress;
-      this.update(scope, entry.id, (item) =>
+      this.queue.update(scope, entry.id, (item) =>
         item.state === 'sending' ? { ...item, progress } : item,
       );
     };
@@ -695,13 +568,13 @@ export class Outbox {
     // until the vendor is back; the entry stays as it was.
     if (error.kind === ApiErrorKind.unauthorized) return back('stop');
     if (error.kind === ApiErrorKind.network) return back('offline');
-    const mine = () => this.options.owner() === scope && !this.dropped.has(id);
+    const mine = () => this.options.owner() === scope && !this.queue.dropped.has(id);
     const keep = async (kept: OutboxEntry, state: OutboxItemState, result: SendResult) => {
       // Written back only while the entry is still this vendor's and still kept.
       const written = mine() && (await this.options.drafts.updateOutboxEntry(scope, kept));
       if (!written) return back(result);
       this.sending = null;
-      this.update(scope, id, () => ({ entry: kept, state, progress: null }));
+      this.queue.update(scope, id, () => ({ entry: kept, state, progress: null }));
       return result;
     };
     // An answer says nothing was made, except "the same key is still at work".
@@ -740,7 +613,7 @@ export class Outbox {
   private scheduleRetry(): void {
     this.clearRetry();
     if (this.stopped || this.failures === 0 || this.options.owner() === null) return;
-    if (!this.snapshot.items.some((item) => item.state === 'waiting')) return;
+    if (!this.queue.snapshot.items.some((item) => item.state === 'waiting')) return;
     const delay = RETRY_DELAYS_MS[Math.min(this.failures, RETRY_DELAYS_MS.length) - 1]!;
     this.retry = setTimeout(() => {
       this.retry = null;
@@ -751,19 +624,5 @@ export class Outbox {
   private clearRetry(): void {
     if (this.retry !== null) clearTimeout(this.retry);
     this.retry = null;
-  }
-
-  private update(scope: string, id: string, change: (item: OutboxItem) => OutboxItem): void {
-    if (this.snapshot.scope !== scope) return;
-    this.publish(this.snapshot.items.map((item) => (item.entry.id === id ? change(item) : item)));
-  }
-
-  private publish(items: readonly OutboxItem[]): void {
-    this.snapshot = { scope: this.snapshot.scope, items };
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
