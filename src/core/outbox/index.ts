@@ -12,11 +12,7 @@ export {
   type OutboxSnapshot,
   type ServerProduct,
 } from './types';
-export {
-  draftOfKept,
-  Outbox,
-  RETRY_DELAYS_MS,
-  SERVER_FAILURES_TO_GIVE_UP,
-  webLockExclusive,
-} from './outbox';
+export { Outbox, RETRY_DELAYS_MS, webLockExclusive } from './outbox';
 export { refusalError } from './refusal';
+export { draftOfKept } from './send-new';
+export { SERVER_FAILURES_TO_GIVE_UP } from './sending';

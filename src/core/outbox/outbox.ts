@@ -2,45 +2,24 @@
 // products in the store, sent by themselves once it is back. One per run, like the endpoint layer. It holds the signed-in vendor's entries in memory
 // for the screens and writes every change through the kept drafts, which own the storage.
 
-import { choiceFromKept } from '../../models/kept-choice';
-import { DiscountType, ProductDraft } from '../../models/product-draft';
-import {
-  type DeletionEntry,
-  type EditEntry,
-  isNewProductEntry,
-  type KeptForm,
-  photoOfEntry,
-  type NewProductEntry,
-  type OutboxEntry,
-} from '../../platform/drafts';
-import {
-  answerConflicts,
-  draftOfValues,
-  foldChange,
-  mergeEdit,
-  type PendingChange,
-  takeBack,
-} from '../pending-change';
-import { ApiErrorKind, ApiException } from '../api-exception';
-import type { UploadProgress } from '../api-client';
-import { needsTwinSearch } from '../twin-search';
+import { isNewProductEntry, type KeptForm, type OutboxEntry } from '../../platform/drafts';
+import { foldChange, type PendingChange, takeBack } from '../pending-change';
 import { pendingOf, OutboxQueue } from './queue';
-import { passing, refusalOf, stateOf } from './refusal';
+import { stateOf } from './refusal';
+import { sendChange } from './send-change';
+import { sendNew } from './send-new';
+import { Sender, type SendResult } from './sending';
 import {
   type Asker,
   type OutboxEvents,
   OutboxFullError,
   type OutboxItem,
-  type OutboxItemState,
   type OutboxOptions,
   type OutboxSnapshot,
 } from './types';
 
 /** The wait before the next try after a failed one: it doubles, and stops at 30 s. */
 export const RETRY_DELAYS_MS = [5_000, 10_000, 20_000, 30_000];
-
-/** Server failures (5xx) in a row after which an entry waits for the vendor. */
-export const SERVER_FAILURES_TO_GIVE_UP = 5;
 
 interface LockManagerLike {
   request(name: string, callback: () => Promise<void>): Promise<void>;
@@ -53,39 +32,18 @@ export function webLockExclusive(scope: string, work: () => Promise<void>): Prom
   return locks.request(`tavro-outbox:${scope}`, work);
 }
 
-/** What an outbox entry sends. */
-export function draftOfKept(kept: KeptForm): ProductDraft {
-  return new ProductDraft({
-    name: kept.name,
-    description: kept.description,
-    priceText: kept.price,
-    quantityText: kept.quantity,
-    hasDiscount: kept.hasDiscount,
-    discountText: kept.discount,
-    discountType: kept.discountType === 'amount' ? DiscountType.amount : DiscountType.percent,
-    category: choiceFromKept(kept.category),
-    imagePath: kept.photo,
-  });
-}
-
 /** Entry order: as handed over, then by id (which counts up within one hand-over). */
 const before = (a: OutboxEntry, b: OutboxEntry) => a.at < b.at || (a.at === b.at && a.id < b.id);
 
 let lastId = 0;
 
-/**
- * What one send came to: `offline` ends the round, since the others would meet the same;
- * `skipped`: the vendor gave no answer to a question, the entry waits for the next round.
- */
-type SendResult = 'sent' | 'refused' | 'failed' | 'offline' | 'stop' | 'skipped';
-
 export class Outbox {
   private readonly options: OutboxOptions;
   private readonly queue: OutboxQueue;
+  private readonly sender: Sender;
   private readonly now: () => number;
   private readonly exclusive: (scope: string, work: () => Promise<void>) => Promise<void>;
   private readonly handlers = new Set<OutboxEvents>();
-  private sending: string | null = null;
   private running = false;
   private again = false;
   private stopped = true;
@@ -99,14 +57,15 @@ export class Outbox {
   private cursor: OutboxEntry | null = null;
   /** The entry the vendor asked to send now: it goes first. */
   private first: string | null = null;
-  /** Who asks the vendor now, in place of the options' own. */
-  private asker: Asker | null = null;
 
   constructor(options: OutboxOptions) {
     this.options = options;
     this.queue = new OutboxQueue(options);
     this.now = options.now ?? (() => Date.now());
     this.exclusive = options.exclusive ?? webLockExclusive;
+    this.sender = new Sender(options, this.queue, this.handlers, this.now, (scope) =>
+      this.mayGo(scope),
+    );
   }
 
   /** Follows the session and the network; returns the stop. */
@@ -190,7 +149,7 @@ export class Outbox {
   /** The vendor's "drop": refused while the entry is on its way, which may already have made it. */
   async drop(id: string): Promise<boolean> {
     const scope = this.queue.snapshot.scope;
-    if (scope === null || this.sending === id || this.find(id) === undefined) return false;
+    if (scope === null || this.sender.sending === id || this.find(id) === undefined) return false;
     this.queue.dropped.add(id);
     this.queue.publish(this.queue.snapshot.items.filter((item) => item.entry.id !== id));
     await this.queue.remove(scope, id);
@@ -248,7 +207,7 @@ export class Outbox {
     const scope = this.queue.snapshot.scope;
     if (scope === null) throw new OutboxFullError();
     const pending = this.queue.snapshot.items.map((item) => pendingOf(item.entry));
-    await this.queue.settle(scope, pending, foldChange(pending, change, this.sending));
+    await this.queue.settle(scope, pending, foldChange(pending, change, this.sender.sending));
     this.failures = 0;
     this.kick();
   }
@@ -256,9 +215,9 @@ export class Outbox {
   /** The vendor's "undo" of a waiting edit or deletion; false when it is on its way already. */
   async takeBack(id: string): Promise<boolean> {
     const scope = this.queue.snapshot.scope;
-    if (scope === null || this.sending === id || this.find(id) === undefined) return false;
+    if (scope === null || this.sender.sending === id || this.find(id) === undefined) return false;
     const pending = this.queue.snapshot.items.map((item) => pendingOf(item.entry));
-    const next = takeBack(pending, id, this.sending);
+    const next = takeBack(pending, id, this.sender.sending);
     if (next.length === pending.length && next.every((entry, at) => entry === pending[at])) {
       return false;
     }
@@ -271,9 +230,9 @@ export class Outbox {
    * release. Without one, such an edit waits.
    */
   askWith(asker: Asker): () => void {
-    this.asker = asker;
+    this.sender.asker = asker;
     return () => {
-      if (this.asker === asker) this.asker = null;
+      if (this.sender.asker === asker) this.sender.asker = null;
     };
   }
 
@@ -399,215 +358,9 @@ export class Outbox {
     return (cursor === null ? undefined : open.find((i) => before(cursor, i.entry))) ?? open[0];
   }
 
-  /** Whether a send under way may still go on: its vendor, with the same token, and its entry. */
-  private stillFor(scope: string, token: string, id: string): boolean {
-    return (
-      this.mayGo(scope) &&
-      this.options.token() === token &&
-      !this.queue.dropped.has(id) &&
-      this.find(id) !== undefined
-    );
-  }
-
-  /** Marks the entry as on its way; the function given back ends that, leaving it waiting. */
-  private begin(scope: string, id: string): (result: SendResult) => SendResult {
-    this.sending = id;
-    this.queue.update(scope, id, (item) => ({ ...item, state: 'sending', progress: null }));
-    return (result) => {
-      this.sending = null;
-      this.queue.update(scope, id, (item) =>
-        item.state === 'sending' ? { ...item, state: 'waiting', progress: null } : item,
-      );
-      return result;
-    };
-  }
-
   private async sendOne(scope: string, start: OutboxEntry): Promise<SendResult> {
-    if (!isNewProductEntry(start)) return this.sendChange(scope, start);
-    const id = start.id;
-    const token = this.options.token();
-    if (token === null) return 'stop';
-    let entry: NewProductEntry = start;
-    const back = this.begin(scope, id);
-    const draft = draftOfKept(entry.product);
-    const intent = {
-      outcomeUnknown: entry.product.outcomeUnknown === true,
-      firstSentAt: entry.product.firstSentAt ?? null,
-    };
-    let twin: unknown = null;
-    try {
-      await this.options.prepare?.();
-      if (!this.stillFor(scope, token, id)) return back('stop');
-      if (this.options.findTwin !== undefined && needsTwinSearch(intent, this.now())) {
-        twin = await this.options.findTwin(draft);
-        if (!this.stillFor(scope, token, id)) return back('stop');
-      }
-    } catch (error) {
-      // What the create waits for failed: the entry itself was not refused, it goes again later.
-      if (!(error instanceof ApiException)) return back('failed');
-      if (error.kind === ApiErrorKind.unauthorized) return back('stop');
-      return back(error.kind === ApiErrorKind.network ? 'offline' : 'failed');
-    }
-    if (twin !== null && twin !== undefined) {
-      // The lost send made it. Nobody here to ask, so it counts as this entry's product.
-      this.sending = null;
-      await this.queue.remove(scope, id);
-      for (const h of [...this.handlers]) h.sent?.(entry.product);
-      return 'sent';
-    }
-    try {
-      // On the device before the request goes: a send that ends with no reply (or with the app)
-      // leaves its outcome unknown, and the next one looks for its twin first.
-      if (!intent.outcomeUnknown || intent.firstSentAt === null) {
-        entry = {
-          ...entry,
-          product: {
-            ...entry.product,
-            outcomeUnknown: true,
-            firstSentAt: intent.firstSentAt ?? this.now(),
-          },
-        };
-        if (!(await this.options.drafts.updateOutboxEntry(scope, entry))) {
-          return back('stop');
-        }
-        this.queue.update(scope, id, (item) => ({ ...item, entry }));
-        if (!this.stillFor(scope, token, id)) return back('stop');
-      }
-
-      await this.options.send(draft, this.progressFor(scope, entry), entry.idempotencyKey, {
-        token,
-      });
-    } catch (error) {
-      return this.failed(scope, id, entry, error, back);
-    }
-    this.sending = null;
-    await this.queue.remove(scope, id);
-    for (const h of [...this.handlers]) h.sent?.(entry.product);
-    return 'sent';
-  }
-
-  /**
-   * An edit goes as the vendor's changes laid over the product as the server holds it now; a
-   * deletion as one request with its key. A product gone from the server ends either.
-   */
-  private async sendChange(scope: string, entry: EditEntry | DeletionEntry): Promise<SendResult> {
-    const requests = this.options.changes;
-    const token = this.options.token();
-    if (token === null || requests === undefined) return 'stop';
-    const id = entry.id;
-    const auth = { token };
-    const back = this.begin(scope, id);
-    const done = async (outcome: 'saved' | 'deleted' | 'gone'): Promise<SendResult> => {
-      this.sending = null;
-      await this.queue.remove(scope, id);
-      for (const h of [...this.handlers]) h.changed?.(entry, outcome);
-      return 'sent';
-    };
-    try {
-      if (entry.kind === 'deletion') {
-        try {
-          await requests.remove(entry.productId, entry.idempotencyKey, auth);
-        } catch (error) {
-          // Gone already (also by a first try whose reply was lost): what the vendor wanted.
-          if (!(error instanceof ApiException) || error.kind !== ApiErrorKind.notFound) throw error;
-        }
-        return await done('deleted');
-      }
-      const server = await requests.read(entry, auth);
-      if (!this.stillFor(scope, token, id)) return back('stop');
-      let merged = mergeEdit(entry, server.values);
-      if (merged.kind === 'ask') {
-        const ask = this.asker ?? this.options.ask;
-        const answer = await ask?.(entry, merged.conflicts, server);
-        if (!this.stillFor(scope, token, id)) return back('stop');
-        if (answer === undefined) return back('skipped');
-        merged = answerConflicts(merged, answer);
-      }
-      if (merged.kind === 'send') {
-        const draft = draftOfValues(merged.values, merged.photo);
-        await requests.update(server, draft, entry, auth, this.progressFor(scope, entry));
-      }
-      return await done('saved');
-    } catch (error) {
-      if (
-        entry.kind === 'edit' &&
-        error instanceof ApiException &&
-        error.kind === ApiErrorKind.notFound
-      ) {
-        return done('gone');
-      }
-      return this.failed(scope, id, entry, error, back);
-    }
-  }
-
-  private progressFor(scope: string, entry: OutboxEntry): UploadProgress | undefined {
-    if (photoOfEntry(entry) === null) return undefined;
-    let shown: number | null = null;
-    return (done, total) => {
-      if (total <= 0) return;
-      const percent = Math.min(100, Math.max(0, Math.floor((done / total) * 100)));
-      // All sent, the server still at work: the number would stand at 100 until the reply.
-      const progress = percent >= 100 ? null : percent;
-      if (progress === shown) return;
-      shown = progress;
-      this.queue.update(scope, entry.id, (item) =>
-        item.state === 'sending' ? { ...item, progress } : item,
-      );
-    };
-  }
-
-  private async failed(
-    scope: string,
-    id: string,
-    entry: OutboxEntry,
-    error: unknown,
-    back: (result: SendResult) => SendResult,
-  ): Promise<SendResult> {
-    if (!(error instanceof ApiException)) return back('failed');
-    // A 401 has ended the session (when it was still this token's), which pauses everything
-    // until the vendor is back; the entry stays as it was.
-    if (error.kind === ApiErrorKind.unauthorized) return back('stop');
-    if (error.kind === ApiErrorKind.network) return back('offline');
-    const mine = () => this.options.owner() === scope && !this.queue.dropped.has(id);
-    const keep = async (kept: OutboxEntry, state: OutboxItemState, result: SendResult) => {
-      // Written back only while the entry is still this vendor's and still kept.
-      const written = mine() && (await this.options.drafts.updateOutboxEntry(scope, kept));
-      if (!written) return back(result);
-      this.sending = null;
-      this.queue.update(scope, id, () => ({ entry: kept, state, progress: null }));
-      return result;
-    };
-    // An answer says nothing was made, except "the same key is still at work".
-    const answered = (kept: OutboxEntry): OutboxEntry =>
-      isNewProductEntry(kept)
-        ? {
-            ...kept,
-            product: {
-              ...kept.product,
-              outcomeUnknown: error.status === 409 && kept.product.outcomeUnknown === true,
-            },
-          }
-        : kept;
-    if (passing(error)) {
-      const serverFailures =
-        error.kind === ApiErrorKind.server ? (entry.serverFailures ?? 0) + 1 : 0;
-      const giveUp = serverFailures >= SERVER_FAILURES_TO_GIVE_UP;
-      return keep(
-        {
-          ...answered(entry),
-          serverFailures,
-          refusal: giveUp ? refusalOf(error) : null,
-        },
-        giveUp ? 'failed' : 'waiting',
-        'failed',
-      );
-    }
-    // A refusal: the vendor mends it, and the next send of it starts clean.
-    return keep(
-      { ...answered(entry), refusal: refusalOf(error), serverFailures: 0 },
-      'refused',
-      'refused',
-    );
+    if (!isNewProductEntry(start)) return sendChange(this.sender, scope, start);
+    return sendNew(this.sender, scope, start);
   }
 
   private scheduleRetry(): void {
