@@ -12,7 +12,8 @@ export {
   type OutboxSnapshot,
   type ServerProduct,
 } from './types';
-export { Outbox, RETRY_DELAYS_MS, webLockExclusive } from './outbox';
+export { Outbox } from './outbox';
 export { refusalError } from './refusal';
 export { draftOfKept } from './send-new';
 export { SERVER_FAILURES_TO_GIVE_UP } from './sending';
+export { RETRY_DELAYS_MS, webLockExclusive } from './schedule';

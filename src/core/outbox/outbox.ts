@@ -8,6 +8,7 @@ import { pendingOf, OutboxQueue } from './queue';
 import { stateOf } from './refusal';
 import { sendChange } from './send-change';
 import { sendNew } from './send-new';
+import { Schedule } from './schedule';
 import { Sender, type SendResult } from './sending';
 import {
   type Asker,
@@ -18,70 +19,44 @@ import {
   type OutboxSnapshot,
 } from './types';
 
-/** The wait before the next try after a failed one: it doubles, and stops at 30 s. */
-export const RETRY_DELAYS_MS = [5_000, 10_000, 20_000, 30_000];
-
-interface LockManagerLike {
-  request(name: string, callback: () => Promise<void>): Promise<void>;
-}
-
-/** One tab at a time per vendor: the browser's Web Locks; without them, no wait. */
-export function webLockExclusive(scope: string, work: () => Promise<void>): Promise<void> {
-  const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
-  if (locks === undefined || typeof locks.request !== 'function') return work();
-  return locks.request(`tavro-outbox:${scope}`, work);
-}
-
-/** Entry order: as handed over, then by id (which counts up within one hand-over). */
-const before = (a: OutboxEntry, b: OutboxEntry) => a.at < b.at || (a.at === b.at && a.id < b.id);
-
 let lastId = 0;
 
 export class Outbox {
   private readonly options: OutboxOptions;
   private readonly queue: OutboxQueue;
   private readonly sender: Sender;
+  private readonly schedule: Schedule;
   private readonly now: () => number;
-  private readonly exclusive: (scope: string, work: () => Promise<void>) => Promise<void>;
   private readonly handlers = new Set<OutboxEvents>();
-  private running = false;
-  private again = false;
-  private stopped = true;
-  private connected: boolean | null = null;
-  private retry: ReturnType<typeof setTimeout> | null = null;
-  /** Rounds in a row that ended with an entry still waiting after a failure. */
-  private failures = 0;
   private loads = 0;
   private stops: (() => void)[] = [];
-  /** The last entry tried, so that the next round starts after it and none blocks the rest. */
-  private cursor: OutboxEntry | null = null;
-  /** The entry the vendor asked to send now: it goes first. */
-  private first: string | null = null;
 
   constructor(options: OutboxOptions) {
     this.options = options;
     this.queue = new OutboxQueue(options);
     this.now = options.now ?? (() => Date.now());
-    this.exclusive = options.exclusive ?? webLockExclusive;
+    this.schedule = new Schedule(options, this.queue, this.handlers, (scope, entry) =>
+      this.sendOne(scope, entry),
+    );
     this.sender = new Sender(options, this.queue, this.handlers, this.now, (scope) =>
-      this.mayGo(scope),
+      this.schedule.mayGo(scope),
     );
   }
 
   /** Follows the session and the network; returns the stop. */
   start(): () => void {
-    this.stopped = false;
+    this.schedule.stopped = false;
     this.stops.push(this.options.watchOwner(() => void this.ownerChanged()));
     if (this.options.network) {
       this.stops.push(
-        this.options.network.subscribe((connected) => this.networkChanged(connected)),
+        this.options.network.subscribe((connected) => this.schedule.networkChanged(connected)),
       );
     }
     void this.ownerChanged();
     return () => {
-      this.stopped = true;
+      this.schedule.stopped = true;
       for (const stop of this.stops.splice(0)) stop();
-      this.clearRetry();
+      this.schedule.clearRetry();
     };
   }
 
@@ -119,7 +94,7 @@ export class Outbox {
         ]);
       }
     }
-    this.failures = 0;
+    this.schedule.failures = 0;
     this.kick();
   }
 
@@ -142,7 +117,7 @@ export class Outbox {
       throw new OutboxFullError();
     }
     this.queue.update(scope, id, () => ({ entry, state: 'waiting', progress: null }));
-    this.failures = 0;
+    this.schedule.failures = 0;
     this.kick();
   }
 
@@ -177,9 +152,9 @@ export class Outbox {
     } else if (item.state !== 'waiting') {
       return;
     }
-    this.first = id;
-    this.failures = 0;
-    this.clearRetry();
+    this.schedule.first = id;
+    this.schedule.failures = 0;
+    this.schedule.clearRetry();
     this.kick();
   }
 
@@ -189,13 +164,7 @@ export class Outbox {
    * nothing waits, and nothing while a round is under way (its own replies land here too).
    */
   nudge(): void {
-    if (this.stopped || this.running) return;
-    if (!this.queue.snapshot.items.some((item) => item.state === 'waiting')) return;
-    // A reply came through: whatever the device said, there is a network.
-    if (this.connected === false) this.connected = null;
-    this.failures = 0;
-    this.clearRetry();
-    this.kick();
+    this.schedule.nudge();
   }
 
   /**
@@ -208,7 +177,7 @@ export class Outbox {
     if (scope === null) throw new OutboxFullError();
     const pending = this.queue.snapshot.items.map((item) => pendingOf(item.entry));
     await this.queue.settle(scope, pending, foldChange(pending, change, this.sender.sending));
-    this.failures = 0;
+    this.schedule.failures = 0;
     this.kick();
   }
 
@@ -253,33 +222,14 @@ export class Outbox {
 
   /** Tries now: at start, when the network is back, when a retry is due. */
   kick(): void {
-    if (this.stopped) return;
-    if (this.running) {
-      this.again = true;
-      return;
-    }
-    void this.run();
-  }
-
-  private networkChanged(connected: boolean | null): void {
-    const was = this.connected;
-    this.connected = connected;
-    if (connected === true && was !== true) {
-      // Back: whatever the last tries learnt about a dead network no longer holds.
-      this.failures = 0;
-      this.clearRetry();
-      this.kick();
-    }
+    this.schedule.kick();
   }
 
   private async ownerChanged(): Promise<void> {
     const scope = this.options.owner();
     if (scope === this.queue.snapshot.scope) return;
     const load = ++this.loads;
-    this.clearRetry();
-    this.failures = 0;
-    this.cursor = null;
-    this.first = null;
+    this.schedule.reset();
     this.queue.clear(scope);
     if (scope === null) return;
     const entries = await this.options.drafts.outbox(scope).catch(() => []);
@@ -293,89 +243,8 @@ export class Outbox {
     this.kick();
   }
 
-  /** Whether sends for this scope may go on: nothing stopped, the same vendor, a network. */
-  private mayGo(scope: string | null): scope is string {
-    return (
-      !this.stopped &&
-      scope !== null &&
-      scope === this.options.owner() &&
-      scope === this.queue.snapshot.scope &&
-      this.connected !== false
-    );
-  }
-
-  private async run(): Promise<void> {
-    this.running = true;
-    let sent = 0;
-    let failed = false;
-    try {
-      do {
-        this.again = false;
-        const scope = this.options.owner();
-        if (!this.mayGo(scope)) break;
-        await this.exclusive(scope, async () => {
-          if (!this.mayGo(scope)) return;
-          await this.queue.reconcile(scope);
-          const tried = new Set<string>();
-          for (;;) {
-            // What the vendor is changing now is written first: the next entry is its outcome.
-            await this.queue.settling;
-            if (!this.mayGo(scope)) return;
-            const next = this.next(tried);
-            if (next === undefined) return;
-            tried.add(next.entry.id);
-            this.cursor = next.entry;
-            const result = await this.sendOne(scope, next.entry);
-            if (result === 'sent') sent += 1;
-            if (result === 'failed' || result === 'offline') failed = true;
-            if (result === 'offline' || result === 'stop') return;
-          }
-        });
-      } while (this.again && !this.stopped);
-    } catch {
-      // A lock that could not be had: the next try asks again.
-      failed = true;
-    } finally {
-      this.running = false;
-      this.failures = failed ? this.failures + 1 : 0;
-      this.scheduleRetry();
-      if (sent > 0) for (const h of [...this.handlers]) h.settled?.(sent);
-    }
-  }
-
-  /** The next waiting entry not yet tried in this round: round robin, after the last tried. */
-  private next(tried: ReadonlySet<string>): OutboxItem | undefined {
-    const open = this.queue.snapshot.items.filter(
-      (item) =>
-        item.state === 'waiting' &&
-        !tried.has(item.entry.id) &&
-        !this.queue.dropped.has(item.entry.id),
-    );
-    const asked = this.first === null ? undefined : open.find((i) => i.entry.id === this.first);
-    this.first = null;
-    if (asked !== undefined) return asked;
-    const cursor = this.cursor;
-    return (cursor === null ? undefined : open.find((i) => before(cursor, i.entry))) ?? open[0];
-  }
-
   private async sendOne(scope: string, start: OutboxEntry): Promise<SendResult> {
     if (!isNewProductEntry(start)) return sendChange(this.sender, scope, start);
     return sendNew(this.sender, scope, start);
-  }
-
-  private scheduleRetry(): void {
-    this.clearRetry();
-    if (this.stopped || this.failures === 0 || this.options.owner() === null) return;
-    if (!this.queue.snapshot.items.some((item) => item.state === 'waiting')) return;
-    const delay = RETRY_DELAYS_MS[Math.min(this.failures, RETRY_DELAYS_MS.length) - 1]!;
-    this.retry = setTimeout(() => {
-      this.retry = null;
-      this.kick();
-    }, delay);
-  }
-
-  private clearRetry(): void {
-    if (this.retry !== null) clearTimeout(this.retry);
-    this.retry = null;
   }
 }
