@@ -52,3 +52,43 @@ test('1024 × 768: a message in bulk add leaves "Ýene bir haryt" free', async (
   await expect(page.getByTestId('bulk-row-1-quantity-error')).toBeVisible();
   expect(await clearOfMessage(page, 'bulk-add-row')).toBe(true);
 });
+
+test('360 × 740: a message shows only once it stands in its place, and never moves under a finger', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signIn(page);
+  await productCards(page).first().locator('[data-testid^="product-edit-"]').click();
+  await expect(page.getByTestId('form-name')).not.toHaveValue('');
+  await page.getByTestId('form-discount-switch').click();
+  await page.getByTestId('form-discount-percent').click();
+  await page.getByTestId('form-discount').fill('150');
+  // Every frame from the tap on: where the message stands and how much of it is seen.
+  await page.evaluate(() => {
+    const w = window as unknown as { samples: { top: number; seen: number }[] };
+    w.samples = [];
+    const step = () => {
+      const message = document.querySelector('[data-testid="message"]');
+      if (message) {
+        let seen = 1;
+        for (let el: Element | null = message; el; el = el.parentElement) {
+          seen *= Number(getComputedStyle(el).opacity);
+        }
+        w.samples.push({ top: Math.round(message.getBoundingClientRect().top), seen });
+      }
+      if (w.samples.length < 90) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  await page.getByTestId('form-save').click();
+  await expect(page.getByTestId('message')).toHaveText(/Gyzyl ýerleri düzediň/);
+  await page.waitForTimeout(1_000);
+  const samples = await page.evaluate(
+    () => (window as unknown as { samples: { top: number; seen: number }[] }).samples,
+  );
+  const seen = samples.filter((s) => s.seen > 0.01);
+  expect(seen.length).toBeGreaterThan(10);
+  expect(new Set(seen.map((s) => s.top)).size).toBe(1);
+  // It stands where it covers neither the field nor its error.
+  expect(await clearOfMessage(page, 'form-discount-error')).toBe(true);
+});

@@ -112,6 +112,9 @@ const MESSAGE_ROOM = 140;
 // top bar.
 const TOP_PLACE = 72;
 
+// How long the screen gets to settle before a web message takes its place and shows.
+const PLACING_MS = 250;
+
 // What a message must leave in view: field errors (what "fix the red fields" points to) and
 // the controls, among them the button that the message answers.
 const ERRORS = '[data-testid$="-error"], [aria-invalid="true"]';
@@ -158,21 +161,27 @@ export function MessageHost() {
   const owner = useRef<{ key: string; outlives: boolean } | null>(null);
   const clearance = useSyncExternalStore(subscribeClearance, bottomClearance, bottomClearance);
   const size = useWindowDimensions();
-  // The message shown under the top bar, not at the bottom: the id of the one that moved.
-  const [raisedId, setRaisedId] = useState<number | null>(null);
+  // Where the shown message stands on the web: at the bottom, or under the top bar when the
+  // bottom would cover more of what it is about.
+  const [place, setPlace] = useState<{ id: number; raised: boolean } | null>(null);
   const shownId = message?.visible ? message.current.id : null;
 
   useEffect(() => {
     if (shownId === null || Platform.OS !== 'web') return;
-    // Once it has its place: at the bottom it would cover a field's error or a button, and
-    // under the top bar it covers fewer of them, it goes there.
+    // Once the screen has settled (the scroll to a field's error included): at the bottom it
+    // would cover a field's error or a button, and under the top bar it covers fewer of them,
+    // it goes there. Until then it is neither seen nor pressed: a message that moved under a
+    // finger would take the tap meant for its button elsewhere.
     const timer = setTimeout(() => {
       const element = document.querySelector('[data-testid="message"]');
-      if (!element) return;
-      const box = element.getBoundingClientRect();
-      const below = coveredAt(element, box.top, box.height);
-      if (below > 0 && coveredAt(element, TOP_PLACE, box.height) < below) setRaisedId(shownId);
-    }, 250);
+      let raised = false;
+      if (element) {
+        const box = element.getBoundingClientRect();
+        const below = coveredAt(element, box.top, box.height);
+        raised = below > 0 && coveredAt(element, TOP_PLACE, box.height) < below;
+      }
+      setPlace({ id: shownId, raised });
+    }, PLACING_MS);
     return () => clearTimeout(timer);
   }, [shownId]);
 
@@ -234,6 +243,7 @@ export function MessageHost() {
 
   if (!message) return null;
   const { action } = message.current;
+  const placing = Platform.OS === 'web' && place?.id !== message.current.id;
   const hide = () => {
     messageShown.current = false;
     setMessage((m) => (m ? { ...m, visible: false } : m));
@@ -245,8 +255,8 @@ export function MessageHost() {
       visible={message.visible}
       onDismiss={hide}
       duration={message.current.error ? 6000 : 3000}
-      wrapperStyle={
-        raisedId === message.current.id
+      wrapperStyle={[
+        place?.id === message.current.id && place.raised
           ? {
               top: TOP_PLACE,
               bottom: undefined,
@@ -256,8 +266,9 @@ export function MessageHost() {
               // Above whatever stands at the bottom, yet never pushed out of the window.
               bottom: Math.min(clearance, Math.max(0, size.height - MESSAGE_ROOM)),
               paddingHorizontal: Math.max(0, (size.width - OVERLAY_MAX_WIDTH) / 2),
-            }
-      }
+            },
+        placing && styles.unseen,
+      ]}
       style={[
         styles.message,
         { backgroundColor: message.current.error ? colors.red : colors.brandGreen },
@@ -280,7 +291,7 @@ export function MessageHost() {
         // Under the text, not beside it: a long label would leave the text a narrow column.
         <LinkButton
           textColor={colors.white}
-          style={styles.action}
+          style={[styles.action, placing && styles.unpressable]}
           labelStyle={styles.actionLabel}
           testID={action.testID}
           onPress={() => {
@@ -296,6 +307,8 @@ export function MessageHost() {
 }
 
 const styles = StyleSheet.create({
+  unseen: { opacity: 0 },
+  unpressable: { pointerEvents: 'none' },
   message: { borderRadius: shapes.messageRadius },
   messageRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   action: { alignSelf: 'flex-end', marginTop: 4 },
