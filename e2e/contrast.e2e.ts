@@ -1,77 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { lowContrast } from './support/contrast';
-import {
-  OWNER,
-  backButton,
-  expect,
-  fillLogin,
-  openLogin,
-  openMenu,
-  productCards,
-  signIn,
-  test,
-} from './support/fixtures';
+import { expect, productCards, signIn, test } from './support/fixtures';
+import { walkScreens } from './support/screen-walk';
 
-/** Walks the screens with what they show in both states (errors and all) and scans each. */
+/** Walks the screens with what they show in every state (errors and all) and scans each. */
 async function scanScreens(page: Page, language: 'tk' | 'ru'): Promise<string[]> {
   const problems: string[] = [];
-  const scan = async (where: string) => {
-    // Dialogs fade in; the scan measures what is drawn once they stand.
-    await page.waitForTimeout(400);
+  await walkScreens(page, language, async (where) => {
     problems.push(...(await lowContrast(page)).map((p) => `${where}: ${p}`));
-  };
-  const back = () =>
-    backButton(page, language === 'ru' ? 'Назад' : 'Yza')
-      .filter({ visible: true })
-      .click();
-
-  await openLogin(page);
-  if (language === 'ru') await page.getByTestId('language-ru').click();
-  await scan('login');
-  await fillLogin(page, OWNER, 'not-the-password');
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('login-error')).toBeVisible();
-  await scan('login refusal');
-  await page.getByTestId('login-register').click();
-  await expect(page.getByTestId('register-submit')).toBeVisible();
-  await scan('register');
-  await page.getByTestId('register-submit').click();
-  await scan('register errors');
-  await back();
-
-  await page.getByTestId('login-password').fill(process.env.DEMO_PASSWORD ?? 'tavro123');
-  await page.getByTestId('login-submit').click();
-  await expect(productCards(page).first()).toBeVisible();
-  await scan('products');
-  await openMenu(page);
-  await scan('menu');
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-
-  await page.getByTestId('banner-rejected').click();
-  await expect(page.locator('[data-testid^="review-card-"]').first()).toBeVisible();
-  await scan('review');
-  await back();
-
-  await page.getByTestId('products-add').click();
-  await expect(page.getByTestId('form-save')).toBeVisible();
-  await scan('product form');
-  await page.getByTestId('form-save').click();
-  await expect(page.getByTestId('message')).toBeVisible();
-  await scan('product form errors');
-  await page.getByTestId('form-category').click();
-  await expect(page.getByTestId('picker-search')).toBeVisible();
-  await scan('category picker');
-  await back();
-  await back();
-
-  await page.getByTestId('products-bulk').click();
-  await expect(page.getByTestId('bulk-save')).toBeVisible();
-  await page.getByTestId('bulk-row-1-name').fill('Sumka');
-  await page.getByTestId('bulk-save').click();
-  await expect(page.getByTestId('bulk-row-1-quantity-error')).toBeVisible();
-  await scan('bulk add errors');
+  });
   return problems;
 }
 

@@ -2,8 +2,6 @@ import type { Page, TestInfo } from '@playwright/test';
 
 import {
   OWNER,
-  PASSWORD,
-  backButton,
   expect,
   fillLogin,
   inDialog,
@@ -14,6 +12,7 @@ import {
   test,
 } from './support/fixtures';
 import { brokenWords, cutFieldTexts, cutTexts, unnamedTabStops } from './support/layout';
+import { walkScreens } from './support/screen-walk';
 
 /** What has the keyboard focus: its test id (or its tag) and whether it lies in the open dialog. */
 async function focused(page: Page): Promise<{ id: string; inDialog: boolean }> {
@@ -119,18 +118,16 @@ for (const [width, height] of [
 }
 
 /**
- * Walks every built screen in one language, from the login screen to bulk add, and gives what
- * is cut or past the window's edge on each, and every Tab stop without a name; keeps a screenshot of each screen with the test.
+ * Walks every built screen in one language and gives what is cut or past the window's edge on
+ * each, and every Tab stop without a name; keeps a screenshot of each screen with the test.
  */
-async function walkScreens(
+async function cutOnScreens(
   page: Page,
   language: 'tk' | 'ru',
   testInfo: TestInfo,
 ): Promise<string[]> {
   const problems: string[] = [];
-  const check = async (where: string) => {
-    // Let dialogs finish fading in and lists settle.
-    await page.waitForTimeout(400);
+  await walkScreens(page, language, async (where) => {
     const found = [
       ...(await cutTexts(page)),
       ...(await cutFieldTexts(page)),
@@ -138,76 +135,9 @@ async function walkScreens(
     ];
     problems.push(...found.map((f) => `${where}: ${f}`));
     await page.screenshot({ path: testInfo.outputPath(`${where.replace(/ /g, '-')}.png`) });
-  };
-  const back = () =>
-    backButton(page, language === 'ru' ? 'Назад' : 'Yza')
-      .filter({ visible: true })
-      .click();
-
-  await openLogin(page);
-  if (language === 'ru') await page.getByTestId('language-ru').click();
-  await check('login');
-  await fillLogin(page, OWNER, 'not-the-password');
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('login-error')).toBeVisible();
-  await check('login refusal');
-
-  await page.getByTestId('login-register').click();
-  await expect(page.getByTestId('register-submit')).toBeVisible();
-  await check('register');
-  await back();
-  await expect(page.getByTestId('login-submit')).toBeVisible();
-
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect(productCards(page).first()).toBeVisible();
-  await check('products');
-
-  await openMenu(page);
-  await check('menu sheet');
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-
-  await page
-    .locator('[data-testid^="product-delete-"]:not([data-testid$="-container"])')
-    .first()
-    .click();
-  await expect(inDialog(page, 'confirm-cancel')).toBeVisible();
-  await check('deletion question');
-  await inDialog(page, 'confirm-cancel').click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-
-  await page.getByTestId('banner-rejected').click();
-  await expect(page.locator('[data-testid^="review-card-"]').first()).toBeVisible();
-  await check('review');
-  await back();
-
-  await page.getByTestId('products-add').click();
-  await expect(page.getByTestId('form-save')).toBeVisible();
-  await check('product form');
-  await page.getByTestId('form-photo').click();
-  await expect(inDialog(page, 'photo-cancel')).toBeVisible();
-  await check('photo source sheet');
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByTestId('form-category').click();
-  await expect(page.getByTestId('picker-search')).toBeVisible();
-  await check('category picker');
-  await back();
-  await expect(page.getByTestId('form-save')).toBeVisible();
-  await back();
-
-  await page.getByTestId('products-bulk').click();
-  await expect(page.getByTestId('bulk-save')).toBeVisible();
-  await check('bulk add');
-  // Every error text of a line: a name alone leaves the category, price and quantity to fill.
-  await page.getByTestId('bulk-row-1-name').fill('Sumka');
-  await page.getByTestId('bulk-add-row').click();
-  await page.getByTestId('bulk-save').click();
-  await expect(page.getByTestId('bulk-row-1-quantity-error')).toBeVisible();
-  await check('bulk add errors');
+  });
+  // The walk ends on bulk add's errors: no word of the table breaks inside.
   problems.push(...(await brokenWords(page, '[data-testid="bulk-add-table"]')));
-
   return problems;
 }
 
@@ -216,7 +146,7 @@ test.describe('a 360 × 740 phone', () => {
 
   for (const language of ['tk', 'ru'] as const) {
     test(`no text is cut on any screen (${language})`, async ({ page }, testInfo) => {
-      expect(await walkScreens(page, language, testInfo)).toEqual([]);
+      expect(await cutOnScreens(page, language, testInfo)).toEqual([]);
     });
   }
 });
@@ -229,7 +159,7 @@ test.describe('130 % zoom on a 360 × 740 phone', () => {
 
   for (const language of ['tk', 'ru'] as const) {
     test(`no text is cut on any screen (${language})`, async ({ page }, testInfo) => {
-      expect(await walkScreens(page, language, testInfo)).toEqual([]);
+      expect(await cutOnScreens(page, language, testInfo)).toEqual([]);
     });
   }
 });
@@ -240,7 +170,7 @@ test.describe('130 % zoom on a 412 × 915 phone', () => {
 
   for (const language of ['tk', 'ru'] as const) {
     test(`no text is cut on any screen (${language})`, async ({ page }, testInfo) => {
-      expect(await walkScreens(page, language, testInfo)).toEqual([]);
+      expect(await cutOnScreens(page, language, testInfo)).toEqual([]);
     });
   }
 });
@@ -255,7 +185,7 @@ for (const [width, height] of [
 
     for (const language of ['tk', 'ru'] as const) {
       test(`no text is cut on any screen (${language})`, async ({ page }, testInfo) => {
-        expect(await walkScreens(page, language, testInfo)).toEqual([]);
+        expect(await cutOnScreens(page, language, testInfo)).toEqual([]);
       });
     }
   });
@@ -267,7 +197,7 @@ test.describe('a 720 wide window', () => {
 
   for (const language of ['tk', 'ru'] as const) {
     test(`no text is cut on any screen (${language})`, async ({ page }, testInfo) => {
-      expect(await walkScreens(page, language, testInfo)).toEqual([]);
+      expect(await cutOnScreens(page, language, testInfo)).toEqual([]);
     });
   }
 });
