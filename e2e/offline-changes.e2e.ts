@@ -90,6 +90,20 @@ async function deleteOffline(page: Page, id: number) {
   await expect(mark(page, id)).toHaveText('Internet gelende pozular');
 }
 
+/** The network back: the waiting deletion goes once, and the product is gone here and there. */
+async function expectDeletedOnReturn(
+  page: Page,
+  product: { id: number; name: string },
+  token: string,
+  deletions: { count: number },
+) {
+  await page.context().setOffline(false);
+  await expect(message(page, `«${product.name}» pozuldy`)).toBeVisible();
+  await expect(card(page, product.id)).toHaveCount(0);
+  await expect(apiGet(`/api/v1/vendor/item/details/${product.id}`, token)).rejects.toThrow(/404/);
+  expect(deletions.count).toBe(1);
+}
+
 test.describe('an edit that waits, across a reload with no network', () => {
   test.use({ serviceWorkers: 'allow' });
 
@@ -173,16 +187,11 @@ test.describe('changes that wait', () => {
     expect((await details(token, top.id)).price).toBeGreaterThan(0);
 
     await deleteOffline(page, top.id);
-    await context.setOffline(false);
-    await expect(message(page, `«${top.name}» pozuldy`)).toBeVisible();
-    await expect(card(page, top.id)).toHaveCount(0);
-    await expect(apiGet(`/api/v1/vendor/item/details/${top.id}`, token)).rejects.toThrow(/404/);
-    expect(deletions.count).toBe(1);
+    await expectDeletedOnReturn(page, top, token, deletions);
   });
 
   test('(d) an edit, then a deletion of the same product: one deletion goes, no save', async ({
     page,
-    context,
   }) => {
     const token = await apiLogin(EMPLOYEE, PASSWORD, 'employee');
     const top = await topProduct(token);
@@ -191,11 +200,7 @@ test.describe('changes that wait', () => {
     await signIn(page);
     await editPriceOffline(page, top.id, '31');
     await deleteOffline(page, top.id);
-    await context.setOffline(false);
-    await expect(message(page, `«${top.name}» pozuldy`)).toBeVisible();
-    await expect(card(page, top.id)).toHaveCount(0);
-    await expect(apiGet(`/api/v1/vendor/item/details/${top.id}`, token)).rejects.toThrow(/404/);
-    expect(deletions.count).toBe(1);
+    await expectDeletedOnReturn(page, top, token, deletions);
     expect(saves.count).toBe(0);
   });
 
