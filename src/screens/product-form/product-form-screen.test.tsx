@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, Text } from 'react-native';
 
@@ -98,8 +98,12 @@ function handler(product: Record<string, unknown>, override: Override) {
 
 let results: unknown[];
 
-function Opener({ productId, outboxId }: { productId?: number; outboxId?: string }) {
+function Opener() {
   const navigation = useNavigation();
+  const { productId, outboxId } = (useRoute().params ?? {}) as {
+    productId?: number;
+    outboxId?: string;
+  };
   return (
     <>
       <PrimaryButton
@@ -158,10 +162,7 @@ async function openForm({
   const { api, transport } = recordingStoreApi(session, handler(product, override));
   const view = await renderStack(
     [
-      {
-        name: 'Products',
-        component: () => <Opener productId={productId} outboxId={outboxId} />,
-      },
+      { name: 'Products', component: Opener, params: { productId, outboxId } },
       { name: 'ProductForm', component: ProductFormScreen },
       { name: 'CategoryPicker', component: CategoryPickerScreen },
       { name: 'Subcategory', component: SubcategoryScreen },
