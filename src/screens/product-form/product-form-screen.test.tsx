@@ -776,7 +776,12 @@ describe('ProductFormScreen, an edit that waits', () => {
     });
   });
 
-  it('opens on the values of a waiting edit, and a save there takes its place', async () => {
+  // Refused or failed, the outbox no longer sends it by itself: the form's save is what ends it.
+  it.each([
+    ['waiting', null],
+    ['refused by the server', { kind: 'validation', status: 422, code: null, message: 'Ýalňyş' }],
+    ['failed by the server', { kind: 'server', status: 503, code: null, message: null }],
+  ])('opens on the values of a %s edit, and a save there takes its place', async (_, refusal) => {
     await drafts.putOutboxEntry(SCOPE, {
       kind: 'edit',
       id: 'e1',
@@ -786,7 +791,7 @@ describe('ProductFormScreen, an edit that waits', () => {
       photo: null,
       at: 1,
       name: 'Çörek bölegi',
-      refusal: null,
+      refusal,
     });
     // The outbox's own try meets no network; the form's save, later, does.
     let online = false;
