@@ -25,6 +25,9 @@ export const ProductCard = memo(function ProductCard({
 }: ProductCardProps) {
   const view = productCardView(product, money, strings, canEdit, busy, waiting ?? null);
   const narrow = useNarrowWindow();
+  // "Häzir iber" and "Goýbolsun et" one above the other, full width as on the outbox's cards:
+  // side by side, either label breaks in half of most cards, in Russian even on a desk.
+  const stackWaiting = narrow || view.waiting?.sendNow != null;
   const card = (
     <ListCard
       testID={`product-card-${product.id}`}
@@ -64,11 +67,11 @@ export const ProductCard = memo(function ProductCard({
       }
     >
       {waiting != null && view.waiting !== null ? (
-        <View style={[styles.cardButtons, narrow && styles.stackedButtons]}>
+        <View style={[styles.cardButtons, stackWaiting && styles.stackedButtons]}>
           {view.waiting.sendNow !== null ? (
             <SecondaryButton
               icon="send"
-              style={narrow ? undefined : styles.cardButton}
+              style={stackWaiting ? undefined : styles.cardButton}
               contentStyle={styles.cardButtonContent}
               labelStyle={styles.cardButtonLabel}
               onPress={waiting.onSendNow}
@@ -80,7 +83,7 @@ export const ProductCard = memo(function ProductCard({
           ) : null}
           <SecondaryButton
             icon="close"
-            style={narrow ? undefined : styles.cardButton}
+            style={stackWaiting ? undefined : styles.cardButton}
             contentStyle={styles.cardButtonContent}
             labelStyle={styles.cardButtonLabel}
             onPress={waiting.onUndo}

@@ -92,7 +92,9 @@ export const ProductCard = memo(function ProductCard({
         </span>
       </button>
       {waiting != null && view.waiting !== null ? (
-        <div className="pc-buttons">
+        // One above the other with "Häzir iber", as on the outbox's cards: side by side, either
+        // label breaks in half of most cards, in Russian even on a desk.
+        <div className={view.waiting.sendNow !== null ? 'pc-buttons pc-stacked' : 'pc-buttons'}>
           {view.waiting.sendNow !== null ? (
             <CardButton
               className="pc-button"
@@ -215,6 +217,7 @@ const css = `
 .pc-alarm { color: ${colors.red}; }
 .pc-busy { display: flex; min-height: 48px; align-items: center; justify-content: center; }
 .pc-buttons { display: flex; flex-direction: row; gap: 8px; }
+.pc-stacked { flex-direction: column; }
 .pc-button { display: flex; flex: 1 1 0%; align-items: center; justify-content: center;
   box-sizing: border-box; min-width: 0; min-height: 52px; margin: 0; padding: 6px 2px;
   border: 2px solid ${colors.brandGreen}; border-radius: 14px; background: transparent;
