@@ -58,7 +58,7 @@ export interface ProductCardView {
     undo: { label: string; name: string };
     sendNow: { label: string; name: string } | null;
   } | null;
-  /** Its deletion waits: the card is dimmed and offers only the undo. */
+  /** Its deletion waits: the card is dimmed and offers only the buttons of its waiting change. */
   leaving: boolean;
 }
 
