@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { EMPLOYEE, expect, inDialog, PASSWORD, signIn, test } from './support/fixtures';
 import { API_URL } from './support/ports';
-import { apiDeleteProduct, apiGet, apiLogin } from './support/server';
+import { apiDeleteProduct, apiGet, apiLogin, injectFault } from './support/server';
 
 // Edits and deletions of products in the store that wait for the network, with the network
 // cut by the browser's offline emulation, against the stand-in server. Changes "made elsewhere"
@@ -221,5 +221,50 @@ test.describe('changes that wait', () => {
     await expect(card(page, top.id)).toHaveCount(0);
     expect(creates.count).toBe(0);
     await expect(apiGet(`/api/v1/vendor/item/details/${top.id}`, token)).rejects.toThrow(/404/);
+  });
+
+  test('an edit the server fails five times in a row is marked so on its card; "Häzir iber" then saves it', async ({
+    page,
+    context,
+  }) => {
+    const token = await apiLogin(EMPLOYEE, PASSWORD, 'employee');
+    const top = await topProduct(token);
+    const saves = answered(page, UPDATE, 'POST');
+    await signIn(page);
+    await editPriceOffline(page, top.id, '31');
+    // Spent by the outbox's first five tries: the sixth save would go through.
+    await injectFault({ method: 'POST', path: UPDATE, status: 500, count: 5 });
+    await context.setOffline(false);
+    for (let tries = 0; tries < 15 && saves.count < 5; tries++) {
+      const seen = saves.count;
+      for (let waited = 0; waited < 3_000 && saves.count === seen; waited += 100) {
+        await page.waitForTimeout(100);
+      }
+      if (saves.count >= 5) break;
+      await expect(mark(page, top.id)).toHaveText('Üýtgeşme internet garaşýar');
+      // Rather than the back-off's seconds: the network's return sends at once.
+      await context.setOffline(true);
+      await context.setOffline(false);
+    }
+    expect(saves.count).toBe(5);
+    await expect(mark(page, top.id)).toHaveText('Iberip bolmady');
+    const sendNow = card(page, top.id).getByRole('button', { name: `Häzir iber: ${top.name}` });
+    await expect(sendNow).toBeVisible();
+    await expect(
+      card(page, top.id).getByRole('button', { name: `Goýbolsun et: ${top.name}` }),
+    ).toBeVisible();
+    // It waits for the vendor now: nothing more goes by itself, not even on the network's return.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.waitForTimeout(1_000);
+    expect(saves.count).toBe(5);
+    expect((await details(token, top.id)).price).not.toBe(31);
+
+    await sendNow.click();
+    await expect(message(page, `«${top.name}» ýatda saklandy`)).toBeVisible();
+    await expect(mark(page, top.id)).toHaveCount(0);
+    await expect(card(page, top.id)).toContainText('31 TMT');
+    expect(saves.count).toBe(6);
+    expect((await details(token, top.id)).price).toBe(31);
   });
 });

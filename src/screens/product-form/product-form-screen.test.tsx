@@ -777,36 +777,51 @@ describe('ProductFormScreen, an edit that waits', () => {
     });
   });
 
-  it('opens on the values of a waiting edit, and a save there takes its place', async () => {
-    await drafts.putOutboxEntry(SCOPE, {
-      kind: 'edit',
-      id: 'e1',
-      productId: 7,
-      language: 'tk',
-      changes: { quantity: { from: '4', to: '9' } },
-      photo: null,
-      at: 1,
-      name: 'Çörek bölegi',
-      refusal: null,
-    });
-    // The outbox's own try meets no network; the form's save, later, does.
-    let online = false;
-    await openForm({
-      productId: 7,
-      phone: PHONE,
-      outboxId: 'e1',
-      override: (request) => (online ? undefined : offline(request)),
-    });
-    await wait(10);
-    expect(results).toEqual([]);
-    expect(screen.getByTestId('form-quantity').props.value).toBe('9');
-    expect(screen.getByTestId('form-price').props.value).toBe('12.5');
-    online = true;
-    await press('form-save');
-    await wait(10);
-    expect(results).toEqual([true]);
-    expect(await drafts.outbox(SCOPE)).toEqual([]);
-  });
+  // Refused or failed, the outbox no longer sends it by itself: the form's save is what ends it.
+  // A refused one shows what the server refused, on its field, to be mended.
+  it.each([
+    ['waiting', null, null],
+    [
+      'refused by the server',
+      { kind: 'validation', status: 422, code: 'price', message: 'Bahasy nädogry' },
+      'Baha 1-den az bolmaly däl',
+    ],
+    ['failed by the server', { kind: 'server', status: 503, code: null, message: null }, null],
+  ])(
+    'opens on the values of a %s edit, and a save there takes its place',
+    async (_, refusal, refused) => {
+      await drafts.putOutboxEntry(SCOPE, {
+        kind: 'edit',
+        id: 'e1',
+        productId: 7,
+        language: 'tk',
+        changes: { quantity: { from: '4', to: '9' } },
+        photo: null,
+        at: 1,
+        name: 'Çörek bölegi',
+        refusal,
+      });
+      // The outbox's own try meets no network; the form's save, later, does.
+      let online = false;
+      await openForm({
+        productId: 7,
+        phone: PHONE,
+        outboxId: 'e1',
+        override: (request) => (online ? undefined : offline(request)),
+      });
+      await wait(10);
+      expect(results).toEqual([]);
+      expect(screen.getByTestId('form-quantity').props.value).toBe('9');
+      expect(screen.getByTestId('form-price').props.value).toBe('12.5');
+      if (refused === null) expect(errorOf('form-price')).toBeNull();
+      else expect(errorOf('form-price')).toHaveTextContent(refused);
+      online = true;
+      await press('form-save');
+      await wait(10);
+      expect(results).toEqual([true]);
+      expect(await drafts.outbox(SCOPE)).toEqual([]);
+    },
+  );
 });
 
 describe('ProductFormScreen, sending later', () => {

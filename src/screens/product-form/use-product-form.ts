@@ -9,7 +9,7 @@ import { common } from '../../l10n/common';
 import { pick, stringsFor } from '../../l10n/strings';
 import { fieldForServerCode } from '../../core/refused-field';
 import { DraftField, validateDraft } from '../../models/product-draft';
-import type { PhotoTarget } from '../../platform/drafts';
+import type { KeptRefusal, PhotoTarget } from '../../platform/drafts';
 import { useLeaveQuestion } from '../../ui/confirm-dialog';
 import { showMessage } from '../../ui/message-host';
 import { type RootStackParamList, usePreventBack, useScreenResult } from '../../ui/navigation';
@@ -76,6 +76,25 @@ export function useProductForm() {
     },
   });
 
+  // A refused entry comes back with the server's refusal on its field (or as a message), so that
+  // the vendor sees what to mend.
+  const showRefusal = useCallback(
+    (refusal: KeptRefusal, name: string) => {
+      const error = refusalError(refusal);
+      const message = saveFailureText(error, name, stringsFor(session.language));
+      const field = fieldForServerCode(error);
+      if (field === null) {
+        showMessage(message, { error: true });
+        return;
+      }
+      dispatch({ type: 'errors', errors: new Map([[field, message]]) });
+      requestAnimationFrame(() => {
+        if (mounted.current) scrollTo(field);
+      });
+    },
+    [mounted, scrollTo, session],
+  );
+
   const load = useCallback(async () => {
     if (productId === undefined) return;
     dispatch({ type: 'loadStart' });
@@ -90,6 +109,7 @@ export function useProductForm() {
       if (waiting?.kind === 'edit') {
         dispatch({ type: 'changes', changes: waiting.changes, photo: waiting.photo });
         dispatch({ type: 'baseline' });
+        if (waiting.refusal !== null) showRefusal(waiting.refusal, waiting.name);
       }
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -102,10 +122,9 @@ export function useProductForm() {
     } finally {
       if (mounted.current) dispatch({ type: 'loadEnd' });
     }
-  }, [api, forget, mounted, outbox, outboxId, productId, session]);
+  }, [api, forget, mounted, outbox, outboxId, productId, session, showRefusal]);
 
-  // A refused entry comes back as a kept draft would, with the server's refusal on its field.
-  // Leaving it unchanged loses nothing (it stays in the outbox), so its input is the baseline.
+  // A refused new product comes back as a kept draft would. Leaving it unchanged loses nothing (it stays in the outbox), so its input is the baseline.
   const openOutboxEntry = useEffectEvent((id: string) => {
     // A waiting edit is laid over the product once it is loaded (the entry is looked up then);
     // gone meanwhile, the form is a plain edit of the product.
@@ -117,18 +136,7 @@ export function useProductForm() {
     }
     dispatch({ type: 'restore', kept: item.entry.product });
     dispatch({ type: 'baseline' });
-    if (item.entry.refusal === null) return;
-    const error = refusalError(item.entry.refusal);
-    const message = saveFailureText(error, item.entry.product.name, stringsFor(session.language));
-    const field = fieldForServerCode(error);
-    if (field === null) {
-      showMessage(message, { error: true });
-      return;
-    }
-    dispatch({ type: 'errors', errors: new Map([[field, message]]) });
-    requestAnimationFrame(() => {
-      if (mounted.current) scrollTo(field);
-    });
+    if (item.entry.refusal !== null) showRefusal(item.entry.refusal, item.entry.product.name);
   });
   const opened = useRef(false);
   useEffect(() => {

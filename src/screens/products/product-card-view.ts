@@ -1,16 +1,22 @@
 // What the product card shows, worked out once for both of its drawings: the phone's (React
 // Native components) and the web's (the browser's own elements).
 import { Money } from '../../core/formats';
+import type { OutboxItemState } from '../../core/outbox';
 import { pick, type Strings } from '../../l10n/strings';
 import type { Product } from '../../models/product';
 import { deleteEntryLabels } from '../../ui/delete-entry-button';
+import { outboxTexts } from './outbox-texts';
 import { productsTexts } from './products-texts';
 import { waitingChangeTexts } from './waiting-change-texts';
 
 /** A change of the product that waits for the network, and the vendor's undo of it. */
 export interface WaitingChangeMark {
   readonly kind: 'edit' | 'deletion';
+  /** Where the outbox is with it: a refused or failed change no longer goes by itself. */
+  readonly state: OutboxItemState;
   readonly onUndo: () => void;
+  /** Tries a failed change again at once. */
+  readonly onSendNow: () => void;
 }
 
 export interface ProductCardProps {
@@ -42,9 +48,17 @@ export interface ProductCardView {
   tappable: boolean;
   edit: { label: string; name: string };
   remove: { label: string; name: string };
-  /** The mark of a waiting change, and its undo button; null when nothing waits. */
-  waiting: { mark: string; undo: { label: string; name: string } } | null;
-  /** Its deletion waits: the card is dimmed and offers only the undo. */
+  /**
+   * The mark of a waiting change (red when the outbox stopped at it), its undo button, and the
+   * "send now" of one the server failed; null when nothing waits.
+   */
+  waiting: {
+    mark: string;
+    alarm: boolean;
+    undo: { label: string; name: string };
+    sendNow: { label: string; name: string } | null;
+  } | null;
+  /** Its deletion waits: the card is dimmed and offers only the buttons of its waiting change. */
   leaving: boolean;
 }
 
@@ -54,11 +68,24 @@ export function productCardView(
   strings: Strings,
   canEdit: boolean,
   busy: boolean,
-  change: WaitingChangeMark['kind'] | null = null,
+  change: Pick<WaitingChangeMark, 'kind' | 'state'> | null = null,
 ): ProductCardView {
   const t = pick(productsTexts, strings);
   const w = pick(waitingChangeTexts, strings);
-  const leaving = change === 'deletion';
+  const o = pick(outboxTexts, strings);
+  const leaving = change?.kind === 'deletion';
+  // One on its way still waits as far as the vendor can tell; the outbox's own words for those
+  // it stopped at, as its cards of new products say them.
+  const mark =
+    change === null
+      ? null
+      : change.state === 'refused'
+        ? o.refused
+        : change.state === 'failed'
+          ? o.failed
+          : leaving
+            ? w.deletionWaits
+            : w.editWaits;
   const finalPrice = Money.format(money, product.finalPrice);
   const oldPrice = product.hasDiscount ? Money.format(money, product.price) : null;
   const oldPriceSpoken = oldPrice === null ? null : t.oldPrice(oldPrice);
@@ -71,18 +98,23 @@ export function productCardView(
     oldPriceSpoken,
     stock,
     hiddenTag,
-    spoken: [finalPrice, oldPriceSpoken, stock.text, hiddenTag]
+    spoken: [finalPrice, oldPriceSpoken, stock.text, hiddenTag, mark]
       .filter((s) => s !== null)
       .join(', '),
     tappable: canEdit && !busy && !leaving,
     edit: { label: t.edit, name: `${t.edit}: ${product.name}` },
     remove: deleteEntryLabels(product.name, strings),
     waiting:
-      change === null
+      change === null || mark === null
         ? null
         : {
-            mark: leaving ? w.deletionWaits : w.editWaits,
+            mark,
+            alarm: change.state === 'refused' || change.state === 'failed',
             undo: { label: w.undo, name: `${w.undo}: ${product.name}` },
+            sendNow:
+              change.state === 'failed'
+                ? { label: o.sendNow, name: `${o.sendNow}: ${product.name}` }
+                : null,
           },
     leaving,
   };

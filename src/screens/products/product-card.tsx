@@ -23,8 +23,11 @@ export const ProductCard = memo(function ProductCard({
   onDelete,
   waiting,
 }: ProductCardProps) {
-  const view = productCardView(product, money, strings, canEdit, busy, waiting?.kind ?? null);
+  const view = productCardView(product, money, strings, canEdit, busy, waiting ?? null);
   const narrow = useNarrowWindow();
+  // "Häzir iber" and "Goýbolsun et" one above the other, full width as on the outbox's cards:
+  // side by side, either label breaks in half of most cards, in Russian even on a desk.
+  const stackWaiting = narrow || view.waiting?.sendNow != null;
   const card = (
     <ListCard
       testID={`product-card-${product.id}`}
@@ -52,7 +55,11 @@ export const ProductCard = memo(function ProductCard({
           </AppText>
           {view.hiddenTag !== null ? <Tag text={view.hiddenTag} /> : null}
           {view.waiting !== null ? (
-            <AppText style={styles.waiting} testID={`product-waiting-${product.id}`}>
+            <AppText
+              style={[styles.waiting, view.waiting.alarm && styles.alarm]}
+              testID={`product-waiting-${product.id}`}
+              accessibilityLiveRegion="polite"
+            >
               {view.waiting.mark}
             </AppText>
           ) : null}
@@ -60,14 +67,32 @@ export const ProductCard = memo(function ProductCard({
       }
     >
       {waiting != null && view.waiting !== null ? (
-        <SecondaryButton
-          icon="close"
-          onPress={waiting.onUndo}
-          testID={`product-undo-${product.id}`}
-          accessibilityLabel={view.waiting.undo.name}
-        >
-          {view.waiting.undo.label}
-        </SecondaryButton>
+        <View style={[styles.cardButtons, stackWaiting && styles.stackedButtons]}>
+          {view.waiting.sendNow !== null ? (
+            <SecondaryButton
+              icon="send"
+              style={stackWaiting ? undefined : styles.cardButton}
+              contentStyle={styles.cardButtonContent}
+              labelStyle={styles.cardButtonLabel}
+              onPress={waiting.onSendNow}
+              testID={`product-send-now-${product.id}`}
+              accessibilityLabel={view.waiting.sendNow.name}
+            >
+              {view.waiting.sendNow.label}
+            </SecondaryButton>
+          ) : null}
+          <SecondaryButton
+            icon="close"
+            style={stackWaiting ? undefined : styles.cardButton}
+            contentStyle={styles.cardButtonContent}
+            labelStyle={styles.cardButtonLabel}
+            onPress={waiting.onUndo}
+            testID={`product-undo-${product.id}`}
+            accessibilityLabel={view.waiting.undo.name}
+          >
+            {view.waiting.undo.label}
+          </SecondaryButton>
+        </View>
       ) : null}
       {view.leaving ? null : busy ? (
         <View style={styles.cardBusy}>
@@ -124,6 +149,7 @@ const styles = StyleSheet.create({
   stock: { ...textStyles.smallBody, color: colors.secondary },
   dimmed: { opacity: 0.55 },
   waiting: { ...textStyles.smallBody, fontWeight: 'bold', color: colors.secondary },
+  alarm: { color: colors.red },
   noStock: { ...textStyles.smallBody, fontWeight: 'bold', color: colors.red },
   cardBusy: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   // Side by side in equal widths (a label too long for its half goes under its icon); one

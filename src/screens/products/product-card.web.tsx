@@ -33,7 +33,7 @@ export const ProductCard = memo(function ProductCard({
   onDelete,
   waiting,
 }: ProductCardProps) {
-  const view = productCardView(product, money, strings, canEdit, busy, waiting?.kind ?? null);
+  const view = productCardView(product, money, strings, canEdit, busy, waiting ?? null);
   const detailsId = useId();
   if (NAMES_ONLY) {
     return (
@@ -77,7 +77,10 @@ export const ProductCard = memo(function ProductCard({
           </span>
           {view.hiddenTag !== null ? <span className="pc-tag">{view.hiddenTag}</span> : null}
           {view.waiting !== null ? (
-            <span className="pc-waiting" data-testid={`product-waiting-${product.id}`}>
+            <span
+              className={view.waiting.alarm ? 'pc-waiting pc-alarm' : 'pc-waiting'}
+              data-testid={`product-waiting-${product.id}`}
+            >
               {view.waiting.mark}
             </span>
           ) : null}
@@ -89,7 +92,19 @@ export const ProductCard = memo(function ProductCard({
         </span>
       </button>
       {waiting != null && view.waiting !== null ? (
-        <div className="pc-buttons">
+        // One above the other with "Häzir iber", as on the outbox's cards: side by side, either
+        // label breaks in half of most cards, in Russian even on a desk.
+        <div className={view.waiting.sendNow !== null ? 'pc-buttons pc-stacked' : 'pc-buttons'}>
+          {view.waiting.sendNow !== null ? (
+            <CardButton
+              className="pc-button"
+              testID={`product-send-now-${product.id}`}
+              enabled
+              labels={view.waiting.sendNow}
+              icon="send"
+              onPress={waiting.onSendNow}
+            />
+          ) : null}
           <CardButton
             className="pc-button"
             testID={`product-undo-${product.id}`}
@@ -199,8 +214,10 @@ const css = `
   background: ${colors.placeholderBg}; color: ${colors.secondary}; font: ${font(14, 19, 'bold')}; }
 .pc-leaving { opacity: 0.55; }
 .pc-waiting { font: ${font(16, 21, 'bold')}; color: ${colors.secondary}; }
+.pc-alarm { color: ${colors.red}; }
 .pc-busy { display: flex; min-height: 48px; align-items: center; justify-content: center; }
 .pc-buttons { display: flex; flex-direction: row; gap: 8px; }
+.pc-stacked { flex-direction: column; }
 .pc-button { display: flex; flex: 1 1 0%; align-items: center; justify-content: center;
   box-sizing: border-box; min-width: 0; min-height: 52px; margin: 0; padding: 6px 2px;
   border: 2px solid ${colors.brandGreen}; border-radius: 14px; background: transparent;

@@ -892,6 +892,43 @@ describe('ProductsScreen, the outbox', () => {
     expect(await drafts.outbox(SCOPE)).toEqual([]);
   });
 
+  it('a deletion the server failed five times waits for "Häzir iber" on its card, then goes', async () => {
+    await drafts.putOutboxEntry(SCOPE, {
+      kind: 'deletion',
+      id: 'd',
+      productId: 2,
+      idempotencyKey: 'key-d',
+      at: 1,
+      name: 'Haryt 2',
+      replaced: null,
+      refusal: { kind: ApiErrorKind.server, status: 503, code: null, message: null },
+      serverFailures: 5,
+    });
+    const api = fakeApi();
+    const deletion = deferred<void>();
+    api.delete.mockReturnValue(deletion.promise);
+    await start(api);
+    // Failed: not tried again by itself.
+    expect(screen.getByTestId('product-waiting-2')).toHaveTextContent('Iberip bolmady');
+    expect(api.delete).not.toHaveBeenCalled();
+
+    await press('product-send-now-2');
+    expect(api.delete).toHaveBeenCalledWith(
+      2,
+      'key-d',
+      expect.objectContaining({ token: 'token-1' }),
+    );
+    // On its way it waits again, as far as the vendor can tell, and is not offered twice.
+    expect(screen.getByTestId('product-waiting-2')).toHaveTextContent('Internet gelende pozular');
+    expect(screen.queryByTestId('product-send-now-2')).toBeNull();
+    expect((await drafts.outbox(SCOPE))[0]).toMatchObject({ refusal: null, serverFailures: 0 });
+
+    await act(async () => deletion.resolve());
+    await settle();
+    expectMessage('«Haryt 2» pozuldy');
+    expect(await drafts.outbox(SCOPE)).toEqual([]);
+  });
+
   it('drops a waiting product after the question, and keeps it on "Ýatyr"', async () => {
     await drafts.putOutboxEntry(SCOPE, waiting('a', 'Alma', 1));
     const api = fakeApi();

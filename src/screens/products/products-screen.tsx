@@ -93,11 +93,12 @@ export function ProductsScreen() {
     onBulk,
   ]);
 
-  const { waiting, undo } = products;
+  const { waiting, undo, sendNow } = products;
   const renderCard = useCallback(
     (item: Product, busy: boolean) => {
       // A change that waits shows on the card: the product as it will be, or leaving.
-      const change = waiting.get(item.id);
+      const waits = waiting.get(item.id);
+      const change = waits?.entry;
       return (
         <ProductCard
           product={change?.kind === 'edit' ? productAsEdited(item, change) : item}
@@ -108,11 +109,18 @@ export function ProductsScreen() {
           strings={strings}
           onEdit={products.openForm}
           onDelete={products.deleteProduct}
-          waiting={change && { kind: change.kind, onUndo: () => undo(change.id) }}
+          waiting={
+            waits && {
+              kind: waits.entry.kind,
+              state: waits.state,
+              onUndo: () => undo(waits.entry.id),
+              onSendNow: () => sendNow(waits.entry.id),
+            }
+          }
         />
       );
     },
-    [canAdd, products.deleteProduct, products.openForm, money, strings, undo, waiting],
+    [canAdd, products.deleteProduct, products.openForm, money, strings, undo, sendNow, waiting],
   );
 
   const header = (

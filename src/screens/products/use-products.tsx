@@ -146,11 +146,11 @@ export function useProducts() {
       ),
     [current, outbox, session],
   );
-  const { waiting, undo } = useWaitingChanges();
+  const { waiting, undo, sendNow } = useWaitingChanges();
   // A product whose edit waits opens on the edit's values, and a save there takes its place.
   const openForm = useCallback(
     (product?: Product) => {
-      const change = product === undefined ? undefined : waiting.get(product.id);
+      const change = product === undefined ? undefined : waiting.get(product.id)?.entry;
       return openFormFor(product?.id, change?.kind === 'edit' ? change.id : undefined);
     },
     [openFormFor, waiting],
@@ -257,5 +257,6 @@ export function useProducts() {
     openMenu,
     waiting,
     undo,
+    sendNow,
   };
 }
