@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { EMPLOYEE, expect, inDialog, PASSWORD, signIn, test } from './support/fixtures';
 import { API_URL } from './support/ports';
@@ -88,6 +88,18 @@ async function deleteOffline(page: Page, id: number) {
   await expect(page.getByTestId('dialog').getByText('Internet gelende poz')).toBeVisible();
   await inDialog(page, 'confirm-ok').click();
   await expect(mark(page, id)).toHaveText('Internet gelende pozular');
+  // The product fades; its mark and its undo keep their full colour: they still read and answer.
+  const faded = (locator: Locator) =>
+    locator.evaluate((el) => {
+      let seen = 1;
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        seen *= Number(getComputedStyle(at).opacity);
+      }
+      return seen;
+    });
+  await expect.poll(() => faded(card(page, id).locator('img').first())).toBeLessThan(0.6);
+  expect(await faded(mark(page, id))).toBe(1);
+  expect(await faded(page.getByTestId(`product-undo-${id}`))).toBe(1);
 }
 
 /** The network back: the waiting deletion goes once, and the product is gone here and there. */

@@ -23,6 +23,8 @@ export interface ListCardProps {
   details?: string;
   /** Below the picture row, across the card (buttons, notes). */
   children?: ReactNode;
+  /** The picture and the name drawn faded (the entry is on its way out); `info` fades its own. */
+  dimmed?: boolean;
 }
 
 /** One entry of a product list: picture, name and what the screen shows of it, on a card. */
@@ -38,20 +40,27 @@ export function ListCard({
   busy = false,
   details,
   children,
+  dimmed = false,
 }: ListCardProps) {
   const row = (
     <>
-      <ProductImage
-        url={imageUrl}
-        filePath={imageFile}
-        width={92}
-        height={92}
-        radius={12}
-        fit="cover"
-        photoPlaceholder
-      />
+      <View style={dimmed && styles.dimmed}>
+        <ProductImage
+          url={imageUrl}
+          filePath={imageFile}
+          width={92}
+          height={92}
+          radius={12}
+          fit="cover"
+          photoPlaceholder
+        />
+      </View>
       <View style={[styles.info, infoStyle]}>
-        <AppText style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+        <AppText
+          style={[styles.name, dimmed && styles.dimmed]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
           {name}
         </AppText>
         {info}
@@ -96,5 +105,6 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', gap: 12, flexGrow: 1 },
   info: { flex: 1, gap: 4 },
+  dimmed: { opacity: 0.55 },
   name: { ...textStyles.mediumBody, fontWeight: 'bold', alignSelf: 'stretch' },
 });

@@ -28,7 +28,7 @@ export const ProductCard = memo(function ProductCard({
   // "Häzir iber" and "Goýbolsun et" one above the other, full width as on the outbox's cards:
   // side by side, either label breaks in half of most cards, in Russian even on a desk.
   const stackWaiting = narrow || view.waiting?.sendNow != null;
-  const card = (
+  return (
     <ListCard
       testID={`product-card-${product.id}`}
       imageUrl={product.imageUrl}
@@ -37,23 +37,28 @@ export const ProductCard = memo(function ProductCard({
       disabled={!view.tappable}
       busy={busy}
       details={view.spoken}
+      // A product whose deletion waits stays listed, faded, until it is gone or taken back; its
+      // mark and its buttons keep their full colour, since they still read and answer.
+      dimmed={view.leaving}
       info={
         <>
-          <View style={styles.priceLine}>
-            <AppText style={styles.finalPrice}>{view.finalPrice}</AppText>
-            {view.oldPrice !== null ? (
-              <AppText
-                style={styles.oldPrice}
-                accessibilityLabel={view.oldPriceSpoken ?? undefined}
-              >
-                {view.oldPrice}
-              </AppText>
-            ) : null}
+          <View style={[styles.details, view.leaving && styles.dimmed]}>
+            <View style={styles.priceLine}>
+              <AppText style={styles.finalPrice}>{view.finalPrice}</AppText>
+              {view.oldPrice !== null ? (
+                <AppText
+                  style={styles.oldPrice}
+                  accessibilityLabel={view.oldPriceSpoken ?? undefined}
+                >
+                  {view.oldPrice}
+                </AppText>
+              ) : null}
+            </View>
+            <AppText style={view.stock.inStock ? styles.stock : styles.noStock}>
+              {view.stock.text}
+            </AppText>
+            {view.hiddenTag !== null ? <Tag text={view.hiddenTag} /> : null}
           </View>
-          <AppText style={view.stock.inStock ? styles.stock : styles.noStock}>
-            {view.stock.text}
-          </AppText>
-          {view.hiddenTag !== null ? <Tag text={view.hiddenTag} /> : null}
           {view.waiting !== null ? (
             <AppText
               style={[styles.waiting, view.waiting.alarm && styles.alarm]}
@@ -126,8 +131,6 @@ export const ProductCard = memo(function ProductCard({
       )}
     </ListCard>
   );
-  // A product whose deletion waits stays listed, dimmed, until it is gone or taken back.
-  return view.leaving ? <View style={styles.dimmed}>{card}</View> : card;
 });
 
 function Tag({ text }: { text: string }) {
@@ -147,6 +150,7 @@ const styles = StyleSheet.create({
     textDecorationLine: 'line-through',
   },
   stock: { ...textStyles.smallBody, color: colors.secondary },
+  details: { gap: 4 },
   dimmed: { opacity: 0.55 },
   waiting: { ...textStyles.smallBody, fontWeight: 'bold', color: colors.secondary },
   alarm: { color: colors.red },

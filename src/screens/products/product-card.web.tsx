@@ -212,7 +212,9 @@ const css = `
 .pc-none { font-weight: bold; color: ${colors.red}; }
 .pc-tag { align-self: flex-start; margin-top: 2px; padding: 2px 8px; border-radius: 8px;
   background: ${colors.placeholderBg}; color: ${colors.secondary}; font: ${font(14, 19, 'bold')}; }
-.pc-leaving { opacity: 0.55; }
+/* A product whose deletion waits: faded, but not its mark or its buttons, which still read
+   and answer. */
+.pc-leaving .pc-row > :not(.pc-info), .pc-leaving .pc-info > :not(.pc-waiting) { opacity: 0.55; }
 .pc-waiting { font: ${font(16, 21, 'bold')}; color: ${colors.secondary}; }
 .pc-alarm { color: ${colors.red}; }
 .pc-busy { display: flex; min-height: 48px; align-items: center; justify-content: center; }
