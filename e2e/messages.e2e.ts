@@ -19,6 +19,15 @@ async function clearOfMessage(page: Page, testId: string): Promise<boolean> {
   return inWindow && apart;
 }
 
+/** Opens the first product's form and types a discount of 150 %, which the form refuses. */
+async function editWithTooLargeDiscount(page: Page): Promise<void> {
+  await productCards(page).first().locator('[data-testid^="product-edit-"]').click();
+  await expect(page.getByTestId('form-name')).not.toHaveValue('');
+  await page.getByTestId('form-discount-switch').click();
+  await page.getByTestId('form-discount-percent').click();
+  await page.getByTestId('form-discount').fill('150');
+}
+
 for (const [width, height] of [
   [360, 740],
   [1024, 768],
@@ -28,11 +37,7 @@ for (const [width, height] of [
   }) => {
     await page.setViewportSize({ width, height });
     await signIn(page);
-    await productCards(page).first().locator('[data-testid^="product-edit-"]').click();
-    await expect(page.getByTestId('form-name')).not.toHaveValue('');
-    await page.getByTestId('form-discount-switch').click();
-    await page.getByTestId('form-discount-percent').click();
-    await page.getByTestId('form-discount').fill('150');
+    await editWithTooLargeDiscount(page);
     await page.getByTestId('form-save').click();
     await expect(page.getByTestId('message')).toHaveText(/Gyzyl ýerleri düzediň/);
     await expect(page.getByTestId('form-discount-error')).toBeVisible();
@@ -58,11 +63,7 @@ test('360 × 740: a message shows only once it stands in its place, and never mo
 }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await signIn(page);
-  await productCards(page).first().locator('[data-testid^="product-edit-"]').click();
-  await expect(page.getByTestId('form-name')).not.toHaveValue('');
-  await page.getByTestId('form-discount-switch').click();
-  await page.getByTestId('form-discount-percent').click();
-  await page.getByTestId('form-discount').fill('150');
+  await editWithTooLargeDiscount(page);
   // Every frame from the tap on: where the message stands and how much of it is seen.
   await page.evaluate(() => {
     const w = window as unknown as { samples: { top: number; seen: number }[] };
