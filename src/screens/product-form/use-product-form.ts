@@ -124,7 +124,8 @@ export function useProductForm() {
     }
   }, [api, forget, mounted, outbox, outboxId, productId, session, showRefusal]);
 
-  // A refused new product comes back as a kept draft would. Leaving it unchanged loses nothing (it stays in the outbox), so its input is the baseline.
+  // A refused new product comes back as a kept draft would. Leaving it unchanged loses nothing
+  // (it stays in the outbox), so its input is the baseline.
   const openOutboxEntry = useEffectEvent((id: string) => {
     // A waiting edit is laid over the product once it is loaded (the entry is looked up then);
     // gone meanwhile, the form is a plain edit of the product.
