@@ -152,27 +152,37 @@ export function useProductForm() {
   useEffect(() => {
     latest.current = state;
   });
+  // What the form holds goes to the outbox, and the screen closes as after a save with the
+  // report given; a full outbox keeps the form open with its own message.
+  const handOver = useCallback(
+    async (put: () => Promise<void>, report: string) => {
+      try {
+        await put();
+      } catch (e) {
+        if (!(e instanceof OutboxFullError)) throw e;
+        showMessage(pick(common, stringsFor(session.language)).outboxFull, { error: true });
+        return;
+      }
+      forget();
+      if (!mounted.current) return;
+      showMessage(report, { outlivesScreen: true });
+      close(false);
+    },
+    [close, forget, mounted, session],
+  );
   const sendLater = useCallback(async () => {
     const strings = stringsFor(session.language);
     if (isBusy() || !mounted.current) return;
     // Everything the form holds, also an outbox entry handed back unchanged.
     const kept = keptOf({ ...latest.current, restored: true }, null);
     if (kept === null) return;
-    await run(async () => {
-      try {
+    await run(() =>
+      handOver(async () => {
         if (outboxId === undefined) await outbox.add([kept]);
         else await outbox.replace(outboxId, kept);
-      } catch (e) {
-        if (!(e instanceof OutboxFullError)) throw e;
-        showMessage(pick(common, strings).outboxFull, { error: true });
-        return;
-      }
-      forget();
-      if (!mounted.current) return;
-      showMessage(pick(common, strings).sentLater, { outlivesScreen: true });
-      close(false);
-    });
-  }, [close, forget, isBusy, mounted, outbox, outboxId, run, session]);
+      }, pick(common, strings).sentLater),
+    );
+  }, [handOver, isBusy, mounted, outbox, outboxId, run, session]);
 
   // An edit that met no network waits in the outbox, as the vendor's changes against what the
   // form opened with; the screen closes as after a save.
@@ -189,22 +199,12 @@ export function useProductForm() {
       photo: s.imagePath,
       at: Date.now(),
     });
-    await run(async () => {
-      if (edit !== null) {
-        try {
-          await outbox.change({ ...edit, moduleType: params.profile.moduleType });
-        } catch (e) {
-          if (!(e instanceof OutboxFullError)) throw e;
-          showMessage(pick(common, strings).outboxFull, { error: true });
-          return;
-        }
-      }
-      forget();
-      if (!mounted.current) return;
-      showMessage(pick(waitingChangeTexts, strings).savedLater, { outlivesScreen: true });
-      close(false);
-    });
-  }, [close, forget, isBusy, mounted, outbox, params.profile, productId, run, session]);
+    await run(() =>
+      handOver(async () => {
+        if (edit !== null) await outbox.change({ ...edit, moduleType: params.profile.moduleType });
+      }, pick(waitingChangeTexts, strings).savedLater),
+    );
+  }, [handOver, isBusy, mounted, outbox, params.profile, productId, run, session]);
 
   const started = useRef(false);
   useEffect(() => {
