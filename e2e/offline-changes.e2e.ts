@@ -23,6 +23,12 @@ async function topProduct(token: string): Promise<{ id: number; name: string }> 
   const item = reply.items.find((p) => p.has_variations === 0)!;
   return { id: item.id, name: item.name };
 }
+/** The demo employee's token and the product on top of the store's list, as the server has it. */
+async function employeeTopProduct(): Promise<{ token: string; top: { id: number; name: string } }> {
+  const token = await apiLogin(EMPLOYEE, PASSWORD, 'employee');
+  return { token, top: await topProduct(token) };
+}
+
 const UPDATE = '/api/v1/vendor/item/update';
 const DELETE = '/api/v1/vendor/item/delete';
 const CREATE = '/api/v1/vendor/item/store';
@@ -123,8 +129,7 @@ test.describe('an edit that waits, across a reload with no network', () => {
     page,
     context,
   }) => {
-    const token = await apiLogin(EMPLOYEE, PASSWORD, 'employee');
-    const top = await topProduct(token);
+    const { token, top } = await employeeTopProduct();
     await signIn(page);
     await expect(card(page, top.id)).toBeVisible();
     // The web app opens with no network only through its service worker, once it controls the page.
@@ -163,8 +168,7 @@ test.describe('changes that wait', () => {
       page,
       context,
     }) => {
-      const token = await apiLogin(EMPLOYEE, PASSWORD, 'employee');
-      const top = await topProduct(token);
+      const { token, top } = await employeeTopProduct();
       await signIn(page);
       await editPriceOffline(page, top.id, '31');
       await apiUpdate(token, top.id, { price: '40' });
@@ -184,8 +188,7 @@ test.describe('changes that wait', () => {
     page,
     context,
   }) => {
-    const token = await apiLogin(EMPLOYEE, PASSWORD, 'employee');
-    const top = await topProduct(token);
+    const { token, top } = await employeeTopProduct();
     const deletions = answered(page, DELETE, 'DELETE');
     await signIn(page);
     await expect(card(page, top.id)).toBeVisible();
@@ -205,8 +208,7 @@ test.describe('changes that wait', () => {
   test('(d) an edit, then a deletion of the same product: one deletion goes, no save', async ({
     page,
   }) => {
-    const token = await apiLogin(EMPLOYEE, PASSWORD, 'employee');
-    const top = await topProduct(token);
+    const { token, top } = await employeeTopProduct();
     const deletions = answered(page, DELETE, 'DELETE');
     const saves = answered(page, UPDATE, 'POST');
     await signIn(page);
@@ -220,8 +222,7 @@ test.describe('changes that wait', () => {
     page,
     context,
   }) => {
-    const token = await apiLogin(EMPLOYEE, PASSWORD, 'employee');
-    const top = await topProduct(token);
+    const { token, top } = await employeeTopProduct();
     const creates = answered(page, CREATE, 'POST');
     await signIn(page);
     await editPriceOffline(page, top.id, '31');
@@ -239,8 +240,7 @@ test.describe('changes that wait', () => {
     page,
     context,
   }) => {
-    const token = await apiLogin(EMPLOYEE, PASSWORD, 'employee');
-    const top = await topProduct(token);
+    const { token, top } = await employeeTopProduct();
     const saves = answered(page, UPDATE, 'POST');
     await signIn(page);
     await editPriceOffline(page, top.id, '31');
