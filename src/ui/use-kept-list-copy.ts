@@ -67,10 +67,10 @@ export function belowFirstReply<T extends { readonly id: number }, X>(
   query: string,
 ): Pick<PagedListState<T, X>, 'items' | 'keptTail'> {
   // The first reply takes the place of the copy's first page; the copy's later pages stay
-  // below it until they are loaded in turn, unless the reply holds the whole list already.
-  // Any later reload starts from the first page.
-  const tail = state.page === 0 && query === '' && items.length < totalSize ? state.keptTail : [];
-  return { items: shown(items, tail, 1), keptTail: tail };
+  // below it until they are loaded in turn, as below any loaded pages. A search, and any later
+  // reload, starts from the first page with nothing of the copy below.
+  if (state.page === 0 && query === '') return belowLoaded(state, items, totalSize, 1);
+  return { items: shown(items, [], 1), keptTail: [] };
 }
 
 /** What the loaded pages show, and the copy's pages still to be replaced below them. */
